@@ -1,0 +1,62 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { configUrlProblem } = require('./config-url-policy');
+
+/** Google's published sample AdMob application id: serves test ads only. */
+const SAMPLE_ADMOB_ANDROID_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
+const DEFAULT_CONFIG_URL = 'http://localhost:8080/data.json';
+
+function setting(name: string, fallback: string): string {
+  const value = process.env[name];
+  return value === undefined ? fallback : value;
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const appTitle = setting('APP_TITLE', 'Kestrin Ultimate Guide');
+  const configUrl = setting('CONFIG_URL', DEFAULT_CONFIG_URL);
+  const release = process.env.NODE_ENV === 'production';
+  const problem = configUrlProblem(configUrl, release);
+  if (problem) throw new Error(problem);
+  const previewAds = setting('PREVIEW_ADS', 'fill');
+  if (previewAds !== 'fill' && previewAds !== 'fail') {
+    throw new Error(`PREVIEW_ADS must be "fill" or "fail", got ${JSON.stringify(previewAds)}`);
+  }
+
+  return {
+    ...config,
+    name: appTitle,
+    slug: 'kestrin-guide',
+    version: '1.0.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'light',
+    backgroundColor: '#2D2D2D',
+    android: {
+      package: 'com.kestrin.guide',
+      versionCode: 1,
+    },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      name: appTitle,
+      backgroundColor: '#2D2D2D',
+    },
+    plugins: [
+      [
+        'react-native-google-mobile-ads',
+        {
+          androidAppId: setting('ADMOB_ANDROID_APP_ID', SAMPLE_ADMOB_ANDROID_APP_ID),
+        },
+      ],
+      'expo-audio',
+      'expo-font',
+    ],
+    extra: {
+      appTitle,
+      configUrl,
+      applovinSdkKey: setting('APPLOVIN_SDK_KEY', ''),
+      applovinTestDeviceId: setting('APPLOVIN_TEST_DEVICE_ID', ''),
+      previewAds,
+    },
+  };
+};

@@ -1,0 +1,25 @@
+import Constants from 'expo-constants';
+
+/** What the platform reports about the installed package. */
+export type PackageInfo = {
+  appName: string;
+  packageName: string;
+  version: string;
+  buildNumber: string;
+  buildSignature: string;
+  installerStore: string;
+};
+
+/** Browser preview: the version is the one the app config declares. */
+export async function readPackageInfo(): Promise<PackageInfo> {
+  const config = Constants.expoConfig;
+  if (!config?.version) throw new Error('The app config declares no version');
+  return {
+    appName: config.name ?? '',
+    packageName: config.android?.package ?? config.slug ?? '',
+    version: config.version,
+    buildNumber: String(config.android?.versionCode ?? ''),
+    buildSignature: '',
+    installerStore: '',
+  };
+}

@@ -1,0 +1,106 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+
+import type { AppNavigation, FallbackPage } from '@/navigation';
+import { hideSystemBars } from '@/platform/system-bars';
+import { routeFor } from '@/screens/router';
+import { failureText, runStartupSequence } from '@/screens/startup';
+import { Tools } from '@/utils/tools';
+
+/** The splash screen waits this long before the mini-app replaces it. */
+export const SPLASH_DELAY_MS = 2000;
+
+type Props = {
+  fallbackPage: FallbackPage;
+  /** The configuration address; absent or empty starts the app without a document. */
+  configUrl?: string;
+};
+
+/** The splash screen: runs the start-up sequence once and replaces itself with its outcome. */
+export function EntryPointPage({ fallbackPage, configUrl }: Props) {
+  const navigation = useNavigation<AppNavigation>();
+  const shown = useRef(true);
+  const started = useRef(false);
+
+  useEffect(() => {
+    shown.current = true;
+    const timers: ReturnType<typeof setTimeout>[] = [];
+    const replaceWithFallback = () => navigation.replace(fallbackPage === 'test' ? 'Test' : 'Empty');
+    const afterDelay = (action: () => void) => {
+      timers.push(
+        setTimeout(() => {
+          if (shown.current) action();
+        }, SPLASH_DELAY_MS),
+      );
+    };
+
+    if (!started.current) {
+      started.current = true;
+      if (!configUrl) {
+        afterDelay(replaceWithFallback);
+      } else {
+        runStartupSequence(configUrl, navigation).then(
+          () => {
+            if (!shown.current) return;
+            afterDelay(() => {
+              const route = routeFor(Tools.allData.apps.defaultApp);
+              if (route.hideSystemBars) hideSystemBars();
+              if (route.screen) navigation.replace(route.screen as 'GuideHome');
+              else replaceWithFallback();
+            });
+          },
+          (error: unknown) => {
+            Tools.logger.e(`Error:\n${failureText(error)}`, error);
+            if (shown.current) navigation.replace('Error');
+          },
+        );
+      }
+    }
+    return () => {
+      shown.current = false;
+      timers.forEach(clearTimeout);
+    };
+  }, [configUrl, fallbackPage, navigation]);
+
+  return (
+    <View style={styles.screen} testID="splash-screen">
+      <Text style={styles.loading}>loading...</Text>
+      <View style={styles.gap} />
+      <IndeterminateProgressBar />
+    </View>
+  );
+}
+
+const BAR_WIDTH = 100;
+
+/** A thin bar whose white segment sweeps across its track without end. */
+function IndeterminateProgressBar() {
+  const progress = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(progress, {
+        toValue: 1,
+        duration: 1400,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: false,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [progress]);
+  const left = progress.interpolate({ inputRange: [0, 1], outputRange: [-BAR_WIDTH * 0.4, BAR_WIDTH] });
+  return (
+    <View style={styles.track} accessibilityRole="progressbar">
+      <Animated.View style={[styles.bar, { left }]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#2D2D2D', alignItems: 'center', justifyContent: 'center' },
+  loading: { color: '#FFFFFF', fontSize: 20, fontFamily: 'ABeeZee_400Regular' },
+  gap: { height: 30 },
+  track: { width: BAR_WIDTH, height: 4, backgroundColor: '#2D2D2D', overflow: 'hidden' },
+  bar: { position: 'absolute', top: 0, bottom: 0, width: BAR_WIDTH * 0.4, backgroundColor: '#FFFFFF' },
+});

@@ -1,0 +1,22 @@
+import type { RouteName } from '@/navigation';
+
+export type MiniAppRoute = {
+  /** The screen that replaces the splash screen; null means the fallback page. */
+  screen: RouteName | null;
+  /** Whether the mini-app asks for both system bars to be hidden. */
+  hideSystemBars: boolean;
+};
+
+const MINI_APPS: Record<string, MiniAppRoute> = {
+  sounds: { screen: null, hideSystemBars: true },
+  guide: { screen: null, hideSystemBars: false },
+  webview: { screen: null, hideSystemBars: true },
+};
+
+const FALLBACK: MiniAppRoute = { screen: null, hideSystemBars: false };
+
+/** The document's `defaultApp`, lower-cased but not trimmed, picks the mini-app. */
+export function routeFor(defaultApp: string): MiniAppRoute {
+  const lower = defaultApp.toLowerCase();
+  return Object.prototype.hasOwnProperty.call(MINI_APPS, lower) ? MINI_APPS[lower] : FALLBACK;
+}

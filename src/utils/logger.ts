@@ -1,0 +1,58 @@
+export type LogLevel = 'info' | 'error' | 'fatal';
+
+export type LogSink = (level: LogLevel, text: string) => void;
+
+const LABELS: Record<LogLevel, string> = { info: 'INFO', error: 'ERROR', fatal: 'FATAL' };
+
+/** Frames a record in a box with its level; an error adds a short stack trace. */
+export function formatRecord(level: LogLevel, message: string, error?: unknown): string {
+  const lines = [`${LABELS[level]}`, ...message.split('\n')];
+  if (error instanceof Error && error.stack) {
+    const frames = error.stack
+      .split('\n')
+      .slice(1)
+      .map((frame) => frame.trim())
+      .filter(Boolean)
+      .slice(0, 4);
+    lines.push(...frames.map((frame) => `  ${frame}`));
+  }
+  const width = Math.min(120, Math.max(...lines.map((line) => line.length)) + 2);
+  const rule = '─'.repeat(width);
+  const body = lines.map((line, i) => (i === 0 ? `│ ${line}` : `│ ${line}`));
+  body.splice(1, 0, `├${rule}`);
+  return [`┌${rule}`, ...body, `└${rule}`].join('\n');
+}
+
+const consoleSink: LogSink = (level, text) => {
+  if (level === 'info') console.log(text);
+  else console.error(text);
+};
+
+/**
+ * The app's only logger. It passes records only in development builds; a release
+ * build writes nothing at all.
+ */
+export class Logger {
+  constructor(
+    private readonly enabled: boolean,
+    private readonly sink: LogSink = consoleSink,
+  ) {}
+
+  i(message: string): void {
+    this.write('info', message);
+  }
+
+  e(message: string, error?: unknown): void {
+    this.write('error', message, error);
+  }
+
+  /** The most severe level. */
+  f(message: string, error?: unknown): void {
+    this.write('fatal', message, error);
+  }
+
+  private write(level: LogLevel, message: string, error?: unknown): void {
+    if (!this.enabled) return;
+    this.sink(level, formatRecord(level, message, error));
+  }
+}
