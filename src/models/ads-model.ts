@@ -1,5 +1,6 @@
-import { JsonObject, readInteger, readObject, readString } from './json';
+import { JsonObject, ParseContext, readInteger, readRecord, readString, strictContext } from './json';
 
+/** The identifiers of the configured ad network; every one is required, possibly empty. */
 export class Ids {
   constructor(
     readonly appId: string,
@@ -11,16 +12,15 @@ export class Ids {
     readonly appOpen: string,
   ) {}
 
-  static fromJson(json: JsonObject, path = 'ads.ids'): Ids {
-    return new Ids(
-      readString(json, 'appId', path),
-      readString(json, 'banner', path),
-      readString(json, 'inter', path),
-      readString(json, 'reward', path),
-      readString(json, 'native', path),
-      readString(json, 'mRec', path),
-      readString(json, 'appOpen', path),
-    );
+  static fromJson(json: JsonObject, path = 'ads.ids', ctx: ParseContext = strictContext): Ids {
+    const appId = readString(json, 'appId', path, ctx);
+    const banner = readString(json, 'banner', path, ctx);
+    const inter = readString(json, 'inter', path, ctx);
+    const reward = readString(json, 'reward', path, ctx);
+    const native = readString(json, 'native', path, ctx);
+    const mRec = readString(json, 'mRec', path, ctx);
+    const appOpen = readString(json, 'appOpen', path, ctx);
+    return new Ids(appId, banner, inter, reward, native, mRec, appOpen);
   }
 
   toJson(): JsonObject {
@@ -36,6 +36,7 @@ export class Ids {
   }
 }
 
+/** The advertising section. */
 export class AdsModel {
   constructor(
     readonly adNetwork: string,
@@ -43,10 +44,10 @@ export class AdsModel {
     readonly ids: Ids,
   ) {}
 
-  static fromJson(json: JsonObject, path = 'ads'): AdsModel {
-    const adNetwork = readString(json, 'adNetwork', path);
-    const frequency = readInteger(json, 'frequency', path);
-    const ids = Ids.fromJson(readObject(json, 'ids', path), `${path}.ids`);
+  static fromJson(json: JsonObject, path = 'ads', ctx: ParseContext = strictContext): AdsModel {
+    const adNetwork = readString(json, 'adNetwork', path, ctx);
+    const frequency = readInteger(json, 'frequency', path, ctx);
+    const ids = readRecord(json, 'ids', path, ctx, Ids.fromJson);
     return new AdsModel(adNetwork, frequency, ids);
   }
 

@@ -1,7 +1,8 @@
 import { AudioDataModel } from './audio/audio-model';
 import { GuideDataModel } from './guide/guide-data-model';
-import { JsonObject, readObject, readString } from './json';
+import { JsonObject, ParseContext, readRecord, readString, strictContext } from './json';
 
+/** The mini-app section: which mini-app opens, and the content of both content sections. */
 export class AppsModel {
   constructor(
     readonly defaultApp: string,
@@ -9,10 +10,11 @@ export class AppsModel {
     readonly guideApp: GuideDataModel,
   ) {}
 
-  static fromJson(json: JsonObject, path = 'apps'): AppsModel {
-    const defaultApp = readString(json, 'defaultApp', path);
-    const audioApp = AudioDataModel.fromJson(readObject(json, 'sounds', path), `${path}.sounds`);
-    const guideApp = GuideDataModel.fromJson(readObject(json, 'guide', path), `${path}.guide`);
+  static fromJson(json: JsonObject, path = 'apps', ctx: ParseContext = strictContext): AppsModel {
+    const defaultApp = readString(json, 'defaultApp', path, ctx);
+    // Both sections are required whichever mini-app the document names.
+    const audioApp = readRecord(json, 'sounds', path, ctx, AudioDataModel.fromJson);
+    const guideApp = readRecord(json, 'guide', path, ctx, GuideDataModel.fromJson);
     return new AppsModel(defaultApp, audioApp, guideApp);
   }
 

@@ -1,6 +1,16 @@
 import { AdsModel } from './ads-model';
 import { AppsModel } from './apps-model';
-import { expectObject, JsonObject, JsonValue, readBoolean, readObject, readString } from './json';
+import {
+  describeJson,
+  isJsonObject,
+  JsonObject,
+  JsonValue,
+  ParseContext,
+  readBoolean,
+  readRecord,
+  readString,
+  strictContext,
+} from './json';
 
 /** The whole configuration document, data.json. */
 export class AllDataModel {
@@ -15,16 +25,25 @@ export class AllDataModel {
     readonly apps: AppsModel,
   ) {}
 
-  static fromJson(value: JsonValue | JsonObject): AllDataModel {
-    const json = expectObject(value, '');
-    const currentAppVersion = readString(json, 'currentAppVersion', '');
-    const forceUpdate = readBoolean(json, 'forceUpdate', '');
-    const title = readString(json, 'title', '');
-    const body = readString(json, 'body', '');
-    const updateLink = readString(json, 'updateLink', '');
-    const approved = readBoolean(json, 'approved', '');
-    const ads = AdsModel.fromJson(readObject(json, 'ads', ''), 'ads');
-    const apps = AppsModel.fromJson(readObject(json, 'apps', ''), 'apps');
+  /**
+   * Builds the records from a decoded document. With the default context the first
+   * violation throws a `DocumentFormatError`; a collecting context (the validator)
+   * sees every violation, and the record it gets back then is not to be used.
+   */
+  static fromJson(value: JsonValue | JsonObject, ctx: ParseContext = strictContext): AllDataModel {
+    if (!isJsonObject(value)) {
+      ctx.fail('', 'an object', describeJson(value));
+      return undefined as unknown as AllDataModel;
+    }
+    const json = value;
+    const currentAppVersion = readString(json, 'currentAppVersion', '', ctx);
+    const forceUpdate = readBoolean(json, 'forceUpdate', '', ctx);
+    const title = readString(json, 'title', '', ctx);
+    const body = readString(json, 'body', '', ctx);
+    const updateLink = readString(json, 'updateLink', '', ctx);
+    const approved = readBoolean(json, 'approved', '', ctx);
+    const ads = readRecord(json, 'ads', '', ctx, AdsModel.fromJson);
+    const apps = readRecord(json, 'apps', '', ctx, AppsModel.fromJson);
     return new AllDataModel(currentAppVersion, forceUpdate, title, body, updateLink, approved, ads, apps);
   }
 

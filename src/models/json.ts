@@ -2,6 +2,9 @@
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
 export type JsonObject = { [key: string]: JsonValue };
 
+/** Deepest nesting of arrays and objects a document may have; the top-level value is level 1. */
+export const MAX_DOCUMENT_DEPTH = 1000;
+
 /**
  * The document breaks a rule of its format. `path` names the offending value
  * the way a reader would write it: `apps.guide.articles[2].content[0].isNative`.
@@ -20,12 +23,45 @@ export class DocumentFormatError extends Error {
   }
 }
 
-/** Marks a number that the document wrote with a fraction or an exponent (`2.0`, `3e0`). */
+/**
+ * Marks a number that the document wrote with a fraction or an exponent (`2.0`, `3e0`)
+ * where the format wants an integer. JSON.parse cannot tell `2.0` from `2`, so the
+ * text decoder puts this in place of such a value and `readInteger` refuses it.
+ */
 export class NonIntegerLiteral {
   constructor(
     readonly value: number,
     readonly source: string,
   ) {}
+
+  /** Logged documents show the number as written. */
+  toJSON(): number {
+    return this.value;
+  }
+}
+
+/**
+ * What a reader does with a violation. The app stops at the first one (`strictContext`);
+ * the validator collects them all and carries on with placeholders, which it never
+ * hands out as a record.
+ */
+export interface ParseContext {
+  /** Reports a violation; a strict context throws, a collecting one returns. */
+  fail(path: string, expected: string, actual: string): void;
+}
+
+export const strictContext: ParseContext = {
+  fail(path, expected, actual) {
+    throw new DocumentFormatError(path, expected, actual);
+  },
+};
+
+export class CollectingContext implements ParseContext {
+  readonly errors: DocumentFormatError[] = [];
+
+  fail(path: string, expected: string, actual: string): void {
+    this.errors.push(new DocumentFormatError(path, expected, actual));
+  }
 }
 
 export function describeJson(value: unknown): string {
@@ -39,7 +75,7 @@ export function describeJson(value: unknown): string {
     case 'boolean':
       return 'a boolean';
     case 'number':
-      return Number.isInteger(value) ? `the number ${value}` : `the number ${value}`;
+      return `the number ${value}`;
     case 'object':
       return 'an object';
     default:
@@ -47,42 +83,62 @@ export function describeJson(value: unknown): string {
   }
 }
 
-function join(path: string, key: string): string {
+export function join(path: string, key: string): string {
   return path ? `${path}.${key}` : key;
 }
 
-function isObject(value: unknown): value is JsonObject {
+export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof NonIntegerLiteral);
 }
 
 export function expectObject(value: unknown, path: string): JsonObject {
-  if (!isObject(value)) throw new DocumentFormatError(path, 'an object', describeJson(value));
+  if (!isJsonObject(value)) throw new DocumentFormatError(path, 'an object', describeJson(value));
   return value;
 }
 
-export function readString(obj: JsonObject, key: string, path: string): string {
+export function readString(obj: JsonObject, key: string, path: string, ctx: ParseContext = strictContext): string {
   const value = obj[key];
-  if (typeof value !== 'string') throw new DocumentFormatError(join(path, key), 'a string', describeJson(value));
-  return value;
+  if (typeof value === 'string') return value;
+  ctx.fail(join(path, key), 'a string', describeJson(value));
+  return '';
 }
 
-export function readBoolean(obj: JsonObject, key: string, path: string): boolean {
+export function readBoolean(obj: JsonObject, key: string, path: string, ctx: ParseContext = strictContext): boolean {
   const value = obj[key];
-  if (typeof value !== 'boolean') throw new DocumentFormatError(join(path, key), 'a boolean', describeJson(value));
-  return value;
+  if (typeof value === 'boolean') return value;
+  ctx.fail(join(path, key), 'a boolean', describeJson(value));
+  return false;
 }
+
+const INT64_MIN = -(2 ** 63);
+const INT64_MAX = 2 ** 63; // 2^63 - 1 is not a double; the decoder checks the exact digits.
 
 /** An integer written without fraction or exponent, within the signed 64-bit range. */
-export function readInteger(obj: JsonObject, key: string, path: string): number {
+export function readInteger(obj: JsonObject, key: string, path: string, ctx: ParseContext = strictContext): number {
   const value = obj[key];
-  if (typeof value !== 'number' || !Number.isInteger(value) || Math.abs(value) > 2 ** 63) {
-    throw new DocumentFormatError(join(path, key), 'an integer', describeJson(value));
+  if (typeof value === 'number' && Number.isInteger(value) && value >= INT64_MIN && value <= INT64_MAX) {
+    return value === 0 ? 0 : value; // -0 reads as 0
   }
-  return value;
+  ctx.fail(join(path, key), 'an integer (signed 64-bit, written without fraction or exponent)', describeJson(value));
+  return 0;
 }
 
-export function readObject(obj: JsonObject, key: string, path: string): JsonObject {
-  return expectObject(obj[key], join(path, key));
+/**
+ * A required object parsed by `parse`. After a violation a collecting context gets
+ * `undefined` typed as the record: the caller's record is a placeholder then.
+ */
+export function readRecord<T>(
+  obj: JsonObject,
+  key: string,
+  path: string,
+  ctx: ParseContext,
+  parse: (element: JsonObject, path: string, ctx: ParseContext) => T,
+): T {
+  const value = obj[key];
+  const valuePath = join(path, key);
+  if (isJsonObject(value)) return parse(value, valuePath, ctx);
+  ctx.fail(valuePath, 'an object', describeJson(value));
+  return undefined as unknown as T;
 }
 
 /** A list whose key must be present: an array of objects. */
@@ -90,12 +146,14 @@ export function readList<T>(
   obj: JsonObject,
   key: string,
   path: string,
-  parse: (element: JsonObject, path: string) => T,
+  parse: (element: JsonObject, path: string, ctx: ParseContext) => T,
+  ctx: ParseContext = strictContext,
 ): T[] {
   const value = obj[key];
   const listPath = join(path, key);
-  if (!Array.isArray(value)) throw new DocumentFormatError(listPath, 'an array', describeJson(value));
-  return parseElements(value, listPath, parse);
+  if (Array.isArray(value)) return parseElements(value, listPath, parse, ctx);
+  ctx.fail(listPath, 'an array', describeJson(value));
+  return [];
 }
 
 /** A list whose key may be absent or null, which gives an empty list. */
@@ -103,24 +161,31 @@ export function readOptionalList<T>(
   obj: JsonObject,
   key: string,
   path: string,
-  parse: (element: JsonObject, path: string) => T,
+  parse: (element: JsonObject, path: string, ctx: ParseContext) => T,
+  ctx: ParseContext = strictContext,
 ): T[] {
   const value = obj[key];
   if (value === undefined || value === null) return [];
   const listPath = join(path, key);
-  if (!Array.isArray(value)) throw new DocumentFormatError(listPath, 'an array or null', describeJson(value));
-  return parseElements(value, listPath, parse);
+  if (Array.isArray(value)) return parseElements(value, listPath, parse, ctx);
+  ctx.fail(listPath, 'an array or null', describeJson(value));
+  return [];
 }
 
 function parseElements<T>(
   values: JsonValue[],
   listPath: string,
-  parse: (element: JsonObject, path: string) => T,
+  parse: (element: JsonObject, path: string, ctx: ParseContext) => T,
+  ctx: ParseContext,
 ): T[] {
-  const out: T[] = new Array(values.length);
+  const out: T[] = [];
   for (let i = 0; i < values.length; i++) {
-    const elementPath = `${listPath}[${i}]`;
-    out[i] = parse(expectObject(values[i], elementPath), elementPath);
+    const element = values[i];
+    if (isJsonObject(element)) {
+      out.push(parse(element, `${listPath}[${i}]`, ctx));
+    } else {
+      ctx.fail(`${listPath}[${i}]`, 'an object', describeJson(element));
+    }
   }
   return out;
 }

@@ -1,5 +1,6 @@
-import { JsonObject, readList, readString } from '../json';
+import { JsonObject, ParseContext, readList, readString, strictContext } from '../json';
 
+/** One sound. */
 export class AudioModel {
   constructor(
     readonly title: string,
@@ -7,8 +8,11 @@ export class AudioModel {
     readonly cover: string,
   ) {}
 
-  static fromJson(json: JsonObject, path = 'audio'): AudioModel {
-    return new AudioModel(readString(json, 'title', path), readString(json, 'url', path), readString(json, 'cover', path));
+  static fromJson(json: JsonObject, path = 'audio', ctx: ParseContext = strictContext): AudioModel {
+    const title = readString(json, 'title', path, ctx);
+    const url = readString(json, 'url', path, ctx);
+    const cover = readString(json, 'cover', path, ctx);
+    return new AudioModel(title, url, cover);
   }
 
   toJson(): JsonObject {
@@ -16,6 +20,7 @@ export class AudioModel {
   }
 }
 
+/** One sound category; its sounds are read from and written to "audios". */
 export class Category {
   constructor(
     readonly title: string,
@@ -23,10 +28,10 @@ export class Category {
     readonly myAudios: AudioModel[],
   ) {}
 
-  static fromJson(json: JsonObject, path = 'category'): Category {
-    const title = readString(json, 'title', path);
-    const cover = readString(json, 'cover', path);
-    const myAudios = readList(json, 'audios', path, AudioModel.fromJson);
+  static fromJson(json: JsonObject, path = 'category', ctx: ParseContext = strictContext): Category {
+    const title = readString(json, 'title', path, ctx);
+    const cover = readString(json, 'cover', path, ctx);
+    const myAudios = readList(json, 'audios', path, AudioModel.fromJson, ctx);
     return new Category(title, cover, myAudios);
   }
 
@@ -35,11 +40,12 @@ export class Category {
   }
 }
 
+/** The sounds section. */
 export class AudioDataModel {
   constructor(readonly categories: Category[]) {}
 
-  static fromJson(json: JsonObject, path = 'apps.sounds'): AudioDataModel {
-    return new AudioDataModel(readList(json, 'categories', path, Category.fromJson));
+  static fromJson(json: JsonObject, path = 'apps.sounds', ctx: ParseContext = strictContext): AudioDataModel {
+    return new AudioDataModel(readList(json, 'categories', path, Category.fromJson, ctx));
   }
 
   toJson(): JsonObject {

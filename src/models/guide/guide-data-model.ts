@@ -1,14 +1,22 @@
 import {
-  DocumentFormatError,
   JsonObject,
+  MAX_DOCUMENT_DEPTH,
+  ParseContext,
   readBoolean,
   readOptionalList,
   readString,
+  strictContext,
 } from '../json';
 
-/** Deepest nesting of articles that the parser follows (each level is an object inside an array). */
-export const MAX_ARTICLE_DEPTH = 499;
+/**
+ * Deepest nesting of articles the records follow. An article of level k sits at JSON
+ * level 2k + 3 (document, "apps", "guide", then an array and an object per level), so
+ * a document within the decoder's depth limit never reaches this bound; it only keeps
+ * the recursion short for values that did not come through the decoder.
+ */
+export const MAX_ARTICLE_DEPTH = (MAX_DOCUMENT_DEPTH - 3) >> 1;
 
+/** One content block of an article; every key is required, unused ones are empty strings. */
 export class Content {
   constructor(
     readonly linkTitle: string,
@@ -19,15 +27,14 @@ export class Content {
     readonly subTitle: string,
   ) {}
 
-  static fromJson(json: JsonObject, path = 'content'): Content {
-    return new Content(
-      readString(json, 'linkTitle', path),
-      readString(json, 'Link', path),
-      readString(json, 'img_url', path),
-      readString(json, 'text', path),
-      readBoolean(json, 'isNative', path),
-      readString(json, 'subTitle', path),
-    );
+  static fromJson(json: JsonObject, path = 'content', ctx: ParseContext = strictContext): Content {
+    const linkTitle = readString(json, 'linkTitle', path, ctx);
+    const link = readString(json, 'Link', path, ctx);
+    const imgUrl = readString(json, 'img_url', path, ctx);
+    const text = readString(json, 'text', path, ctx);
+    const isNative = readBoolean(json, 'isNative', path, ctx);
+    const subTitle = readString(json, 'subTitle', path, ctx);
+    return new Content(linkTitle, link, imgUrl, text, isNative, subTitle);
   }
 
   toJson(): JsonObject {
@@ -42,6 +49,7 @@ export class Content {
   }
 }
 
+/** One article (the type name is plural): its blocks and its own sub-articles. */
 export class Articles {
   constructor(
     readonly title: string,
@@ -50,15 +58,20 @@ export class Articles {
     readonly articles: Articles[],
   ) {}
 
-  static fromJson(json: JsonObject, path = 'article', depth = 1): Articles {
-    if (depth > MAX_ARTICLE_DEPTH) {
-      throw new DocumentFormatError(path, `articles nested at most ${MAX_ARTICLE_DEPTH} levels deep`, 'deeper nesting');
+  static fromJson(json: JsonObject, path = 'article', ctx: ParseContext = strictContext, level = 1): Articles {
+    if (level > MAX_ARTICLE_DEPTH) {
+      ctx.fail(path, `articles nested at most ${MAX_ARTICLE_DEPTH} levels deep`, 'deeper nesting');
+      return new Articles('', '', [], []);
     }
-    const title = readString(json, 'title', path);
-    const coverUrl = readString(json, 'coverUrl', path);
-    const content = readOptionalList(json, 'content', path, Content.fromJson);
-    const articles = readOptionalList(json, 'articles', path, (element, elementPath) =>
-      Articles.fromJson(element, elementPath, depth + 1),
+    const title = readString(json, 'title', path, ctx);
+    const coverUrl = readString(json, 'coverUrl', path, ctx);
+    const content = readOptionalList(json, 'content', path, Content.fromJson, ctx);
+    const articles = readOptionalList(
+      json,
+      'articles',
+      path,
+      (element, elementPath, elementCtx) => Articles.fromJson(element, elementPath, elementCtx, level + 1),
+      ctx,
     );
     return new Articles(title, coverUrl, content, articles);
   }
@@ -73,21 +86,24 @@ export class Articles {
   }
 }
 
+/** The guide section. */
 export class GuideDataModel {
   constructor(
     readonly articles: Articles[],
     readonly backgroundImg: string,
   ) {}
 
-  static fromJson(json: JsonObject, path = 'apps.guide'): GuideDataModel {
-    const articles = readOptionalList(json, 'articles', path, (element, elementPath) =>
-      Articles.fromJson(element, elementPath),
-    );
-    const backgroundImg = readString(json, 'backgroundImg', path);
+  static fromJson(json: JsonObject, path = 'apps.guide', ctx: ParseContext = strictContext): GuideDataModel {
+    const articles = readOptionalList(json, 'articles', path, topLevelArticle, ctx);
+    const backgroundImg = readString(json, 'backgroundImg', path, ctx);
     return new GuideDataModel(articles, backgroundImg);
   }
 
   toJson(): JsonObject {
     return { articles: this.articles.map((article) => article.toJson()), backgroundImg: this.backgroundImg };
   }
+}
+
+function topLevelArticle(json: JsonObject, path: string, ctx: ParseContext): Articles {
+  return Articles.fromJson(json, path, ctx, 1);
 }
