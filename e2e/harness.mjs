@@ -1,0 +1,101 @@
+// What the browser tests share: a preview server with a document of the test's
+// choosing, and a headless Chromium page on it.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+import { ROOT, WEB_ROOT } from '../tools/build-web.mjs';
+import { createPreviewServer } from '../tools/preview-server.mjs';
+import { findBrowser } from './browser.mjs';
+
+export { ROOT };
+export const FIXTURES = path.join(ROOT, 'e2e', 'fixtures');
+export const EXAMPLES = path.join(ROOT, 'examples');
+
+function asDocument(document) {
+  if (document === undefined || document === null) return undefined;
+  if (typeof document === 'string' && !document.trimStart().startsWith('{') && fs.existsSync(document)) {
+    return { file: document };
+  }
+  if (typeof document === 'string' || Buffer.isBuffer(document) || document instanceof Uint8Array) {
+    return { body: Buffer.from(document) };
+  }
+  if (typeof document === 'object' && ('file' in document || 'body' in document)) return document;
+  return { body: Buffer.from(JSON.stringify(document)) };
+}
+
+/**
+ * Starts a preview server on a free loopback port. `document`: a file path, a
+ * JSON-able object, a string or bytes, or { body, contentType }. `configHandler`
+ * answers /data.json itself. `webRoot` picks another web build.
+ */
+export async function startPreview({ document, configHandler, webRoot = WEB_ROOT, liveReload = false } = {}) {
+  const preview = createPreviewServer({ document: asDocument(document), configHandler, webRoot, liveReload });
+  const origin = await preview.listen(0, '127.0.0.1');
+  return {
+    origin,
+    requests: preview.requests,
+    server: preview.server,
+    reload: () => preview.reload(),
+    setDocument: (next) => preview.setDocument(asDocument(next)),
+    /** Requests for the configuration document so far. */
+    documentRequests: () => preview.requests.filter((r) => r.path === '/data.json'),
+    close: () => preview.close(),
+  };
+}
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--autoplay-policy=no-user-gesture-required',
+];
+
+export async function launchBrowser() {
+  const executablePath = findBrowser();
+  if (!executablePath) throw new Error('No Chromium found: run the browser tests with `npm run e2e`, which installs it or says what to install');
+  return chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+}
+
+/**
+ * Opens the app of `preview` in a phone-sized page. Console messages and page
+ * errors are collected; `path` is where the page starts.
+ */
+export async function openApp(preview, { path: start = '/', viewport = { width: 412, height: 860 }, browser: shared } = {}) {
+  const browser = shared ?? (await launchBrowser());
+  const context = await browser.newContext({ viewport, hasTouch: false });
+  const page = await context.newPage();
+  const consoleMessages = [];
+  const pageErrors = [];
+  page.on('console', (message) => consoleMessages.push({ type: message.type(), text: message.text() }));
+  page.on('pageerror', (error) => pageErrors.push(error));
+  await page.addInitScript(() => {
+    window.__unhandledRejections = [];
+    window.addEventListener('unhandledrejection', (event) => {
+      window.__unhandledRejections.push(String(event.reason && (event.reason.stack || event.reason.message) || event.reason));
+    });
+  });
+  await page.goto(preview.origin + start);
+  return {
+    browser,
+    context,
+    page,
+    consoleMessages,
+    pageErrors,
+    /** Reasons of promise rejections nobody handled in the page. */
+    unhandledRejections: () => page.evaluate(() => window.__unhandledRejections),
+    close: async () => {
+      await context.close();
+      if (!shared) await browser.close();
+    },
+  };
+}
+
+/** Writes a fixture document for a test and returns its path. */
+export function fixturePath(name) {
+  return path.join(FIXTURES, name);
+}

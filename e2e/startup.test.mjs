@@ -1,0 +1,90 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { baseDocument } from './fixtures/base-document.mjs';
+import { launchBrowser, openApp, startPreview } from './harness.mjs';
+
+let browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+async function withApp(options, body) {
+  const preview = await startPreview(options);
+  const app = await openApp(preview, { browser });
+  try {
+    await body({ preview, app, page: app.page });
+  } finally {
+    await app.close();
+    await preview.close();
+  }
+}
+
+describe('start-up', () => {
+  it('shows the splash screen, then the placeholder page 2 seconds after an unknown mini-app name', async () => {
+    await withApp({ document: baseDocument() }, async ({ page, preview }) => {
+      await page.getByText('loading...').waitFor();
+      const shownAt = Date.now();
+      await page.getByText('Hello World!').waitFor({ timeout: 10_000 });
+      const waited = Date.now() - shownAt;
+      assert.ok(waited >= 1500, `the placeholder came after ${waited} ms`);
+      assert.equal(preview.documentRequests().length, 1);
+      assert.equal(preview.documentRequests()[0].headers.accept, 'application/json');
+    });
+  });
+
+  it('shows the error screen at once for a 404', async () => {
+    const configHandler = (_req, res) => {
+      res.writeHead(404, { 'Content-Type': 'text/plain' });
+      res.end('missing');
+    };
+    await withApp({ configHandler }, async ({ page }) => {
+      const started = Date.now();
+      await page.getByText('Try again').waitFor({ timeout: 5_000 });
+      assert.ok(Date.now() - started < 1800, 'the error screen waited for the 2-second timer');
+    });
+  });
+
+  for (const [name, body] of [
+    ['malformed JSON', '{"currentAppVersion": "1.0.0",'],
+    ['a document without "ads"', JSON.stringify({ ...baseDocument(), ads: undefined })],
+    ['a boolean written as a string', JSON.stringify(baseDocument({ forceUpdate: 'false' }))],
+    ['an integer written as 2.0', JSON.stringify(baseDocument()).replace('"frequency":3', '"frequency":3.0')],
+  ]) {
+    it(`shows the error screen for ${name}`, async () => {
+      await withApp({ document: body }, async ({ page }) => {
+        await page.getByText('Try again').waitFor({ timeout: 5_000 });
+        assert.equal(await page.getByText('Hello World!').count(), 0);
+      });
+    });
+  }
+
+  it('"Try again" runs the start-up again and recovers once the server answers', async () => {
+    let healthy = false;
+    const document = JSON.stringify(baseDocument());
+    const configHandler = (_req, res) => {
+      if (!healthy) {
+        res.writeHead(500, { 'Content-Type': 'text/plain' });
+        return res.end('down');
+      }
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(document);
+    };
+    await withApp({ configHandler }, async ({ page, preview }) => {
+      await page.getByText('Try again').click({ timeout: 5_000 });
+      // Still failing: a new error screen.
+      await page.getByText('loading...').waitFor({ state: 'detached', timeout: 5_000 }).catch(() => {});
+      await page.getByText('Try again').waitFor({ timeout: 5_000 });
+      healthy = true;
+      await page.getByText('Try again').click();
+      await page.getByText('loading...').waitFor({ timeout: 5_000 });
+      // After a retry an unknown mini-app name shows an empty page, not the placeholder.
+      await page.getByTestId('empty-page').waitFor({ timeout: 10_000 });
+      assert.equal(await page.getByText('Hello World!').count(), 0);
+      assert.equal(preview.requests.filter((r) => r.path === '/data.json').length, 3);
+    });
+  });
+});

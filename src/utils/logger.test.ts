@@ -1,0 +1,36 @@
+import { formatRecord, Logger, LogLevel } from './logger';
+
+describe('Logger', () => {
+  it.each<[keyof Logger & ('i' | 'e' | 'f'), LogLevel, string]>([
+    ['i', 'info', 'INFO'],
+    ['e', 'error', 'ERROR'],
+    ['f', 'fatal', 'FATAL'],
+  ])('%s writes a boxed record at level %s', (method, level, label) => {
+    const records: [LogLevel, string][] = [];
+    const logger = new Logger(true, (lvl, text) => records.push([lvl, text]));
+    logger[method]('Error:\nsomething broke');
+    expect(records).toHaveLength(1);
+    expect(records[0][0]).toBe(level);
+    expect(records[0][1]).toContain(label);
+    expect(records[0][1]).toContain('│ Error:');
+    expect(records[0][1]).toContain('│ something broke');
+    expect(records[0][1].split('\n')[0]).toMatch(/^┌─+$/);
+  });
+
+  it('writes nothing at all when disabled, as in a release build', () => {
+    const sink = jest.fn();
+    const logger = new Logger(false, sink);
+    logger.i('a');
+    logger.e('b', new Error('c'));
+    logger.f('d');
+    expect(sink).not.toHaveBeenCalled();
+  });
+
+  it('adds a short stack trace to records that carry an error', () => {
+    const error = new Error('boom');
+    const text = formatRecord('error', 'failed', error);
+    const frames = error.stack!.split('\n').slice(1, 3).map((frame) => frame.trim());
+    expect(text).toContain(frames[0]);
+    expect(text.split('\n').length).toBeLessThanOrEqual(4 + 1 + 2 + 4);
+  });
+});

@@ -1,0 +1,252 @@
+import { AllDataModel } from '@/models/config-model';
+import { openExternal } from '@/platform/open-url';
+import { readPackageInfo } from '@/platform/package-info';
+import { sampleDocument } from '@/test-utils';
+import { Logger, LogLevel } from '@/utils/logger';
+import { DOWNLOAD_TIME_LIMIT_MS, isOpenableAddress, resetToolsForTests, Tools } from '@/utils/tools';
+import { showUpdateDialog } from '@/utils/update-dialog';
+
+jest.mock('@/platform/open-url', () => ({ openExternal: jest.fn(async () => true) }));
+jest.mock('@/platform/package-info', () => ({ readPackageInfo: jest.fn() }));
+jest.mock('@/utils/update-dialog', () => ({ showUpdateDialog: jest.fn(async () => {}) }));
+
+type FakeResponse = { status: number; body: string | Uint8Array; contentType?: string };
+
+function answer({ status, body, contentType }: FakeResponse) {
+  const bytes = typeof body === 'string' ? new TextEncoder().encode(body) : body;
+  return {
+    status,
+    headers: { get: (name: string) => (name.toLowerCase() === 'content-type' ? (contentType ?? null) : null) },
+    arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
+    body: null,
+  };
+}
+
+let records: [LogLevel, string][];
+const fetchMock = jest.fn();
+
+beforeEach(() => {
+  resetToolsForTests();
+  records = [];
+  Tools.logger = new Logger(true, (level, text) => records.push([level, text]));
+  fetchMock.mockReset();
+  global.fetch = fetchMock as unknown as typeof fetch;
+  jest.mocked(readPackageInfo).mockResolvedValue({
+    appName: 'app',
+    packageName: 'com.example',
+    version: '1.0.3',
+    buildNumber: '1',
+    buildSignature: '',
+    installerStore: '',
+  });
+  jest.mocked(showUpdateDialog).mockClear();
+  jest.mocked(openExternal).mockClear();
+});
+
+describe('Tools.allData', () => {
+  it('fails at once with a clear message while unset', () => {
+    expect(() => Tools.allData).toThrow(/Tools\.allData was read before/);
+  });
+});
+
+describe('Tools.getJsonData', () => {
+  it('sends one GET with Accept: application/json and returns the decoded value', async () => {
+    fetchMock.mockResolvedValueOnce(answer({ status: 200, body: '{"a":[1,2]}', contentType: 'application/json' }));
+    await expect(Tools.getJsonData('https://example.com/data.json')).resolves.toEqual({ a: [1, 2] });
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    const [url, init] = fetchMock.mock.calls[0];
+    expect(url).toBe('https://example.com/data.json');
+    expect(init.method).toBe('GET');
+    expect(init.headers).toEqual({ Accept: 'application/json' });
+  });
+
+  it.each([201, 204, 301, 304, 404, 429, 500, 503])('fails with the status code for %d', async (status) => {
+    fetchMock.mockResolvedValueOnce(answer({ status, body: '{}' }));
+    await expect(Tools.getJsonData('https://example.com/data.json')).rejects.toThrow(`Exception: ${status}`);
+  });
+
+  it('fails with "No link" without an address and sends nothing', async () => {
+    await expect(Tools.getJsonData(undefined)).rejects.toThrow('No link');
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('fails on a malformed address without sending anything', async () => {
+    await expect(Tools.getJsonData('not an address')).rejects.toThrow();
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  const utf8 = new TextEncoder().encode('{"title":"Café"}');
+  const latin1 = new Uint8Array([...'{"title":"Caf'].map((c) => c.charCodeAt(0)).concat([0xe9, 0x22, 0x7d]));
+  it.each<[string, Uint8Array, string | undefined, string]>([
+    ['UTF-8 without a charset', utf8, 'application/json', 'Café'],
+    ['UTF-8 with an unknown charset', utf8, 'application/json; charset=klingon', 'Café'],
+    ['declared UTF-8', utf8, 'application/json; charset=UTF-8', 'Café'],
+    ['declared Latin-1', latin1, 'application/json; charset=iso-8859-1', 'Café'],
+    ['Latin-1 bytes without a charset', latin1, 'application/json', 'Café'],
+    ['declared Latin-1 over UTF-8 bytes', utf8, 'text/json; charset=ISO-8859-1', 'CafÃ©'],
+  ])('decodes %s', async (_name, bytes, contentType, title) => {
+    fetchMock.mockResolvedValueOnce(answer({ status: 200, body: bytes, contentType }));
+    await expect(Tools.getJsonData('https://example.com/d.json')).resolves.toEqual({ title });
+  });
+
+  it.each<[string, Uint8Array, string]>([
+    ['invalid UTF-8 declared as UTF-8', latin1, 'application/json; charset=utf-8'],
+    ['a byte above 127 declared as ASCII', latin1, 'application/json; charset=us-ascii'],
+    ['malformed JSON', new TextEncoder().encode('{"a":'), 'application/json'],
+  ])('fails for %s', async (_name, bytes, contentType) => {
+    fetchMock.mockResolvedValueOnce(answer({ status: 200, body: bytes, contentType }));
+    await expect(Tools.getJsonData('https://example.com/d.json')).rejects.toThrow();
+  });
+
+  it('gives up when no complete answer arrives in time', async () => {
+    jest.useFakeTimers();
+    try {
+      fetchMock.mockImplementationOnce(
+        (_url: string, init: { signal: AbortSignal }) =>
+          new Promise((_resolve, reject) => {
+            init.signal.addEventListener('abort', () => reject(new Error('aborted')));
+          }),
+      );
+      const download = Tools.getJsonData('https://example.com/slow.json');
+      const outcome = expect(download).rejects.toThrow(/within 15 seconds/);
+      jest.advanceTimersByTime(DOWNLOAD_TIME_LIMIT_MS - 1);
+      await Promise.resolve();
+      jest.advanceTimersByTime(1);
+      await outcome;
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('logs the decoded document at information level', async () => {
+    fetchMock.mockResolvedValueOnce(answer({ status: 200, body: '{"k":"v"}', contentType: 'application/json' }));
+    await Tools.getJsonData('https://example.com/d.json');
+    expect(records.some(([level, text]) => level === 'info' && text.includes('{"k":"v"}'))).toBe(true);
+  });
+});
+
+describe('Tools.checkAppVersion', () => {
+  function store(currentAppVersion: string) {
+    Tools.allData = AllDataModel.fromJson(sampleDocument({ currentAppVersion }));
+  }
+
+  it.each([
+    ['1.0.3', ' 1.0.4 ', true],
+    ['1.0.3', '1.0.3', false],
+    ['1.0.10', '1.1.0', true],
+    ['1.2', '1.0.3', false],
+    ['1.0', '1.0.0', false],
+  ])('installed %s, announced %j: dialog shown %s', async (installed, announced, shown) => {
+    jest.mocked(readPackageInfo).mockResolvedValue({
+      appName: '',
+      packageName: '',
+      version: installed,
+      buildNumber: '',
+      buildSignature: '',
+      installerStore: '',
+    });
+    store(announced);
+    await Tools.checkAppVersion(null, true, 'body', 'title', 'https://example.com/u');
+    expect(jest.mocked(showUpdateDialog).mock.calls.length).toBe(shown ? 1 : 0);
+    if (shown) {
+      expect(showUpdateDialog).toHaveBeenCalledWith({
+        forceUpdate: true,
+        body: 'body',
+        title: 'title',
+        updateLink: 'https://example.com/u',
+      });
+    }
+    expect(Tools.packageInfo?.version).toBe(installed);
+    expect(records.some(([, text]) => text.includes('Checking version...'))).toBe(true);
+  });
+
+  it.each(['1.0.4-beta', '', '1.0.3+5'])('fails for the announced version %j and shows no dialog', async (announced) => {
+    store(announced);
+    await expect(Tools.checkAppVersion(null, false, '', '', '')).rejects.toThrow(/not a dotted list/);
+    expect(showUpdateDialog).not.toHaveBeenCalled();
+  });
+
+  it('waits for the dialog to close', async () => {
+    store('9.0.0');
+    let close!: () => void;
+    jest.mocked(showUpdateDialog).mockImplementationOnce(() => new Promise<void>((resolve) => (close = resolve)));
+    let done = false;
+    const check = Tools.checkAppVersion(null, false, '', '', '').then(() => (done = true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(done).toBe(false);
+    close();
+    await check;
+    expect(done).toBe(true);
+  });
+});
+
+describe('Tools.launchURL', () => {
+  it.each([
+    'https://example.com/page',
+    'http://example.com',
+    'market://details?id=com.example',
+    'mailto:someone@example.com',
+    'tel:+123456',
+    'HTTPS://EXAMPLE.COM/',
+  ])('opens %s', async (address) => {
+    await Tools.launchURL(address);
+    expect(openExternal).toHaveBeenCalledWith(address);
+    expect(records).toHaveLength(0);
+  });
+
+  it.each([
+    'javascript:alert(1)',
+    ' JavaScript:alert(1)',
+    'data:text/html,<b>x</b>',
+    'file:///etc/passwd',
+    'intent://scan#Intent;scheme=zxing;end',
+    'content://contacts/people/1',
+    'blob:https://example.com/uuid',
+    '//example.com/path',
+    'not a url',
+    '',
+    'https://example.com/\u0000',
+    '\thttps://example.com/',
+  ])('refuses %j and logs the failure line', async (address) => {
+    await Tools.launchURL(address);
+    expect(openExternal).not.toHaveBeenCalled();
+    expect(records).toHaveLength(1);
+    expect(records[0][0]).toBe('fatal');
+    expect(records[0][1]).toContain('error launch url Could not launch');
+    expect(records[0][1]).toContain(' \n error '.trim());
+  });
+
+  it('swallows a failure of the platform and logs it', async () => {
+    jest.mocked(openExternal).mockRejectedValueOnce(new Error('no app can open it'));
+    await expect(Tools.launchURL('https://example.com/x')).resolves.toBeUndefined();
+    expect(records).toHaveLength(1);
+    expect(records[0][1]).toContain('error launch url Could not launch https://example.com/x');
+    expect(records[0][1]).toContain('error no app can open it');
+  });
+
+  it('agrees with isOpenableAddress', () => {
+    expect(isOpenableAddress('https://example.com')).toBe(true);
+    expect(isOpenableAddress('javascript:void(0)')).toBe(false);
+  });
+});
+
+describe('logging in a release build', () => {
+  it('writes nothing to the console', () => {
+    const dev = (global as { __DEV__?: boolean }).__DEV__;
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      (global as { __DEV__?: boolean }).__DEV__ = false;
+      resetToolsForTests();
+      Tools.logger.i('info');
+      Tools.logger.e('error');
+      Tools.logger.f('fatal');
+      expect(log).not.toHaveBeenCalled();
+      expect(error).not.toHaveBeenCalled();
+    } finally {
+      (global as { __DEV__?: boolean }).__DEV__ = dev;
+      log.mockRestore();
+      error.mockRestore();
+    }
+  });
+});

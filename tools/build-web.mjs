@@ -1,0 +1,117 @@
+#!/usr/bin/env node
+// Builds the browser preview (expo export --platform web) when it is missing or
+// older than the sources and build settings it was made from.
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const WEB_ROOT = path.join(ROOT, 'dist-web');
+/** A development build of the preview: it writes the app's log to the console. */
+export const DEV_WEB_ROOT = path.join(ROOT, 'dist-web-dev');
+const STAMP = '.build-stamp';
+const SETTINGS = ['APP_TITLE', 'CONFIG_URL', 'ADMOB_ANDROID_APP_ID', 'APPLOVIN_SDK_KEY', 'APPLOVIN_TEST_DEVICE_ID', 'PREVIEW_ADS'];
+const INPUTS = ['src', 'assets', 'index.ts', 'app.config.ts', 'config-url-policy.js', 'package-lock.json', 'tsconfig.json'];
+
+function* filesUnder(entry) {
+  const full = path.join(ROOT, entry);
+  if (!fs.existsSync(full)) return;
+  const stat = fs.statSync(full);
+  if (stat.isFile()) {
+    yield entry;
+    return;
+  }
+  for (const name of fs.readdirSync(full).sort()) yield* filesUnder(path.join(entry, name));
+}
+
+/** A digest of everything the web bundle is made from; tests do not count. */
+export function sourceDigest(env = process.env, dev = false) {
+  const hash = createHash('sha256');
+  hash.update(dev ? 'dev\0' : 'release\0');
+  for (const entry of INPUTS) {
+    for (const file of filesUnder(entry)) {
+      if (/\.test\.(ts|tsx)$/.test(file) || file.endsWith('test-utils.tsx')) continue;
+      hash.update(file).update('\0').update(fs.readFileSync(path.join(ROOT, file))).update('\0');
+    }
+  }
+  for (const name of SETTINGS) hash.update(`${name}=${env[name] ?? ''}\0`);
+  return hash.digest('hex');
+}
+
+export function isFresh(outDir = WEB_ROOT, env = process.env, dev = false) {
+  try {
+    return fs.readFileSync(path.join(outDir, STAMP), 'utf8') === sourceDigest(env, dev);
+  } catch {
+    return false;
+  }
+}
+
+function run(command, args, options) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], ...options });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', reject);
+    child.on('close', (code) => (code === 0 ? resolve(output) : reject(new Error(`${command} ${args.join(' ')} failed (${code}):\n${output}`))));
+  });
+}
+
+async function withLock(lockDir, action) {
+  const started = Date.now();
+  for (;;) {
+    try {
+      fs.mkdirSync(lockDir);
+      break;
+    } catch (error) {
+      if (error.code !== 'EEXIST') throw error;
+      // A lock left by a build that died more than ten minutes ago is stale.
+      const age = Date.now() - fs.statSync(lockDir).mtimeMs;
+      if (age > 10 * 60_000) fs.rmSync(lockDir, { recursive: true, force: true });
+      if (Date.now() - started > 15 * 60_000) throw new Error(`Gave up waiting for ${lockDir}`);
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+  }
+  try {
+    return await action();
+  } finally {
+    fs.rmSync(lockDir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Makes sure `outDir` holds a web export of the current sources. The new export is
+ * written beside the old one and swapped in, so a server reading the old one never
+ * sees half a build.
+ */
+export async function ensureWebBuild({ outDir = WEB_ROOT, env = process.env, dev = false, log = console.log } = {}) {
+  if (isFresh(outDir, env, dev)) return { built: false };
+  return withLock(`${outDir}.lock`, async () => {
+    if (isFresh(outDir, env, dev)) return { built: false };
+    const digest = sourceDigest(env, dev);
+    const staging = `${outDir}.staging-${process.pid}`;
+    fs.rmSync(staging, { recursive: true, force: true });
+    log(`Building the ${dev ? 'development ' : ''}web preview (expo export --platform web)...`);
+    const started = Date.now();
+    await run('npx', ['expo', 'export', '--platform', 'web', ...(dev ? ['--dev'] : []), '--output-dir', path.relative(ROOT, staging)], {
+      cwd: ROOT,
+      env: { ...env, EXPO_OFFLINE: '1', CI: '1' },
+    });
+    fs.writeFileSync(path.join(staging, STAMP), digest);
+    const old = `${outDir}.old-${process.pid}`;
+    if (fs.existsSync(outDir)) fs.renameSync(outDir, old);
+    fs.renameSync(staging, outDir);
+    fs.rmSync(old, { recursive: true, force: true });
+    log(`Web preview built in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+    return { built: true };
+  });
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  ensureWebBuild().catch((error) => {
+    console.error(error.message);
+    process.exit(1);
+  });
+}
