@@ -1,6 +1,7 @@
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
+  clearMocks: true,
   roots: ['<rootDir>/src', '<rootDir>/tools', '<rootDir>/schema'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist-web/'],
   moduleNameMapper: {

@@ -1,0 +1,160 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { readPackageInfo } from '@/platform/package-info';
+import { hideSystemBars, showSystemBars } from '@/platform/system-bars';
+import { EntryPointPage } from '@/screens/entry-point-page';
+import { AdsHelper } from '@/services/ads-helper';
+import { renderScreen, sampleDocument } from '@/test-utils';
+import { Logger, LogLevel } from '@/utils/logger';
+import { resetToolsForTests, Tools } from '@/utils/tools';
+import { showUpdateDialog } from '@/utils/update-dialog';
+
+jest.mock('@/platform/package-info', () => ({ readPackageInfo: jest.fn() }));
+jest.mock('@/platform/system-bars', () => ({ showSystemBars: jest.fn(), hideSystemBars: jest.fn() }));
+jest.mock('@/utils/update-dialog', () => ({ showUpdateDialog: jest.fn(async () => {}), UpdateDialogHost: () => null }));
+
+const ROUTES = ['Test', 'Empty', 'Error', 'GuideHome', 'SoundsHome', 'WebViewHome'];
+
+const fetchMock = jest.fn();
+let records: [LogLevel, string][];
+
+function respond(status: number, body: unknown) {
+  const bytes = new TextEncoder().encode(typeof body === 'string' ? body : JSON.stringify(body));
+  return {
+    status,
+    headers: { get: () => 'application/json; charset=utf-8' },
+    arrayBuffer: async () => bytes.buffer,
+    body: null,
+  };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetToolsForTests();
+  records = [];
+  Tools.logger = new Logger(true, (level, text) => records.push([level, text]));
+  fetchMock.mockReset();
+  global.fetch = fetchMock as unknown as typeof fetch;
+  jest.mocked(readPackageInfo).mockResolvedValue({
+    appName: '',
+    packageName: '',
+    version: '1.0.0',
+    buildNumber: '',
+    buildSignature: '',
+    installerStore: '',
+  });
+  jest.mocked(showSystemBars).mockClear();
+  jest.mocked(hideSystemBars).mockClear();
+  jest.mocked(showUpdateDialog).mockClear();
+  jest.spyOn(AdsHelper, 'init').mockResolvedValue(undefined);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+function shownRoutes(pushed: { name: string }[]) {
+  return pushed.map((entry) => entry.name);
+}
+
+describe('EntryPointPage', () => {
+  it('shows the splash screen while it works', async () => {
+    fetchMock.mockReturnValue(new Promise(() => {}));
+    renderScreen(<EntryPointPage fallbackPage="test" configUrl="https://example.com/data.json" />, ROUTES);
+    expect(screen.getByText('loading...')).toBeTruthy();
+    await advance(10);
+  });
+
+  it('without an address waits 2 seconds, then shows the fallback page; nothing else happens', async () => {
+    const { pushed } = renderScreen(<EntryPointPage fallbackPage="test" configUrl="" />, ROUTES);
+    await advance(1999);
+    expect(shownRoutes(pushed)).toEqual([]);
+    await advance(1);
+    expect(shownRoutes(pushed)).toEqual(['Test']);
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(readPackageInfo).not.toHaveBeenCalled();
+    expect(showSystemBars).not.toHaveBeenCalled();
+    expect(AdsHelper.init).not.toHaveBeenCalled();
+    expect(Tools.hasAllData).toBe(false);
+  });
+
+  it.each<[string, 'test' | 'empty', string]>([
+    ['an unknown mini-app', 'test', 'Test'],
+    ['an unknown mini-app after a retry', 'empty', 'Empty'],
+    ['" guide" with a leading space', 'test', 'Test'],
+  ])('runs the whole sequence and replaces itself 2 seconds later for %s', async (_name, fallback, expected) => {
+    const defaultApp = _name.includes('guide') ? ' guide' : 'nothing';
+    fetchMock.mockResolvedValue(
+      respond(200, sampleDocument({ apps: { defaultApp, sounds: { categories: [] }, guide: { backgroundImg: '' } } })),
+    );
+    const { pushed } = renderScreen(<EntryPointPage fallbackPage={fallback} configUrl="https://example.com/data.json" />, ROUTES);
+    await advance(0);
+    expect(Tools.allData.apps.defaultApp).toBe(defaultApp);
+    expect(AdsHelper.init).toHaveBeenCalledTimes(1);
+    expect(showSystemBars).toHaveBeenCalledTimes(1);
+    await advance(1999);
+    expect(shownRoutes(pushed)).toEqual([]);
+    await advance(1);
+    expect(shownRoutes(pushed)).toEqual([expected]);
+    expect(hideSystemBars).not.toHaveBeenCalled();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, () => unknown, string]>([
+    ['a 404', () => respond(404, 'missing'), 'Exception: 404'],
+    ['a document without "ads"', () => respond(200, { ...sampleDocument(), ads: undefined }), 'ads'],
+    ['a document that is an array', () => respond(200, [1, 2]), 'expected an object'],
+    ['an unreadable announced version', () => respond(200, sampleDocument({ currentAppVersion: '1.0.4-beta' })), '1.0.4-beta'],
+  ])('shows the error screen at once for %s and logs the failure', async (_name, answer, text) => {
+    fetchMock.mockResolvedValue(answer());
+    const { pushed } = renderScreen(<EntryPointPage fallbackPage="test" configUrl="https://example.com/data.json" />, ROUTES);
+    await advance(0);
+    expect(shownRoutes(pushed)).toEqual(['Error']);
+    const errors = records.filter(([level]) => level === 'error');
+    expect(errors).toHaveLength(1);
+    expect(errors[0][1]).toContain('│ Error:');
+    expect(errors[0][1]).toContain(text);
+    expect(AdsHelper.init).not.toHaveBeenCalled();
+    expect(showSystemBars).not.toHaveBeenCalled();
+  });
+
+  it('opens the mini-app 2 seconds after the update dialog has closed', async () => {
+    let close!: () => void;
+    jest.mocked(showUpdateDialog).mockImplementationOnce(() => new Promise<void>((resolve) => (close = resolve)));
+    fetchMock.mockResolvedValue(respond(200, sampleDocument({ currentAppVersion: '2.0.0' })));
+    const { pushed } = renderScreen(<EntryPointPage fallbackPage="test" configUrl="https://example.com/data.json" />, ROUTES);
+    await advance(10_000);
+    expect(showUpdateDialog).toHaveBeenCalledTimes(1);
+    expect(shownRoutes(pushed)).toEqual([]);
+    expect(AdsHelper.init).not.toHaveBeenCalled();
+    await act(async () => close());
+    await advance(1999);
+    expect(shownRoutes(pushed)).toEqual([]);
+    await advance(1);
+    expect(shownRoutes(pushed)).toHaveLength(1);
+  });
+
+  it('does not replace a splash screen that has left the screen', async () => {
+    fetchMock.mockResolvedValue(respond(200, sampleDocument()));
+    const { pushed, unmount } = renderScreen(<EntryPointPage fallbackPage="test" configUrl="https://example.com/data.json" />, ROUTES);
+    await advance(500);
+    unmount();
+    await advance(5000);
+    expect(shownRoutes(pushed)).toEqual([]);
+  });
+
+  it('keeps going when the ad network fails to start', async () => {
+    jest.mocked(AdsHelper.init).mockRejectedValueOnce(new Error('no ads today'));
+    fetchMock.mockResolvedValue(respond(200, sampleDocument({ apps: { defaultApp: 'x', sounds: { categories: [] }, guide: { backgroundImg: '' } } })));
+    const { pushed } = renderScreen(<EntryPointPage fallbackPage="test" configUrl="https://example.com/data.json" />, ROUTES);
+    await advance(2000);
+    expect(shownRoutes(pushed)).toEqual(['Test']);
+  });
+});
