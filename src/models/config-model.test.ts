@@ -1,0 +1,128 @@
+import { decodeDocument } from '@/utils/json-text';
+
+import { AllDataModel } from './config-model';
+import { CollectingContext, DocumentFormatError, JsonObject } from './json';
+import { FIXTURE_CASES, fullDocument } from './test-fixtures';
+
+const bytes = (text: string) => new TextEncoder().encode(text);
+
+function parse(text: string): AllDataModel {
+  return decodeDocument(bytes(text), 'application/json; charset=utf-8');
+}
+
+function firstViolation(text: string): DocumentFormatError {
+  try {
+    parse(text);
+  } catch (error) {
+    if (error instanceof DocumentFormatError) return error;
+    throw error;
+  }
+  throw new Error('the document parsed');
+}
+
+describe('the document rules', () => {
+  const accepted = FIXTURE_CASES.filter((c) => c.errorPath === undefined);
+  const rejected = FIXTURE_CASES.filter((c) => c.errorPath !== undefined);
+
+  it.each(accepted)('accepts $name', ({ text }) => {
+    expect(parse(text)).toBeInstanceOf(AllDataModel);
+  });
+
+  it.each(rejected)('rejects $name at "$errorPath"', ({ text, errorPath }) => {
+    expect(firstViolation(text).path).toBe(errorPath);
+  });
+
+  it('names the path and both types in the message', () => {
+    const doc = fullDocument() as any; // eslint-disable-line @typescript-eslint/no-explicit-any
+    doc.apps.guide.articles[0].content[1].isNative = 'yes';
+    doc.apps.guide.articles.unshift({ title: 'a', coverUrl: 'b' }, { title: 'c', coverUrl: 'd' });
+    expect(firstViolation(JSON.stringify(doc)).message).toBe(
+      'apps.guide.articles[2].content[1].isNative: expected a boolean, got a string',
+    );
+  });
+
+  it('stops at the first violation in table order', () => {
+    const doc = fullDocument() as any; // eslint-disable-line @typescript-eslint/no-explicit-any
+    doc.apps.defaultApp = 3;
+    doc.forceUpdate = 'no';
+    expect(firstViolation(JSON.stringify(doc)).path).toBe('forceUpdate');
+  });
+});
+
+describe('the records', () => {
+  it('keep every value as written, with the renamed members', () => {
+    const data = parse(JSON.stringify(fullDocument()));
+    expect(data.apps.defaultApp).toBe('guide');
+    expect(data.ads.frequency).toBe(2);
+    expect(data.ads.ids.appOpen).toBe('o');
+    expect(data.apps.audioApp.categories.map((c) => c.myAudios.map((a) => a.title))).toEqual([['Cat', 'Dog'], []]);
+    const first = data.apps.guideApp.articles[0];
+    expect(first.content[1].link).toBe('https://example.com');
+    expect(first.content[1].imgUrl).toBe('https://cdn.example.com/p.jpg');
+    expect(first.articles[0].articles[0].title).toBe('Level 3');
+    expect(first.articles[0].content).toEqual([]);
+    expect(data.apps.guideApp.articles[1].articles).toEqual([]);
+  });
+
+  it('keep a capital letter in defaultApp', () => {
+    const doc = fullDocument() as any; // eslint-disable-line @typescript-eslint/no-explicit-any
+    doc.apps.defaultApp = 'Guide';
+    expect(parse(JSON.stringify(doc)).apps.defaultApp).toBe('Guide');
+  });
+
+  it('write exactly the listed keys in table order, lists always as arrays', () => {
+    const doc = fullDocument() as any; // eslint-disable-line @typescript-eslint/no-explicit-any
+    doc.extra = 1;
+    doc.ads.ids.extra = 1;
+    const json = parse(JSON.stringify(doc)).toJson() as any; // eslint-disable-line @typescript-eslint/no-explicit-any
+    expect(Object.keys(json)).toEqual([
+      'currentAppVersion', 'forceUpdate', 'title', 'body', 'updateLink', 'approved', 'ads', 'apps',
+    ]);
+    expect(Object.keys(json.ads)).toEqual(['adNetwork', 'frequency', 'ids']);
+    expect(Object.keys(json.ads.ids)).toEqual(['appId', 'banner', 'inter', 'reward', 'native', 'mRec', 'appOpen']);
+    expect(Object.keys(json.apps)).toEqual(['defaultApp', 'sounds', 'guide']);
+    expect(Object.keys(json.apps.guide)).toEqual(['articles', 'backgroundImg']);
+    expect(Object.keys(json.apps.guide.articles[0].content[0])).toEqual([
+      'linkTitle', 'Link', 'img_url', 'text', 'isNative', 'subTitle',
+    ]);
+    expect(Object.keys(json.apps.sounds.categories[0])).toEqual(['title', 'cover', 'audios']);
+    expect(json.apps.guide.articles[1]).toEqual({ title: 'Second', coverUrl: 'https://cdn.example.com/s.jpg', content: [], articles: [] });
+  });
+
+  it('give back an equal record from their own output', () => {
+    const data = parse(JSON.stringify(fullDocument()));
+    expect(AllDataModel.fromJson(data.toJson())).toEqual(data);
+    expect(parse(JSON.stringify(data.toJson()))).toEqual(data);
+  });
+
+  it('parse a decoded value handed in directly, as the splash screen does', () => {
+    expect(AllDataModel.fromJson(fullDocument()).ads.adNetwork).toBe('admob');
+    expect(() => AllDataModel.fromJson([] as unknown as JsonObject)).toThrow(DocumentFormatError);
+  });
+});
+
+describe('a collecting context', () => {
+  it('sees every violation of a document in one pass, without cascades', () => {
+    const doc = fullDocument() as any; // eslint-disable-line @typescript-eslint/no-explicit-any
+    doc.forceUpdate = 'false';
+    delete doc.ads.ids;
+    doc.apps.guide.articles[0].content[0].isNative = null;
+    doc.apps.guide.articles[0].articles[0].articles = {};
+    doc.apps.sounds.categories[1] = 'Empty';
+    const ctx = new CollectingContext();
+    AllDataModel.fromJson(doc, ctx);
+    expect(ctx.errors.map((e) => e.path)).toEqual([
+      'forceUpdate',
+      'ads.ids',
+      'apps.sounds.categories[1]',
+      'apps.guide.articles[0].content[0].isNative',
+      'apps.guide.articles[0].articles[0].articles',
+    ]);
+  });
+
+  it('reports nothing on a valid document', () => {
+    const ctx = new CollectingContext();
+    AllDataModel.fromJson(fullDocument(), ctx);
+    expect(ctx.errors).toEqual([]);
+  });
+});

@@ -1,0 +1,219 @@
+// Fixture documents shared by the parser's tests and the schema's: each case is the raw
+// text of a document and the verdict the app must reach on it.
+import type { JsonObject } from './json';
+
+/** A complete document that uses every listed key and every kind of nesting. */
+export function fullDocument(): JsonObject {
+  return {
+    currentAppVersion: '1.0.3',
+    forceUpdate: false,
+    title: 'Update available',
+    body: 'A new version is ready.',
+    updateLink: 'https://play.google.com/store/apps/details?id=com.example',
+    approved: true,
+    ads: {
+      adNetwork: 'admob',
+      frequency: 2,
+      ids: { appId: 'app', banner: 'b', inter: 'i', reward: 'r', native: 'n', mRec: 'm', appOpen: 'o' },
+    },
+    apps: {
+      defaultApp: 'guide',
+      sounds: {
+        categories: [
+          {
+            title: 'Animals',
+            cover: 'https://cdn.example.com/animals.png',
+            audios: [
+              { title: 'Cat', url: 'https://cdn.example.com/cat.mp3', cover: 'https://cdn.example.com/cat.png' },
+              { title: 'Dog', url: 'https://cdn.example.com/dog.mp3', cover: 'https://cdn.example.com/dog.png' },
+            ],
+          },
+          { title: 'Empty', cover: 'https://cdn.example.com/empty.png', audios: [] },
+        ],
+      },
+      guide: {
+        articles: [
+          {
+            title: 'First',
+            coverUrl: 'https://cdn.example.com/1.jpg',
+            content: [
+              { linkTitle: '', Link: '', img_url: '', text: 'Hello', isNative: false, subTitle: 'Intro' },
+              { linkTitle: 'More', Link: 'https://example.com', img_url: 'https://cdn.example.com/p.jpg', text: '', isNative: true, subTitle: '' },
+            ],
+            articles: [
+              {
+                title: 'Level 2',
+                coverUrl: 'https://cdn.example.com/2.jpg',
+                articles: [
+                  {
+                    title: 'Level 3',
+                    coverUrl: 'https://cdn.example.com/3.jpg',
+                    content: [{ linkTitle: '', Link: '', img_url: '', text: 'Deep', isNative: false, subTitle: '' }],
+                  },
+                ],
+              },
+            ],
+          },
+          { title: 'Second', coverUrl: 'https://cdn.example.com/s.jpg' },
+        ],
+        backgroundImg: 'https://cdn.example.com/bg.jpg',
+      },
+    },
+  };
+}
+
+export interface FixtureCase {
+  name: string;
+  text: string;
+  /** The path of the first violation; absent for a document that parses. */
+  errorPath?: string;
+  /** Why JSON Schema reaches another verdict than the app on this document, if it does. */
+  schemaCannotSay?: string;
+}
+
+type Edit = (doc: any) => void; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+function edited(edit: Edit): string {
+  const doc = fullDocument();
+  edit(doc);
+  return JSON.stringify(doc, null, 2);
+}
+
+const FREQUENCY = '"frequency": 2';
+
+export const FIXTURE_CASES: FixtureCase[] = [
+  { name: 'the full document', text: edited(() => {}) },
+  {
+    name: 'unlisted keys everywhere',
+    text: edited((d) => {
+      d.$schema = './schema/data.schema.json';
+      d.extra = { frequency: 2.5, deep: [[{ x: 1.5 }]] };
+      d.ads.ids.unused = 1;
+      d.apps.guide.articles[0].content[0].color = 'red';
+      d.apps.sounds.categories[0].audios[0].length = 3.25;
+    }),
+  },
+  { name: 'forceUpdate is the boolean false', text: edited((d) => (d.forceUpdate = false)) },
+  { name: 'forceUpdate is the string "false"', text: edited((d) => (d.forceUpdate = 'false')), errorPath: 'forceUpdate' },
+  { name: 'frequency is 2', text: edited((d) => (d.ads.frequency = 2)) },
+  {
+    name: 'frequency is 2.0',
+    text: edited(() => {}).replace(FREQUENCY, '"frequency": 2.0'),
+    errorPath: 'ads.frequency',
+    schemaCannotSay: 'JSON Schema sees numbers, not how they are written: 2.0 is an integer to it',
+  },
+  {
+    name: 'frequency is 3e0',
+    text: edited(() => {}).replace(FREQUENCY, '"frequency": 3e0'),
+    errorPath: 'ads.frequency',
+    schemaCannotSay: 'JSON Schema sees numbers, not how they are written: 3e0 is an integer to it',
+  },
+  { name: 'frequency is the string "2"', text: edited((d) => (d.ads.frequency = '2')), errorPath: 'ads.frequency' },
+  { name: 'frequency is 2.5', text: edited((d) => (d.ads.frequency = 2.5)), errorPath: 'ads.frequency' },
+  {
+    name: 'frequency beyond the signed 64-bit range',
+    text: edited(() => {}).replace(FREQUENCY, '"frequency": 9223372036854775808'),
+    errorPath: 'ads.frequency',
+    schemaCannotSay: 'the maximum 2^63 - 1 is not a double, so the schema cannot tell it from 2^63',
+  },
+  { name: 'a negative frequency', text: edited((d) => (d.ads.frequency = -1)) },
+  {
+    name: 'a fraction under an unlisted "frequency" key',
+    text: edited((d) => (d.apps.guide.articles[0].frequency = 1.5)),
+  },
+  {
+    name: 'a duplicated frequency, the last one an integer',
+    text: edited(() => {}).replace(FREQUENCY, '"frequency": 2.0, "frequency": 2'),
+  },
+  {
+    name: 'a duplicated frequency, the last one 2.0',
+    text: edited(() => {}).replace(FREQUENCY, '"frequency": 2, "frequency": 2.0'),
+    errorPath: 'ads.frequency',
+    schemaCannotSay: 'JSON Schema sees numbers, not how they are written: 2.0 is an integer to it',
+  },
+  {
+    name: 'frequency under an escaped spelling of its key, written 2.0',
+    text: edited(() => {}).replace(FREQUENCY, '"fr\\u0065quency": 2.0'),
+    errorPath: 'ads.frequency',
+    schemaCannotSay: 'JSON Schema sees numbers, not how they are written: 2.0 is an integer to it',
+  },
+  { name: 'appOpen is an empty string', text: edited((d) => (d.ads.ids.appOpen = '')) },
+  { name: 'appOpen is absent', text: edited((d) => delete d.ads.ids.appOpen), errorPath: 'ads.ids.appOpen' },
+  { name: 'apps without sounds in a guide build', text: edited((d) => delete d.apps.sounds), errorPath: 'apps.sounds' },
+  { name: 'defaultApp written "Guide"', text: edited((d) => (d.apps.defaultApp = 'Guide')) },
+  { name: 'a guide without articles', text: edited((d) => delete d.apps.guide.articles) },
+  { name: 'a guide with articles null', text: edited((d) => (d.apps.guide.articles = null)) },
+  {
+    name: 'articles given as an object',
+    text: edited((d) => (d.apps.guide.articles = {})),
+    errorPath: 'apps.guide.articles',
+  },
+  {
+    name: 'articles given as a string',
+    text: edited((d) => (d.apps.guide.articles[0].articles = 'none')),
+    errorPath: 'apps.guide.articles[0].articles',
+  },
+  {
+    name: 'an article without content and without articles',
+    text: edited((d) => (d.apps.guide.articles = [{ title: 't', coverUrl: 'c' }])),
+  },
+  {
+    name: 'an article element that is not an object',
+    text: edited((d) => d.apps.guide.articles.push('third')),
+    errorPath: 'apps.guide.articles[2]',
+  },
+  {
+    name: 'a block without isNative',
+    text: edited((d) => delete d.apps.guide.articles[0].content[1].isNative),
+    errorPath: 'apps.guide.articles[0].content[1].isNative',
+  },
+  {
+    name: 'a block whose isNative is a string',
+    text: edited((d) => (d.apps.guide.articles[0].articles[0].articles[0].content[0].isNative = 'true')),
+    errorPath: 'apps.guide.articles[0].articles[0].articles[0].content[0].isNative',
+  },
+  {
+    name: 'a block with "link" in lower case',
+    text: edited((d) => {
+      const block = d.apps.guide.articles[0].content[0];
+      block.link = block.Link;
+      delete block.Link;
+    }),
+    errorPath: 'apps.guide.articles[0].content[0].Link',
+  },
+  { name: 'empty categories', text: edited((d) => (d.apps.sounds.categories = [])) },
+  { name: 'no categories', text: edited((d) => delete d.apps.sounds.categories), errorPath: 'apps.sounds.categories' },
+  {
+    name: 'categories null',
+    text: edited((d) => (d.apps.sounds.categories = null)),
+    errorPath: 'apps.sounds.categories',
+  },
+  {
+    name: 'a category with sounds under "myAudios"',
+    text: edited((d) => {
+      const category = d.apps.sounds.categories[0];
+      category.myAudios = category.audios;
+      delete category.audios;
+    }),
+    errorPath: 'apps.sounds.categories[0].audios',
+  },
+  {
+    name: 'a sound cover given as a number',
+    text: edited((d) => (d.apps.sounds.categories[0].audios[1].cover = 7)),
+    errorPath: 'apps.sounds.categories[0].audios[1].cover',
+  },
+  { name: 'ads given as an array', text: edited((d) => (d.ads = [])), errorPath: 'ads' },
+  { name: 'a required string that is null', text: edited((d) => (d.title = null)), errorPath: 'title' },
+  { name: 'the document is an array', text: '[]', errorPath: '' },
+  { name: 'the document is a string', text: '"guide"', errorPath: '' },
+  {
+    name: 'a document nested 1,001 levels deep in an unlisted key',
+    text: edited((d) => (d.extra = '@')).replace('"@"', '['.repeat(1000) + ']'.repeat(1000)),
+    errorPath: '',
+    schemaCannotSay: 'JSON Schema has no limit on nesting depth',
+  },
+  {
+    name: 'a document nested 1,000 levels deep in an unlisted key',
+    text: edited((d) => (d.extra = '@')).replace('"@"', '['.repeat(999) + ']'.repeat(999)),
+  },
+];
