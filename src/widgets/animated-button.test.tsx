@@ -1,0 +1,123 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { LinearGradient, Text as SvgText } from 'react-native-svg';
+
+import { AnimatedButton } from '@/widgets/animated-button';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+function renderButton(text = 'Enter', color?: string) {
+  const onPressed = jest.fn();
+  const utils = render(<AnimatedButton text={text} onPressed={onPressed} color={color} />);
+  return { ...utils, onPressed };
+}
+
+/** Lets the label measure itself, as a real layout pass would. */
+function layOutLabel(text: string, width = 90, height = 34) {
+  fireEvent(screen.getByText(text), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
+}
+
+function drawnSweep() {
+  const gradient = screen.UNSAFE_getByType(LinearGradient);
+  const label = screen.UNSAFE_getByType(SvgText);
+  return { endX: Number(gradient.props.x2), opacity: Number(label.props.opacity) };
+}
+
+function advance(ms: number) {
+  act(() => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+describe('AnimatedButton', () => {
+  it.each([
+    ['brown 600 by default', undefined, '#6D4C41'],
+    ['the given colour', '#F5F5F5', '#F5F5F5'],
+  ])('has a face in %s', (_case, color, face) => {
+    renderButton('Enter', color);
+    expect(screen.getByRole('button', { name: 'Enter' })).toHaveStyle({ backgroundColor: face });
+  });
+
+  it.each([
+    ['the label', () => screen.getByText('Enter')],
+    ['the face beside the label', () => screen.getByRole('button', { name: 'Enter' })],
+  ])('runs its action once for a press on %s', (_where, target) => {
+    const { onPressed } = renderButton();
+    fireEvent.press(target());
+    expect(onPressed).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs its action once for a press on the drawn label, and the press leaves the sweep alone', () => {
+    const { onPressed } = renderButton();
+    layOutLabel('Enter');
+    advance(500);
+    const before = drawnSweep();
+    fireEvent.press(screen.getByRole('button', { name: 'Enter' }));
+    expect(onPressed).toHaveBeenCalledTimes(1);
+    expect(drawnSweep()).toEqual(before);
+  });
+
+  it('draws the sweep in the label font and the two amber colours', () => {
+    renderButton();
+    layOutLabel('Enter');
+    const label = screen.UNSAFE_getByType(SvgText);
+    expect(label.props).toMatchObject({ fontFamily: 'PaytoneOne_400Regular', fontSize: 24, fontWeight: '700' });
+    const gradient = screen.UNSAFE_getByType(LinearGradient);
+    expect(gradient.props.gradientUnits).toBe('userSpaceOnUse');
+    expect(label.props.fill).toBe(`url(#${gradient.props.id})`);
+    const stops = gradient.props.children.map((stop: { props: { offset: number; stopColor: string } }) => stop.props);
+    expect(stops).toEqual([
+      { offset: 0, stopColor: '#FFE082' },
+      { offset: 1, stopColor: '#F9A825' },
+    ]);
+  });
+
+  it('sweeps for 200 ms per character, holds 2 s and starts over', () => {
+    renderButton();
+    layOutLabel('Enter');
+    expect(drawnSweep().endX).toBeLessThan(1);
+    expect(drawnSweep().opacity).toBe(0);
+
+    advance(50);
+    expect(drawnSweep().opacity).toBeGreaterThan(0.5); // ease-out fade, half way through it
+    expect(drawnSweep().opacity).toBeLessThan(1);
+
+    advance(450); // 500 ms: half of the sweep, behind linear on the ease-in curve
+    expect(drawnSweep().endX).toBeGreaterThan(80);
+    expect(drawnSweep().endX).toBeLessThan(110);
+    expect(drawnSweep().opacity).toBe(1);
+
+    advance(520); // past 1000 ms: the end point has reached 60 px per character
+    expect(drawnSweep()).toEqual({ endX: 300, opacity: 1 });
+
+    advance(1900); // still holding at 2920 ms
+    expect(drawnSweep()).toEqual({ endX: 300, opacity: 1 });
+
+    advance(100); // 3020 ms: the next sweep has begun
+    expect(drawnSweep().endX).toBeLessThan(5);
+    expect(drawnSweep().opacity).toBeLessThan(0.6);
+  });
+
+  it('stops its frames and timers when it leaves the screen', () => {
+    const { unmount } = renderButton();
+    layOutLabel('Enter');
+    advance(500);
+    expect(jest.getTimerCount()).toBeGreaterThan(0);
+    unmount();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('with an empty label still presses, and only wakes every 2 s', () => {
+    const { onPressed, unmount } = renderButton('');
+    fireEvent.press(screen.getByRole('button'));
+    expect(onPressed).toHaveBeenCalledTimes(1);
+    // One pending timer, no stream of animation frames.
+    expect(jest.getTimerCount()).toBe(1);
+    advance(2000);
+    expect(jest.getTimerCount()).toBe(1);
+    advance(10_000);
+    expect(jest.getTimerCount()).toBe(1);
+    unmount();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
