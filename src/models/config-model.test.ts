@@ -33,7 +33,7 @@ describe('the document rules', () => {
   });
 
   it('names the path and both types in the message', () => {
-    const doc = fullDocument() as any; // eslint-disable-line @typescript-eslint/no-explicit-any
+    const doc = fullDocument() as any;
     doc.apps.guide.articles[0].content[1].isNative = 'yes';
     doc.apps.guide.articles.unshift({ title: 'a', coverUrl: 'b' }, { title: 'c', coverUrl: 'd' });
     expect(firstViolation(JSON.stringify(doc)).message).toBe(
@@ -42,7 +42,7 @@ describe('the document rules', () => {
   });
 
   it('stops at the first violation in table order', () => {
-    const doc = fullDocument() as any; // eslint-disable-line @typescript-eslint/no-explicit-any
+    const doc = fullDocument() as any;
     doc.apps.defaultApp = 3;
     doc.forceUpdate = 'no';
     expect(firstViolation(JSON.stringify(doc)).path).toBe('forceUpdate');
@@ -65,16 +65,16 @@ describe('the records', () => {
   });
 
   it('keep a capital letter in defaultApp', () => {
-    const doc = fullDocument() as any; // eslint-disable-line @typescript-eslint/no-explicit-any
+    const doc = fullDocument() as any;
     doc.apps.defaultApp = 'Guide';
     expect(parse(JSON.stringify(doc)).apps.defaultApp).toBe('Guide');
   });
 
   it('write exactly the listed keys in table order, lists always as arrays', () => {
-    const doc = fullDocument() as any; // eslint-disable-line @typescript-eslint/no-explicit-any
+    const doc = fullDocument() as any;
     doc.extra = 1;
     doc.ads.ids.extra = 1;
-    const json = parse(JSON.stringify(doc)).toJson() as any; // eslint-disable-line @typescript-eslint/no-explicit-any
+    const json = parse(JSON.stringify(doc)).toJson() as any;
     expect(Object.keys(json)).toEqual([
       'currentAppVersion', 'forceUpdate', 'title', 'body', 'updateLink', 'approved', 'ads', 'apps',
     ]);
@@ -103,7 +103,7 @@ describe('the records', () => {
 
 describe('a collecting context', () => {
   it('sees every violation of a document in one pass, without cascades', () => {
-    const doc = fullDocument() as any; // eslint-disable-line @typescript-eslint/no-explicit-any
+    const doc = fullDocument() as any;
     doc.forceUpdate = 'false';
     delete doc.ads.ids;
     doc.apps.guide.articles[0].content[0].isNative = null;

@@ -71,7 +71,7 @@ export interface FixtureCase {
   schemaCannotSay?: string;
 }
 
-type Edit = (doc: any) => void; // eslint-disable-line @typescript-eslint/no-explicit-any
+type Edit = (doc: any) => void;
 
 function edited(edit: Edit): string {
   const doc = fullDocument();

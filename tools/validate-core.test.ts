@@ -1,0 +1,194 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { fullDocument } from '@/models/test-fixtures';
+
+import { formatReport, validateBytes } from './validate-core';
+
+type Doc = any;
+const bytesOf = (doc: unknown) => new TextEncoder().encode(typeof doc === 'string' ? doc : JSON.stringify(doc));
+function validate(edit: (doc: Doc) => void) {
+  const doc: Doc = fullDocument();
+  edit(doc);
+  return validateBytes(bytesOf(doc));
+}
+
+describe('errors', () => {
+  it.each<[string, (doc: Doc) => void, string[]]>([
+    [
+      'a broken document names every violation, in reading order',
+      (d) => {
+        d.forceUpdate = 'false';
+        d.ads.frequency = '2';
+        delete d.ads.ids.appOpen;
+        d.apps.guide.articles[0].content[1].isNative = 'yes';
+        d.apps.guide.articles[0].articles[0].articles[0].content[0].link = 'x';
+        delete d.apps.guide.articles[0].articles[0].articles[0].content[0].Link;
+        d.apps.sounds.categories[0].audios[1].cover = 7;
+      },
+      [
+        'forceUpdate',
+        'ads.frequency',
+        'ads.ids.appOpen',
+        'apps.sounds.categories[0].audios[1].cover',
+        'apps.guide.articles[0].content[1].isNative',
+        'apps.guide.articles[0].articles[0].articles[0].content[0].Link',
+      ],
+    ],
+    ['a missing section is one violation, not one per key', (d) => delete d.apps.guide, ['apps.guide']],
+    [
+      'list elements that are not objects',
+      (d) => {
+        d.apps.sounds.categories.push(null, 3);
+        d.apps.guide.articles[1].content = [[]];
+      },
+      ['apps.sounds.categories[2]', 'apps.sounds.categories[3]', 'apps.guide.articles[1].content[0]'],
+    ],
+    ['an unreadable version is an error', (d) => (d.currentAppVersion = '1.0.4-beta'), ['currentAppVersion']],
+    ['an empty version is an error', (d) => (d.currentAppVersion = ''), ['currentAppVersion']],
+  ])('%s', (_name, edit, paths) => {
+    const result = validate(edit);
+    expect(result.ok).toBe(false);
+    expect(result.summary).toBeNull();
+    expect(result.errors.map((e) => e.path)).toEqual(paths);
+  });
+
+  it('says what was expected and what was found', () => {
+    const result = validate((d) => (d.apps.guide.articles[0].content[1].isNative = 'yes'));
+    expect(result.errors).toEqual([
+      { path: 'apps.guide.articles[0].content[1].isNative', message: 'expected a boolean, got a string' },
+    ]);
+  });
+
+  it.each([
+    ['2.0 for an integer', JSON.stringify(fullDocument()).replace('"frequency":2', '"frequency":2.0'), 'ads.frequency'],
+    ['malformed JSON', '{"title": ', ''],
+    ['nesting deeper than 1,000 levels', `{"x":${'['.repeat(1000)}${']'.repeat(1000)}}`, ''],
+  ])('reports %s found while decoding the bytes', (_name, text, errorPath) => {
+    const result = validateBytes(bytesOf(text));
+    expect(result.ok).toBe(false);
+    expect(result.errors.map((e) => e.path)).toEqual([errorPath]);
+  });
+
+  it('decodes the bytes as the app does', () => {
+    const latin1 = Uint8Array.from(JSON.stringify({ ...fullDocument(), body: 'Mise à jour' }), (c) => c.charCodeAt(0));
+    expect(validateBytes(latin1).ok).toBe(true);
+    expect(validateBytes(latin1, 'application/json; charset=us-ascii').errors[0].message).toMatch(/^expected ASCII text/);
+  });
+});
+
+describe('warnings', () => {
+  it.each<[string, (doc: Doc) => void, string, RegExp]>([
+    ['an unknown mini-app', (d) => (d.apps.defaultApp = 'radio'), 'apps.defaultApp', /fallback page/],
+    ['a mini-app name with a stray space', (d) => (d.apps.defaultApp = 'guide '), 'apps.defaultApp', /white space/],
+    ['an unknown ad network', (d) => (d.ads.adNetwork = 'unity'), 'ads.adNetwork', /no ads/],
+    ['an ad network with a stray space', (d) => (d.ads.adNetwork = ' AdMob'), 'ads.adNetwork', /white space/],
+    ['a javascript: link', (d) => (d.apps.guide.articles[0].content[1].Link = 'javascript:alert(1)'), 'apps.guide.articles[0].content[1].Link', /will not be opened/],
+    ['an intent: update link', (d) => (d.updateLink = 'intent://x'), 'updateLink', /will not be opened/],
+    ['an empty update link', (d) => (d.updateLink = ''), 'updateLink', /empty/],
+    ['http: media', (d) => (d.apps.sounds.categories[0].audios[0].url = 'http://cdn.example.com/cat.mp3'), 'apps.sounds.categories[0].audios[0].url', /cleartext/],
+    ['an http: picture in a block', (d) => (d.apps.guide.articles[0].content[1].img_url = 'HTTP://cdn.example.com/p.jpg'), 'apps.guide.articles[0].content[1].img_url', /cleartext/],
+    ['an empty background', (d) => (d.apps.guide.backgroundImg = ''), 'apps.guide.backgroundImg', /empty/],
+    ['an empty cover deep down', (d) => (d.apps.guide.articles[0].articles[0].articles[0].coverUrl = ''), 'apps.guide.articles[0].articles[0].articles[0].coverUrl', /empty/],
+    ['an empty sound address', (d) => (d.apps.sounds.categories[0].audios[1].url = ''), 'apps.sounds.categories[0].audios[1].url', /empty/],
+    ['a block that shows nothing', (d) => (d.apps.guide.articles[0].content[0] = { linkTitle: '', Link: '', img_url: '', text: '', isNative: false, subTitle: '' }), 'apps.guide.articles[0].content[0]', /empty/],
+  ])('%s', (_name, edit, path, message) => {
+    const result = validate(edit);
+    expect(result.ok).toBe(true);
+    expect(result.warnings).toEqual([{ path, message: expect.stringMatching(message) }]);
+  });
+
+  it.each([
+    ['GUIDE', 'AppLovin', 'http://localhost:8080/media/bg.jpg'],
+    ['webview', 'admob', 'https://cdn.example.com/bg.jpg'],
+  ])('says nothing about %s, %s and %s', (app, network, background) => {
+    const result = validate((d) => {
+      d.apps.defaultApp = app;
+      d.ads.adNetwork = network;
+      d.apps.guide.backgroundImg = background;
+    });
+    expect(result.warnings).toEqual([]);
+  });
+});
+
+describe('the summary and the report', () => {
+  it('counts what the document holds', () => {
+    const result = validate(() => {});
+    expect(result.summary).toEqual({
+      defaultApp: 'guide',
+      miniApp: 'guide',
+      adNetwork: 'admob',
+      currentAppVersion: '1.0.3',
+      articlesPerLevel: [2, 1, 1],
+      contentBlocks: 3,
+      categories: 2,
+      sounds: 2,
+    });
+    expect(formatReport('data.json', result).split('\n')).toEqual([
+      'data.json: valid',
+      '  mini-app:      "guide" -> guide',
+      '  ad network:    "admob"',
+      '  version:       1.0.3',
+      '  articles:      level 1: 2, level 2: 1, level 3: 1',
+      '  content:       3 blocks',
+      '  sounds:        2 categories, 2 sounds',
+    ]);
+  });
+
+  it('lists every error and warning with its path', () => {
+    const invalid = validate((d) => {
+      d.forceUpdate = 1;
+      delete d.apps;
+    });
+    expect(formatReport('data.json', invalid)).toBe(
+      [
+        'data.json: invalid, 2 errors',
+        '  error   forceUpdate: expected a boolean, got the number 1',
+        '  error   apps: expected an object, got nothing (the key is absent)',
+      ].join('\n'),
+    );
+    const warned = validate((d) => (d.apps.defaultApp = 'radio'));
+    expect(formatReport('data.json', warned)).toMatch(/\n {2}mini-app: {6}"radio" -> the fallback page\n[^]*\n {2}warning apps\.defaultApp: "radio" is no mini-app/);
+  });
+});
+
+describe('the sample documents', () => {
+  const examples = path.join(__dirname, '..', 'examples');
+  const files = fs.readdirSync(examples).filter((name) => name.endsWith('.json'));
+
+  it('include the web-view sample', () => {
+    expect(files).toContain('webview.json');
+  });
+
+  it.each(files)('%s is valid', (name) => {
+    const result = validateBytes(new Uint8Array(fs.readFileSync(path.join(examples, name))));
+    expect(result.errors).toEqual([]);
+    expect(result.ok).toBe(true);
+  });
+});
+
+describe('the command line', () => {
+  const root = path.join(__dirname, '..');
+  const run = (...files: string[]) =>
+    spawnSync(process.execPath, ['tools/validate.mjs', ...files], { cwd: root, encoding: 'utf8' });
+
+  it('exits 0, 1 or 2 and prints every file', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'validate-'));
+    const broken = path.join(dir, 'broken.json');
+    fs.writeFileSync(broken, JSON.stringify({ ...fullDocument(), approved: 'yes' }));
+
+    const valid = run('examples/webview.json');
+    expect(valid.stdout).toMatch(/^examples\/webview\.json: valid\n {2}mini-app: {6}"webview" -> webview/);
+    expect(valid.status).toBe(0);
+
+    const invalid = run('examples/webview.json', broken);
+    expect(invalid.stdout).toContain(`${broken}: invalid, 1 error\n  error   approved: expected a boolean, got a string`);
+    expect(invalid.status).toBe(1);
+
+    const unreadable = run(broken, path.join(dir, 'missing.json'));
+    expect(unreadable.stderr).toContain('missing.json: cannot be read (ENOENT)');
+    expect(unreadable.status).toBe(2);
+  }, 30_000);
+});

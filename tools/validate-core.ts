@@ -1,0 +1,204 @@
+// The publisher's check of a data.json: the app's own byte decoding and parser, run with
+// a context that collects every violation instead of stopping at the first, followed by
+// the checks of what parses but will surprise at run time.
+import './validate-node-shims';
+
+import { AllDataModel } from '@/models/config-model';
+import { Articles } from '@/models/guide/guide-data-model';
+import { CollectingContext, DocumentFormatError } from '@/models/json';
+import { routeFor } from '@/screens/router';
+import { decodeJsonBytes } from '@/utils/json-text';
+import { isOpenableAddress } from '@/utils/tools';
+import { parseVersion } from '@/utils/version';
+
+export interface Finding {
+  path: string;
+  message: string;
+}
+
+export interface DocumentSummary {
+  defaultApp: string;
+  /** The mini-app that opens, or null for the fallback page. */
+  miniApp: 'guide' | 'sounds' | 'webview' | null;
+  adNetwork: string;
+  currentAppVersion: string;
+  /** Number of articles at each nesting level, the top level first. */
+  articlesPerLevel: number[];
+  contentBlocks: number;
+  categories: number;
+  sounds: number;
+}
+
+export interface ValidationResult {
+  ok: boolean;
+  errors: Finding[];
+  warnings: Finding[];
+  /** Present when the document is valid. */
+  summary: DocumentSummary | null;
+}
+
+/** The ad networks the ad facade knows, after lower-casing. */
+const AD_NETWORKS = ['admob', 'applovin'];
+const MINI_APPS = ['guide', 'sounds', 'webview'] as const;
+
+function finding(error: DocumentFormatError): Finding {
+  return { path: error.path, message: `expected ${error.expected}, got ${error.actual}` };
+}
+
+/** Reads a document's bytes as the app would and reports everything that is wrong with it. */
+export function validateBytes(bytes: Uint8Array, contentType?: string | null): ValidationResult {
+  let value;
+  try {
+    value = decodeJsonBytes(bytes, contentType);
+  } catch (error) {
+    if (error instanceof DocumentFormatError) return { ok: false, errors: [finding(error)], warnings: [], summary: null };
+    throw error;
+  }
+  const ctx = new CollectingContext();
+  const data = AllDataModel.fromJson(value, ctx);
+  const errors = ctx.errors.map(finding);
+  if (errors.length > 0) return { ok: false, errors, warnings: [], summary: null };
+
+  try {
+    parseVersion(data.currentAppVersion);
+  } catch {
+    errors.push({
+      path: 'currentAppVersion',
+      message: `expected a dotted list of numbers such as 1.0.3, got ${JSON.stringify(data.currentAppVersion)}: the version check would fail and the app would stop on the error screen`,
+    });
+  }
+  const warnings = runTimeWarnings(data);
+  return { ok: errors.length === 0, errors, warnings, summary: errors.length === 0 ? summarize(data) : null };
+}
+
+function nameWarning(value: string, known: readonly string[], what: string, fallback: string): string | null {
+  const lower = value.toLowerCase();
+  if (known.includes(lower)) return null;
+  const trimmed = lower.trim();
+  if (known.includes(trimmed)) {
+    return `${JSON.stringify(value)} has white space around it; the app compares it untrimmed, so ${fallback}`;
+  }
+  return `${JSON.stringify(value)} is no ${what} the app knows (${known.join(', ')}, any case), so ${fallback}`;
+}
+
+function isLoopback(address: string): boolean {
+  try {
+    const host = new URL(address).hostname;
+    return host === 'localhost' || host === '127.0.0.1' || host === '[::1]';
+  } catch {
+    return false;
+  }
+}
+
+function runTimeWarnings(data: AllDataModel): Finding[] {
+  const warnings: Finding[] = [];
+  const warn = (path: string, message: string) => warnings.push({ path, message });
+
+  const app = nameWarning(data.apps.defaultApp, MINI_APPS, 'mini-app', 'the splash screen opens its fallback page');
+  if (app) warn('apps.defaultApp', app);
+  const network = nameWarning(data.ads.adNetwork, AD_NETWORKS, 'ad network', 'no ads are shown');
+  if (network) warn('ads.adNetwork', network);
+
+  const requiredAddress = (path: string, address: string) => {
+    if (address === '') warn(path, 'the address is empty');
+    else media(path, address);
+  };
+  const media = (path: string, address: string) => {
+    if (/^http:/i.test(address) && !isLoopback(address)) {
+      warn(path, `${address} is plain http: Android blocks cleartext traffic by default, so it will not load; use https:`);
+    }
+  };
+  const link = (path: string, address: string) => {
+    if (!isOpenableAddress(address)) {
+      warn(path, `${JSON.stringify(address)} will not be opened: the app opens only http, https, market, mailto and tel addresses`);
+    }
+  };
+
+  if (data.updateLink === '') warn('updateLink', 'the address is empty');
+  else link('updateLink', data.updateLink);
+  requiredAddress('apps.guide.backgroundImg', data.apps.guideApp.backgroundImg);
+
+  walkArticles(data.apps.guideApp.articles, 'apps.guide.articles', (article, path) => {
+    requiredAddress(`${path}.coverUrl`, article.coverUrl);
+    article.content.forEach((block, i) => {
+      const blockPath = `${path}.content[${i}]`;
+      if (block.link !== '') link(`${blockPath}.Link`, block.link);
+      if (block.imgUrl !== '') media(`${blockPath}.img_url`, block.imgUrl);
+      if (block.subTitle === '' && block.text === '' && block.imgUrl === '' && block.link === '' && !block.isNative) {
+        warn(blockPath, 'the block is empty: no heading, text, picture, link or ad, so it shows nothing');
+      }
+    });
+  });
+
+  data.apps.audioApp.categories.forEach((category, c) => {
+    const path = `apps.sounds.categories[${c}]`;
+    requiredAddress(`${path}.cover`, category.cover);
+    category.myAudios.forEach((audio, s) => {
+      requiredAddress(`${path}.audios[${s}].url`, audio.url);
+      requiredAddress(`${path}.audios[${s}].cover`, audio.cover);
+    });
+  });
+  return warnings;
+}
+
+/** Visits every article, depth first in document order, without recursion. */
+function walkArticles(
+  top: Articles[],
+  topPath: string,
+  visit: (article: Articles, path: string, level: number) => void,
+): void {
+  const stack: { article: Articles; path: string; level: number }[] = [];
+  for (let i = top.length - 1; i >= 0; i--) stack.push({ article: top[i], path: `${topPath}[${i}]`, level: 0 });
+  while (stack.length > 0) {
+    const { article, path, level } = stack.pop()!;
+    visit(article, path, level);
+    for (let i = article.articles.length - 1; i >= 0; i--) {
+      stack.push({ article: article.articles[i], path: `${path}.articles[${i}]`, level: level + 1 });
+    }
+  }
+}
+
+function summarize(data: AllDataModel): DocumentSummary {
+  const articlesPerLevel: number[] = [];
+  let contentBlocks = 0;
+  walkArticles(data.apps.guideApp.articles, 'apps.guide.articles', (article, _path, level) => {
+    articlesPerLevel[level] = (articlesPerLevel[level] ?? 0) + 1;
+    contentBlocks += article.content.length;
+  });
+  const route = routeFor(data.apps.defaultApp).screen;
+  const miniApp = MINI_APPS.find((name) => routeFor(name).screen === route && route !== null) ?? null;
+  return {
+    defaultApp: data.apps.defaultApp,
+    miniApp,
+    adNetwork: data.ads.adNetwork,
+    currentAppVersion: data.currentAppVersion,
+    articlesPerLevel,
+    contentBlocks,
+    categories: data.apps.audioApp.categories.length,
+    sounds: data.apps.audioApp.categories.reduce((sum, category) => sum + category.myAudios.length, 0),
+  };
+}
+
+const plural = (n: number, one: string, many = `${one}s`) => `${n} ${n === 1 ? one : many}`;
+
+/** A report for a terminal: the verdict, then every error and warning with its path. */
+export function formatReport(fileName: string, result: ValidationResult): string {
+  const lines: string[] = [];
+  const at = (path: string) => path || '(document)';
+  if (result.ok && result.summary) {
+    const s = result.summary;
+    lines.push(`${fileName}: valid`);
+    lines.push(`  mini-app:      ${JSON.stringify(s.defaultApp)} -> ${s.miniApp ?? 'the fallback page'}`);
+    lines.push(`  ad network:    ${JSON.stringify(s.adNetwork)}`);
+    lines.push(`  version:       ${s.currentAppVersion}`);
+    const levels = s.articlesPerLevel.map((n, i) => `level ${i + 1}: ${n}`).join(', ');
+    lines.push(`  articles:      ${s.articlesPerLevel.length === 0 ? 'none' : levels}`);
+    lines.push(`  content:       ${plural(s.contentBlocks, 'block')}`);
+    lines.push(`  sounds:        ${plural(s.categories, 'category', 'categories')}, ${plural(s.sounds, 'sound')}`);
+  } else {
+    lines.push(`${fileName}: invalid, ${plural(result.errors.length, 'error')}`);
+    for (const error of result.errors) lines.push(`  error   ${at(error.path)}: ${error.message}`);
+  }
+  for (const warning of result.warnings) lines.push(`  warning ${at(warning.path)}: ${warning.message}`);
+  return lines.join('\n');
+}
