@@ -8,7 +8,7 @@ export type MiniAppRoute = {
 };
 
 const MINI_APPS: Record<string, MiniAppRoute> = {
-  sounds: { screen: null, hideSystemBars: true },
+  sounds: { screen: 'SoundsHome', hideSystemBars: true },
   guide: { screen: null, hideSystemBars: false },
   webview: { screen: null, hideSystemBars: true },
 };

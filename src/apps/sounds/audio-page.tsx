@@ -1,11 +1,207 @@
-import type { AudioModel } from '@/models/audio/audio-model';
-import { Text, View } from 'react-native';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import Slider, { type MarkerProps } from '@react-native-community/slider';
+import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
-// Placeholder until this screen is built.
-export function AudioPage(_props: { audio: AudioModel }) {
+import type { AudioModel } from '@/models/audio/audio-model';
+import type { AppNavigation } from '@/navigation';
+import { createAudioPlayer } from '@/platform/audio-player';
+import { AdsHelper } from '@/services/ads-helper';
+import { Tools } from '@/utils/tools';
+
+import { CountdownController } from './countdown';
+import { CountdownView } from './countdown-view';
+import { PlayCycle } from './play-cycle';
+import { SoundsBackground } from './sounds-background';
+import { SoundsHeading } from './sounds-heading';
+import { ACCENT, BANGERS, withOpacity } from './styles';
+import { TimerMenu } from './timer-menu';
+import { INITIAL_VOLUME, volumeDown, volumeUp } from './volume';
+
+/** The timer menu's entries, in menu order, and the start delay of each in seconds. */
+export const TIMER_LABELS = ['Instant', '3s', '5s', '10s', '30s', '1 minutes', '5 minutes'] as const;
+export const TIMER_SECONDS = [0, 3, 5, 10, 30, 60, 300] as const;
+
+const loadingAnimation = require('../../../assets/loading.gif');
+
+/** Plays one sound: a tap on the cover starts it after the chosen delay, or stops it. */
+export function AudioPage({ audio }: { audio: AudioModel }) {
+  const navigation = useNavigation<AppNavigation>();
+  const adsHelper = useState(() => new AdsHelper())[0];
+  const [volume, setVolume] = useState(INITIAL_VOLUME);
+  const [selectedTimer, setSelectedTimer] = useState<string>(TIMER_LABELS[0]);
+  const [loopEnabled, setLoopEnabled] = useState(false);
+  const [countdown] = useState(() => new CountdownController(TIMER_SECONDS[0]));
+  // What the play cycle reads when a start or an end comes due.
+  const settings = useRef({ delay: TIMER_SECONDS[0] as number, loop: false });
+  const cycle = useRef<PlayCycle | null>(null);
+  const removed = useRef(false);
+
+  useEffect(() => {
+    void adsHelper.loadInter();
+    const playCycle = new PlayCycle({
+      player: createAudioPlayer(),
+      countdown,
+      url: audio.url,
+      delaySeconds: () => settings.current.delay,
+      loopEnabled: () => settings.current.loop,
+      onOpenFailed: (error) => Tools.logger.e(`Could not open ${audio.url}`, error),
+    });
+    // The player follows the slider from the start.
+    playCycle.setVolume(INITIAL_VOLUME);
+    cycle.current = playCycle;
+    // Any way off the screen (the system back action included) silences it at once.
+    const unsubscribe = navigation.addListener('beforeRemove', () => {
+      removed.current = true;
+      void playCycle.leave();
+    });
+    return () => {
+      unsubscribe();
+      void playCycle.leave();
+      countdown.pause();
+      if (cycle.current === playCycle) cycle.current = null;
+    };
+  }, [adsHelper, audio.url, countdown, navigation]);
+
+  const leaveByBackButton = async () => {
+    const playCycle = cycle.current;
+    if (!playCycle || removed.current) return;
+    void adsHelper.showInter();
+    try {
+      await playCycle.leave();
+    } catch (error) {
+      Tools.logger.e('Could not release the audio player', error);
+    }
+    if (!removed.current) navigation.goBack();
+  };
+
+  const chooseTimer = (label: string) => {
+    const index = TIMER_LABELS.indexOf(label as (typeof TIMER_LABELS)[number]);
+    if (index < 0) return;
+    setSelectedTimer(label);
+    settings.current.delay = TIMER_SECONDS[index];
+    countdown.setSeconds(TIMER_SECONDS[index]);
+  };
+
+  const toggleLoop = (value: boolean) => {
+    settings.current.loop = value;
+    setLoopEnabled(value);
+  };
+
+  const changeVolume = (value: number) => {
+    setVolume(value);
+    cycle.current?.setVolume(value);
+  };
+
   return (
-    <View>
-      <Text>AudioPage</Text>
-    </View>
+    <SoundsBackground>
+      <SoundsHeading
+        title={audio.title}
+        height={100}
+        onBack={() => void leaveByBackButton()}
+        action={{ icon: 'favorite-border', label: 'Favourite' }}
+      />
+      <View style={styles.controls}>
+        <View style={styles.optionsRow}>
+          <View style={styles.group}>
+            <Text style={styles.label}>TIMER: </Text>
+            <View style={styles.space} />
+            <TimerMenu labels={TIMER_LABELS} selected={selectedTimer} onSelect={chooseTimer} />
+          </View>
+          <View style={styles.group}>
+            <Text style={styles.label}>LOOP: </Text>
+            <View style={styles.space} />
+            <Switch
+              value={loopEnabled}
+              onValueChange={toggleLoop}
+              trackColor={{ false: withOpacity(ACCENT, 0.3), true: ACCENT }}
+              accessibilityLabel="Loop"
+              testID="loop-switch"
+            />
+          </View>
+        </View>
+        <View style={styles.gap50} />
+        <CountdownView controller={countdown} />
+        <View style={styles.coverArea}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Play or stop ${audio.title}`}
+            onPress={() => void cycle.current?.playAudio()}
+            testID="audio-cover">
+            <Image
+              source={{ uri: audio.cover }}
+              cachePolicy="memory"
+              placeholder={loadingAnimation}
+              placeholderContentFit="contain"
+              transition={300}
+              contentFit="cover"
+              loading="eager"
+              style={styles.cover}
+            />
+          </Pressable>
+        </View>
+        <View style={styles.volumeRow}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Volume down"
+            onPress={() => changeVolume(volumeDown(volume))}
+            style={styles.volumeButton}
+            testID="volume-down">
+            <FontAwesome5 name="volume-down" solid size={24} color="#000000" />
+          </Pressable>
+          <Slider
+            style={styles.slider}
+            minimumValue={0}
+            maximumValue={100}
+            step={25}
+            value={volume}
+            onValueChange={changeVolume}
+            minimumTrackTintColor={ACCENT}
+            maximumTrackTintColor="#FFFFFF"
+            thumbTintColor="rgba(0,0,0,0.38)"
+            StepMarker={DivisionMark}
+            accessibilityLabel="Volume"
+            testID="volume-slider"
+            {...webTrackHeight}
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Volume up"
+            onPress={() => changeVolume(volumeUp(volume))}
+            style={styles.volumeButton}
+            testID="volume-up">
+            <FontAwesome5 name="volume-up" solid size={24} color="#000000" />
+          </Pressable>
+        </View>
+      </View>
+      <View style={styles.gap50} />
+      {adsHelper.getBannerAd()}
+    </SoundsBackground>
   );
 }
+
+/** The browser slider draws its own track; the device one ignores this. */
+const webTrackHeight = { trackHeight: 10 } as object;
+
+/** A division mark: accent on the active part, light purple on the rest. */
+function DivisionMark({ stepMarked, currentValue, index }: MarkerProps) {
+  const active = stepMarked || index <= currentValue;
+  return <View style={[styles.mark, { backgroundColor: active ? ACCENT : '#E1BEE7' }]} />;
+}
+
+const styles = StyleSheet.create({
+  controls: { flex: 1 },
+  optionsRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 10 },
+  group: { flexDirection: 'row', alignItems: 'center' },
+  label: { fontFamily: BANGERS, fontSize: 20 },
+  space: { width: 20 },
+  gap50: { height: 50 },
+  coverArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  cover: { height: 60, width: 60 },
+  volumeRow: { flexDirection: 'row', alignItems: 'center', padding: 8 },
+  volumeButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  slider: { flex: 1, height: 40 },
+  mark: { width: 4, height: 4, borderRadius: 2 },
+});

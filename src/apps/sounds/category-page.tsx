@@ -1,11 +1,36 @@
-import type { Category } from '@/models/audio/audio-model';
-import { Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
 
-// Placeholder until this screen is built.
-export function CategoryPage(_props: { category: Category }) {
+import type { Category } from '@/models/audio/audio-model';
+import type { AppNavigation } from '@/navigation';
+import { AdsHelper } from '@/services/ads-helper';
+
+import { SoundGrid } from './sound-grid';
+import { SoundsBackground } from './sounds-background';
+import { SoundsHeading } from './sounds-heading';
+
+/** The sounds of one category; the palette starts over here. */
+export function CategoryPage({ category }: { category: Category }) {
+  const navigation = useNavigation<AppNavigation>();
+  const adsHelper = useState(() => new AdsHelper())[0];
   return (
-    <View>
-      <Text>CategoryPage</Text>
-    </View>
+    <SoundsBackground>
+      <SoundsHeading
+        title={category.title}
+        height={80}
+        onBack={() => navigation.goBack()}
+        action={{ icon: 'search', label: 'Search' }}
+      />
+      <SoundGrid
+        items={category.myAudios}
+        imageHeight={60}
+        testIDPrefix="sound-tile"
+        onPress={(audio) => {
+          void adsHelper.showInter();
+          navigation.push('Audio', { audio });
+        }}
+      />
+      {adsHelper.getBannerAd()}
+    </SoundsBackground>
   );
 }

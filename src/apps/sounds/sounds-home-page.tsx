@@ -1,11 +1,42 @@
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { Text, View } from 'react-native';
+import type { AppNavigation } from '@/navigation';
+import { AdsHelper } from '@/services/ads-helper';
+import { Tools } from '@/utils/tools';
 
-// Placeholder until this screen is built.
+import { SoundGrid } from './sound-grid';
+import { SoundsBackground } from './sounds-background';
+import { BANGERS } from './styles';
+
+/** The sound board's home: one tile per category. */
 export function SoundsHomePage() {
+  const navigation = useNavigation<AppNavigation>();
+  const adsHelper = useState(() => new AdsHelper())[0];
+  const categories = Tools.allData.apps.audioApp.categories;
   return (
-    <View>
-      <Text>SoundsHomePage</Text>
-    </View>
+    <SoundsBackground>
+      <View style={styles.heading}>
+        <Text style={styles.headingText} accessibilityRole="header">
+          Sounds
+        </Text>
+      </View>
+      <SoundGrid
+        items={categories}
+        imageHeight={80}
+        testIDPrefix="category-tile"
+        onPress={(category) => {
+          void adsHelper.showInter();
+          navigation.push('Category', { category });
+        }}
+      />
+      {adsHelper.getBannerAd()}
+    </SoundsBackground>
   );
 }
+
+const styles = StyleSheet.create({
+  heading: { height: 80, alignItems: 'center', justifyContent: 'center' },
+  headingText: { fontFamily: BANGERS, fontSize: 30, textAlign: 'center' },
+});

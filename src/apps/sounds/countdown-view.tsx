@@ -1,0 +1,20 @@
+import { useCallback, useSyncExternalStore } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { type CountdownController, countdownText } from './countdown';
+import { BANGERS } from './styles';
+
+/** Draws the controller's remaining time; the controller does the ticking. */
+export function CountdownView({ controller }: { controller: CountdownController }) {
+  const subscribe = useCallback((onChange: () => void) => controller.subscribe(onChange), [controller]);
+  const remaining = useSyncExternalStore(subscribe, () => controller.remaining);
+  return (
+    <Text style={styles.text} testID="countdown" accessibilityLiveRegion="polite">
+      {countdownText(remaining)}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  text: { fontFamily: BANGERS, fontSize: 20, textAlign: 'center', minHeight: 50 },
+});

@@ -1,0 +1,87 @@
+import type { AudioPlayer } from '@/platform/audio-player';
+
+/**
+ * A player for tests: records what it was asked, and refuses (and remembers)
+ * any use after release, the way a freed device player would fail.
+ */
+export class FakeAudioPlayer implements AudioPlayer {
+  static created: FakeAudioPlayer[] = [];
+  /** Every use after release, across all fakes. */
+  static violations: string[] = [];
+
+  static reset(): void {
+    FakeAudioPlayer.created = [];
+    FakeAudioPlayer.violations = [];
+  }
+
+  readonly calls: string[] = [];
+  readonly opened: string[] = [];
+  volume = 1;
+  playing = false;
+  released = false;
+  /** The next opens fail as an unreachable source would. */
+  failOpen = false;
+  private readonly listeners = new Set<() => void>();
+
+  constructor() {
+    FakeAudioPlayer.created.push(this);
+  }
+
+  open(url: string): void {
+    this.use(`open ${url}`);
+    if (this.failOpen) throw new Error(`Cannot open ${url}`);
+    this.opened.push(url);
+    this.playing = true;
+  }
+
+  async stop(): Promise<void> {
+    this.use('stop');
+    this.playing = false;
+    await Promise.resolve();
+  }
+
+  setVolume(volume: number): void {
+    this.use(`setVolume ${volume}`);
+    this.volume = Math.min(1, Math.max(0, volume));
+  }
+
+  isPlaying(): boolean {
+    this.use('isPlaying');
+    return this.playing;
+  }
+
+  onFinished(listener: () => void): () => void {
+    this.use('onFinished');
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  async release(): Promise<void> {
+    this.use('release');
+    this.released = true;
+    this.playing = false;
+    await Promise.resolve();
+  }
+
+  /** The opened sound plays to its end (a released player stays silent). */
+  finish(): void {
+    if (this.released || !this.playing) return;
+    this.playing = false;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** A late event from the platform, even after release: listeners still subscribed hear it. */
+  emitFinishedAnyway(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private use(operation: string): void {
+    if (this.released) {
+      FakeAudioPlayer.violations.push(operation);
+      throw new Error(`${operation} on a released player`);
+    }
+    this.calls.push(operation);
+  }
+}
