@@ -1,33 +1,146 @@
 import type { ReactElement } from 'react';
+import { View } from 'react-native';
 
+import type { AdmobHelper } from '@/services/admob-ad-network';
+import type { ApplovinAdNetwork } from '@/services/applovin-ad-network';
 import { Tools } from '@/utils/tools';
 
-// Placeholder facade until the ad adapters land: every slot is empty.
-export class AdsHelper {
-  static adNetwork: string | undefined;
-  static appId: string | undefined;
-  static banner: string | undefined;
-  static inter: string | undefined;
-  static native: string | undefined;
+type AdSettings = {
+  adNetwork: string;
+  appId: string;
+  banner: string;
+  inter: string;
+  native: string;
+};
 
+let settings: AdSettings | undefined;
+let admob: AdmobHelper | undefined;
+let applovin: ApplovinAdNetwork | undefined;
+
+function setting<K extends keyof AdSettings>(name: K): string {
+  if (settings === undefined) {
+    throw new Error(`AdsHelper.${name} has not been initialised: AdsHelper.init() must run (during start-up) before ads are used`);
+  }
+  return settings[name];
+}
+
+// An adapter's module brings in its network's SDK, whose native module must be
+// present once it is imported. Loading an adapter only when the document names
+// its network keeps the other SDK (and, in tests, both) untouched.
+function loadAdmobModule(): typeof import('@/services/admob-ad-network') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('@/services/admob-ad-network');
+}
+
+function loadApplovinModule(): typeof import('@/services/applovin-ad-network') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('@/services/applovin-ad-network');
+}
+
+const EMPTY_SLOT = <View style={{ width: 0, height: 0 }} />;
+
+/**
+ * The one door to advertising. The network and unit ids are read from the
+ * document once, at start-up, and shared by every facade object.
+ */
+export class AdsHelper {
+  static get adNetwork(): string {
+    return setting('adNetwork');
+  }
+  static get appId(): string {
+    return setting('appId');
+  }
+  static get banner(): string {
+    return setting('banner');
+  }
+  static get inter(): string {
+    return setting('inter');
+  }
+  static get native(): string {
+    return setting('native');
+  }
+
+  /** The AdMob adapter, made the first time something is sent to it. */
+  static get admob(): AdmobHelper {
+    if (admob === undefined) admob = new (loadAdmobModule().AdmobHelper)();
+    return admob;
+  }
+
+  /** The AppLovin MAX adapter, made the first time something is sent to it. */
+  static get applovin(): ApplovinAdNetwork {
+    if (applovin === undefined) applovin = new (loadApplovinModule().ApplovinAdNetwork)();
+    return applovin;
+  }
+
+  /**
+   * Stores the network and unit ids before it waits for anything, so they are in
+   * place as soon as the start-up has called it; then starts the network's SDK.
+   */
   static async init(): Promise<void> {
     const ads = Tools.allData.ads;
-    AdsHelper.adNetwork = ads.adNetwork.toLowerCase();
-    AdsHelper.appId = ads.ids.appId;
-    AdsHelper.banner = ads.ids.banner;
-    AdsHelper.inter = ads.ids.inter;
-    AdsHelper.native = ads.ids.native;
+    settings = {
+      adNetwork: ads.adNetwork.toLowerCase(),
+      appId: ads.ids.appId,
+      banner: ads.ids.banner,
+      inter: ads.ids.inter,
+      native: ads.ids.native,
+    };
+    if (settings.adNetwork === 'admob') {
+      await loadAdmobModule().AdmobHelper.init();
+    } else if (settings.adNetwork === 'applovin') {
+      await loadApplovinModule().ApplovinAdNetwork.init(settings.appId);
+    }
   }
 
-  getBannerAd(): ReactElement | null {
-    return null;
+  getBannerAd(): ReactElement {
+    switch (AdsHelper.adNetwork) {
+      case 'admob':
+        return AdsHelper.admob.getBanner(AdsHelper.banner);
+      case 'applovin':
+        return AdsHelper.applovin.getBanner(AdsHelper.banner);
+      default:
+        return EMPTY_SLOT;
+    }
   }
 
-  getNativeAd(): ReactElement | null {
-    return null;
+  /** The in-content slot: AdMob shows an ordinary banner there, MAX a medium rectangle. */
+  getNativeAd(): ReactElement {
+    switch (AdsHelper.adNetwork) {
+      case 'admob':
+        return AdsHelper.admob.getBanner(AdsHelper.banner);
+      case 'applovin':
+        return AdsHelper.applovin.getMrec(AdsHelper.native);
+      default:
+        return EMPTY_SLOT;
+    }
   }
 
-  async loadInter(): Promise<void> {}
+  async loadInter(): Promise<void> {
+    switch (AdsHelper.adNetwork) {
+      case 'admob':
+        AdsHelper.admob.loadInter(AdsHelper.inter);
+        return;
+      case 'applovin':
+        await AdsHelper.applovin.loadInter(AdsHelper.inter);
+        return;
+    }
+  }
 
-  async showInter(): Promise<void> {}
+  async showInter(): Promise<void> {
+    switch (AdsHelper.adNetwork) {
+      case 'admob':
+        AdsHelper.admob.showInter(AdsHelper.inter);
+        return;
+      case 'applovin':
+        await AdsHelper.applovin.showInter(AdsHelper.inter);
+        return;
+    }
+  }
+}
+
+/** For tests: back to the state before `init`, with no adapters made. */
+export function resetAdsHelperForTests(): void {
+  settings = undefined;
+  admob = undefined;
+  applovin = undefined;
 }

@@ -1,0 +1,81 @@
+import { useEffect, useRef, useState } from 'react';
+
+import {
+  MAX_AD_SIZES,
+  type ApplovinClient,
+  type MaxAdInfo,
+  type MaxAdViewProps,
+  type MaxInterstitialListener,
+} from './applovin-client.types';
+import { PREVIEW_NO_FILL_MESSAGE, PreviewAdBox, presentPreviewInterstitial, schedulePreviewLoad } from './preview-ads.web';
+
+// The MAX SDK's own error codes, so that preview log lines read like device ones.
+const NO_FILL = 204;
+const FULLSCREEN_AD_NOT_READY = -24;
+
+const previewAd = (adUnitId: string): MaxAdInfo => ({ adUnitId, networkName: 'Preview' });
+
+function AdView({ adUnitId, format, listener }: MaxAdViewProps) {
+  const [isLoaded, setIsLoaded] = useState(false);
+  const currentListener = useRef(listener);
+  useEffect(() => {
+    currentListener.current = listener;
+  });
+
+  useEffect(
+    () =>
+      schedulePreviewLoad(
+        () => {
+          setIsLoaded(true);
+          currentListener.current.onAdLoaded(previewAd(adUnitId));
+        },
+        () => currentListener.current.onAdLoadFailed(adUnitId, { code: NO_FILL, message: PREVIEW_NO_FILL_MESSAGE }),
+      ),
+    [adUnitId, format],
+  );
+
+  if (!isLoaded) return null;
+  const size = MAX_AD_SIZES[format];
+  return <PreviewAdBox width={size.width} height={size.height} testID={format === 'mrec' ? 'test-mrec-ad' : 'test-banner-ad'} />;
+}
+
+let interstitialListener: MaxInterstitialListener | undefined;
+const readyUnits = new Set<string>();
+
+export const applovinClient: ApplovinClient = {
+  async initialize() {
+    return { countryCode: '', consentFlowUserGeography: 'U', isTestModeEnabled: true };
+  },
+  setTestDeviceAdvertisingIds() {},
+  AdView,
+  setInterstitialListener(listener) {
+    interstitialListener = listener;
+  },
+  loadInterstitial(adUnitId) {
+    schedulePreviewLoad(
+      () => {
+        readyUnits.add(adUnitId);
+        interstitialListener?.onLoaded(previewAd(adUnitId));
+      },
+      () => interstitialListener?.onLoadFailed(adUnitId, { code: NO_FILL, message: PREVIEW_NO_FILL_MESSAGE }),
+    );
+  },
+  async isInterstitialReady(adUnitId) {
+    return readyUnits.has(adUnitId);
+  },
+  showInterstitial(adUnitId) {
+    const ad = previewAd(adUnitId);
+    try {
+      if (!readyUnits.has(adUnitId)) throw new Error(`No interstitial is ready for ${adUnitId}`);
+      presentPreviewInterstitial(`AppLovin MAX interstitial ${adUnitId}`, {
+        onShowed: () => interstitialListener?.onDisplayed(ad),
+        onWillDismiss: () => {},
+        onDismissed: () => interstitialListener?.onHidden(ad),
+      });
+      readyUnits.delete(adUnitId);
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      setTimeout(() => interstitialListener?.onDisplayFailed(ad, { code: FULLSCREEN_AD_NOT_READY, message }), 0);
+    }
+  },
+};

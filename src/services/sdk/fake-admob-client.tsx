@@ -1,0 +1,130 @@
+// A scripted AdMob client for tests: every request is recorded and waits until
+// the test settles it. Use it with
+//   jest.mock('@/services/sdk/admob-client', () => require('@/services/sdk/fake-admob-client'));
+import { useEffect, useRef } from 'react';
+import { View } from 'react-native';
+
+import type {
+  AdmobBannerViewProps,
+  AdmobClient,
+  AdmobError,
+  AdmobInterstitial,
+  FullScreenCallbacks,
+  InterstitialLoadCallbacks,
+} from './admob-client.types';
+
+export class FakeInterstitial implements AdmobInterstitial {
+  callbacks: FullScreenCallbacks | undefined;
+  shows = 0;
+  released = false;
+
+  constructor(readonly adUnitId: string) {}
+
+  setFullScreenCallbacks(callbacks: FullScreenCallbacks): void {
+    this.callbacks = callbacks;
+  }
+  show(): void {
+    this.shows += 1;
+  }
+  release(): void {
+    this.released = true;
+  }
+  toString(): string {
+    return `FakeInterstitial(${this.adUnitId})`;
+  }
+  /** The callbacks the adapter attached; fails the test when there are none. */
+  get screen(): FullScreenCallbacks {
+    if (!this.callbacks) throw new Error(`${this} has no full-screen callbacks`);
+    return this.callbacks;
+  }
+}
+
+export type FakeInterstitialLoad = {
+  adUnitId: string;
+  succeed(): FakeInterstitial;
+  fail(message?: string): void;
+};
+
+export type FakeBanner = {
+  adUnitId: string;
+  mounted: boolean;
+  loaded(): void;
+  failed(message: string): void;
+};
+
+const loads: FakeInterstitialLoad[] = [];
+const banners: FakeBanner[] = [];
+let initializeCalls = 0;
+let initializeResult: () => Promise<void> = async () => {};
+
+function loadInterstitial(adUnitId: string, callbacks: InterstitialLoadCallbacks): void {
+  loads.push({
+    adUnitId,
+    succeed() {
+      const interstitial = new FakeInterstitial(adUnitId);
+      callbacks.onLoaded(interstitial);
+      return interstitial;
+    },
+    fail(message = 'No fill') {
+      const error: AdmobError = new Error(message);
+      callbacks.onFailedToLoad(error);
+    },
+  });
+}
+
+function BannerView(props: AdmobBannerViewProps) {
+  const latest = useRef(props);
+  useEffect(() => {
+    latest.current = props;
+  });
+  const { adUnitId } = props;
+  // One banner per mounted view, as with the SDK's banner view.
+  useEffect(() => {
+    const banner: FakeBanner = {
+      adUnitId,
+      mounted: true,
+      loaded: () => latest.current.onLoaded(),
+      failed: (message) => latest.current.onFailedToLoad(new Error(message)),
+    };
+    banners.push(banner);
+    return () => {
+      banner.mounted = false;
+    };
+  }, [adUnitId]);
+  return <View testID="fake-admob-banner" />;
+}
+
+export const admobClient: AdmobClient = {
+  async initialize() {
+    initializeCalls += 1;
+    await initializeResult();
+  },
+  BannerView,
+  loadInterstitial,
+};
+
+export const fakeAdmob = {
+  /** Interstitial requests, oldest first. */
+  loads,
+  /** Banner views ever mounted, oldest first. */
+  banners,
+  get initializeCalls() {
+    return initializeCalls;
+  },
+  /** Makes the next initialisations end this way. */
+  setInitialize(result: () => Promise<void>) {
+    initializeResult = result;
+  },
+  /** The latest interstitial request; fails the test when there is none. */
+  get lastLoad(): FakeInterstitialLoad {
+    const load = loads[loads.length - 1];
+    if (!load) throw new Error('No interstitial was requested');
+    return load;
+  },
+  reset() {
+    loads.length = 0;
+    banners.length = 0;
+    initializeCalls = 0;
+    initializeResult = async () => {};
+  },
+};

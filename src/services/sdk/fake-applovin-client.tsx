@@ -1,0 +1,97 @@
+// A scripted AppLovin MAX client for tests: requests are recorded and settled by
+// the test. Use it with
+//   jest.mock('@/services/sdk/applovin-client', () => require('@/services/sdk/fake-applovin-client'));
+import { View } from 'react-native';
+
+import type {
+  ApplovinClient,
+  MaxAdViewProps,
+  MaxConfiguration,
+  MaxInterstitialListener,
+} from './applovin-client.types';
+
+type Call =
+  | { name: 'initialize'; sdkKey: string }
+  | { name: 'setTestDeviceAdvertisingIds'; ids: string[] }
+  | { name: 'setInterstitialListener' }
+  | { name: 'loadInterstitial'; adUnitId: string }
+  | { name: 'isInterstitialReady'; adUnitId: string }
+  | { name: 'showInterstitial'; adUnitId: string };
+
+const calls: Call[] = [];
+const adViews: MaxAdViewProps[] = [];
+const readyUnits = new Set<string>();
+let listener: MaxInterstitialListener | undefined;
+let finishInitialize: ((configuration: MaxConfiguration) => void) | undefined;
+let failInitialize: ((error: Error) => void) | undefined;
+
+function AdView(props: MaxAdViewProps) {
+  adViews.push(props);
+  return <View testID={`fake-max-${props.format}`} />;
+}
+
+export const applovinClient: ApplovinClient = {
+  initialize(sdkKey) {
+    calls.push({ name: 'initialize', sdkKey });
+    return new Promise((resolve, reject) => {
+      finishInitialize = resolve;
+      failInitialize = reject;
+    });
+  },
+  setTestDeviceAdvertisingIds(ids) {
+    calls.push({ name: 'setTestDeviceAdvertisingIds', ids });
+  },
+  AdView,
+  setInterstitialListener(next) {
+    calls.push({ name: 'setInterstitialListener' });
+    listener = next;
+  },
+  loadInterstitial(adUnitId) {
+    calls.push({ name: 'loadInterstitial', adUnitId });
+  },
+  async isInterstitialReady(adUnitId) {
+    calls.push({ name: 'isInterstitialReady', adUnitId });
+    return readyUnits.has(adUnitId);
+  },
+  showInterstitial(adUnitId) {
+    calls.push({ name: 'showInterstitial', adUnitId });
+    readyUnits.delete(adUnitId);
+  },
+};
+
+export const fakeApplovin = {
+  calls,
+  /** Props of every ad view rendered, in order. */
+  adViews,
+  names: () => calls.map((call) => call.name),
+  loadRequests: () => calls.flatMap((call) => (call.name === 'loadInterstitial' ? [call.adUnitId] : [])),
+  finishInitialize(configuration: MaxConfiguration) {
+    if (!finishInitialize) throw new Error('initialize was not called');
+    finishInitialize(configuration);
+  },
+  failInitialize(error: Error) {
+    if (!failInitialize) throw new Error('initialize was not called');
+    failInitialize(error);
+  },
+  /** The registered interstitial listener; fails the test when there is none. */
+  get listener(): MaxInterstitialListener {
+    if (!listener) throw new Error('No interstitial listener was registered');
+    return listener;
+  },
+  /** The SDK reports a loaded interstitial for the unit. */
+  loaded(adUnitId: string, networkName = 'AppLovin') {
+    readyUnits.add(adUnitId);
+    fakeApplovin.listener.onLoaded({ adUnitId, networkName });
+  },
+  failed(adUnitId: string, code = 204) {
+    fakeApplovin.listener.onLoadFailed(adUnitId, { code, message: 'No fill' });
+  },
+  reset() {
+    calls.length = 0;
+    adViews.length = 0;
+    readyUnits.clear();
+    listener = undefined;
+    finishInitialize = undefined;
+    failInitialize = undefined;
+  },
+};

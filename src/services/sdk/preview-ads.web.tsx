@@ -1,0 +1,130 @@
+import { useSyncExternalStore } from 'react';
+import { AppRegistry, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { BuildSettings } from '@/build-settings';
+
+// The browser preview has no ad network: it draws test ads of the true sizes so
+// that layouts and every ad path can be seen and tested in a browser.
+
+/** How long a preview load takes: long enough to see the empty slot first. */
+export const PREVIEW_LOAD_DELAY_MS = 300;
+
+export const PREVIEW_NO_FILL_MESSAGE = 'No fill: this preview was built with PREVIEW_ADS=fail';
+
+/** Runs one of the callbacks after the load delay; the result cancels it. */
+export function schedulePreviewLoad(onLoaded: () => void, onFailed: () => void): () => void {
+  const timer = setTimeout(() => {
+    if (BuildSettings.previewAds === 'fail') onFailed();
+    else onLoaded();
+  }, PREVIEW_LOAD_DELAY_MS);
+  return () => clearTimeout(timer);
+}
+
+type PreviewAdBoxProps = { width: number; height: number; testID: string };
+
+export function PreviewAdBox({ width, height, testID }: PreviewAdBoxProps) {
+  return (
+    <View style={[styles.box, { width, height }]} testID={testID} accessibilityLabel="Test ad">
+      <Text style={styles.label}>Test ad</Text>
+      <Text style={styles.size}>
+        {width} x {height}
+      </Text>
+    </View>
+  );
+}
+
+export type PreviewInterstitialCallbacks = {
+  onShowed: () => void;
+  onWillDismiss: () => void;
+  onDismissed: () => void;
+};
+
+type Showing = { title: string; callbacks: PreviewInterstitialCallbacks };
+
+let showing: Showing | null = null;
+const subscribers = new Set<() => void>();
+let host: HTMLElement | undefined;
+
+function setShowing(next: Showing | null) {
+  showing = next;
+  if (host) host.style.display = next ? 'flex' : 'none';
+  subscribers.forEach((notify) => notify());
+}
+
+function subscribe(notify: () => void) {
+  subscribers.add(notify);
+  return () => subscribers.delete(notify);
+}
+
+const HOST_APP_KEY = 'PreviewInterstitialHost';
+
+/** The page gets one layer above the app, made the first time an interstitial shows. */
+function ensureHost() {
+  if (host) return;
+  host = document.createElement('div');
+  host.id = 'preview-interstitial-host';
+  host.style.cssText = 'position:fixed;inset:0;z-index:2147483647;display:none;flex-direction:column;';
+  document.body.appendChild(host);
+  AppRegistry.registerComponent(HOST_APP_KEY, () => PreviewInterstitialHost);
+  AppRegistry.runApplication(HOST_APP_KEY, { rootTag: host, initialProps: {} });
+}
+
+/** Covers the page until "Close" is pressed. Throws while another one is on screen. */
+export function presentPreviewInterstitial(title: string, callbacks: PreviewInterstitialCallbacks): void {
+  if (showing) throw new Error('Another interstitial is already on screen');
+  ensureHost();
+  setShowing({ title, callbacks });
+  // The real SDKs report the show after the call has returned.
+  setTimeout(() => callbacks.onShowed(), 0);
+}
+
+function close() {
+  const current = showing;
+  if (!current) return;
+  current.callbacks.onWillDismiss();
+  setShowing(null);
+  current.callbacks.onDismissed();
+}
+
+function PreviewInterstitialHost() {
+  const current = useSyncExternalStore(subscribe, () => showing);
+  if (!current) return null;
+  return (
+    <View style={styles.cover} testID="test-interstitial" accessibilityViewIsModal>
+      <Pressable accessibilityRole="button" onPress={close} style={styles.close} testID="test-interstitial-close">
+        <Text style={styles.closeLabel}>Close</Text>
+      </Pressable>
+      <View style={styles.body}>
+        <Text style={styles.coverTitle}>Test ad</Text>
+        <Text style={styles.coverText}>{current.title}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#E8EEF7',
+    borderWidth: 1,
+    borderColor: '#7A8CA8',
+    overflow: 'hidden',
+  },
+  label: { color: '#23324A', fontSize: 14, fontWeight: '700' },
+  size: { color: '#4A5B78', fontSize: 11 },
+  cover: { flex: 1, backgroundColor: 'rgba(10, 14, 24, 0.96)' },
+  close: {
+    alignSelf: 'flex-end',
+    margin: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: '#FFFFFF',
+  },
+  closeLabel: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  coverTitle: { color: '#FFFFFF', fontSize: 32, fontWeight: '700' },
+  coverText: { color: '#C9D3E6', fontSize: 14, marginTop: 8, textAlign: 'center' },
+});
