@@ -1,5 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { holdBackAction } from '@/platform/dialog-back';
+import { requestExit } from '@/platform/exit-app';
+import { Tools } from '@/utils/tools';
+import { MButton } from '@/widgets/buttons';
 
 export type UpdateDialogOptions = {
   forceUpdate: boolean;
@@ -8,47 +13,122 @@ export type UpdateDialogOptions = {
   updateLink: string;
 };
 
-type Request = UpdateDialogOptions & { close: () => void };
+type Request = UpdateDialogOptions & { key: number; close: () => void };
 
-let present: ((request: Request | null) => void) | null = null;
 let pending: Request | null = null;
+let shownCount = 0;
+const listeners = new Set<() => void>();
+
+function setPending(request: Request | null): void {
+  pending = request;
+  listeners.forEach((listener) => listener());
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
 
 /** Shows the update dialog over the current screen; resolves when it has been closed. */
 export function showUpdateDialog(options: UpdateDialogOptions): Promise<void> {
+  // A dialog still open is replaced, and its waiter released, rather than left hanging.
+  pending?.close();
   return new Promise((resolve) => {
+    let closed = false;
     const request: Request = {
       ...options,
+      key: shownCount++,
       close: () => {
-        pending = null;
-        present?.(null);
+        if (closed) return;
+        closed = true;
+        if (pending === request) setPending(null);
         resolve();
       },
     };
-    pending = request;
-    present?.(request);
+    setPending(request);
   });
 }
 
 /** Mounted once at the root of the app; draws the dialog that `showUpdateDialog` asks for. */
 export function UpdateDialogHost() {
-  const [request, setRequest] = useState<Request | null>(pending);
-  useEffect(() => {
-    present = setRequest;
-    setRequest(pending);
-    return () => {
-      present = null;
-    };
-  }, []);
+  const request = useSyncExternalStore(subscribe, () => pending);
   if (!request) return null;
+  const { key, close, ...options } = request;
+  return <UpdateDialog key={key} {...options} onClose={close} />;
+}
+
+type UpdateDialogProps = UpdateDialogOptions & { onClose: () => void };
+
+/**
+ * The modal alert itself. Without `forceUpdate` the user may put the update off;
+ * with it the only ways out are updating or leaving the app.
+ */
+export function UpdateDialog({ forceUpdate, title, body, updateLink, onClose }: UpdateDialogProps) {
+  // A tap outside and the back action both land here.
+  const dismiss = () => {
+    if (!forceUpdate) onClose();
+  };
+  useEffect(
+    () =>
+      holdBackAction(() => {
+        if (!forceUpdate) onClose();
+      }),
+    [forceUpdate, onClose],
+  );
+
+  const onLeft = () => {
+    if (forceUpdate) {
+      try {
+        requestExit();
+      } catch (error) {
+        Tools.logger.e(`Could not ask to close the app:\n${error instanceof Error ? error.message : String(error)}`, error);
+      }
+    }
+    onClose();
+  };
+  const onUpdate = async () => {
+    await Tools.launchURL(updateLink);
+    if (!forceUpdate) onClose();
+  };
+
   return (
-    <Modal transparent visible onRequestClose={() => !request.forceUpdate && request.close()}>
-      <View style={styles.scrim}>
-        <View style={styles.dialog} accessibilityRole="alert">
-          <Text style={styles.title}>{request.title}</Text>
-          <Text>{request.body}</Text>
-          <Pressable onPress={request.close}>
-            <Text>{request.forceUpdate ? 'Exit' : 'Later'}</Text>
-          </Pressable>
+    <Modal transparent visible animationType="fade" statusBarTranslucent onRequestClose={() => dismiss()}>
+      <View style={styles.layer}>
+        <Pressable
+          style={styles.barrier}
+          onPress={() => dismiss()}
+          focusable={false}
+          testID="update-dialog-barrier"
+        />
+        <View style={styles.dialog} role="alertdialog" aria-modal aria-label={title} testID="update-dialog">
+          <Text style={styles.title} role="heading">
+            {title}
+          </Text>
+          <Text style={styles.body}>{body}</Text>
+          <View style={styles.actions}>
+            <View style={styles.action}>
+              <MButton
+                text={forceUpdate ? 'Exit' : 'Later'}
+                color="transparent"
+                textColor="#000000"
+                height={30}
+                radius={6}
+                padding={{ left: 8, right: 8 }}
+                alignment="space-around"
+                onPressed={onLeft}
+              />
+            </View>
+            <View style={styles.action}>
+              <MButton
+                text="Update"
+                height={30}
+                radius={6}
+                padding={{ left: 8, right: 8 }}
+                alignment="space-around"
+                onPressed={() => void onUpdate()}
+              />
+            </View>
+          </View>
         </View>
       </View>
     </Modal>
@@ -56,7 +136,20 @@ export function UpdateDialogHost() {
 }
 
 const styles = StyleSheet.create({
-  scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
-  dialog: { backgroundColor: '#FFFFFF', padding: 24, borderRadius: 28, width: '80%' },
-  title: { fontSize: 24, marginBottom: 16 },
+  layer: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 40, paddingVertical: 24 },
+  barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  dialog: {
+    width: '100%',
+    minWidth: 280,
+    maxWidth: 560,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 28,
+    padding: 24,
+    elevation: 6,
+    boxShadow: '0 3px 12px rgba(0, 0, 0, 0.3)',
+  },
+  title: { fontSize: 24, lineHeight: 32, color: '#1D1B20', marginBottom: 16 },
+  body: { fontSize: 14, lineHeight: 20, color: '#49454F', marginBottom: 24 },
+  actions: { flexDirection: 'row', gap: 20 },
+  action: { flex: 1 },
 });
