@@ -9,8 +9,8 @@ export type MiniAppRoute = {
 
 const MINI_APPS: Record<string, MiniAppRoute> = {
   sounds: { screen: 'SoundsHome', hideSystemBars: true },
-  guide: { screen: null, hideSystemBars: false },
-  webview: { screen: null, hideSystemBars: true },
+  guide: { screen: 'GuideHome', hideSystemBars: false },
+  webview: { screen: 'WebViewHome', hideSystemBars: true },
 };
 
 const FALLBACK: MiniAppRoute = { screen: null, hideSystemBars: false };

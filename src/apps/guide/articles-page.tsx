@@ -1,11 +1,105 @@
-import type { Articles } from '@/models/guide/guide-data-model';
-import { Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useCallback, useState } from 'react';
+import { FlatList, type ListRenderItem, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Placeholder until this screen is built.
-export function ArticlesPage(_props: { articles: Articles[] }) {
+import type { Articles } from '@/models/guide/guide-data-model';
+import type { AppNavigation } from '@/navigation';
+import { AdsHelper } from '@/services/ads-helper';
+import { Tools } from '@/utils/tools';
+
+import { DARK_BLUR, GuideBackground } from './guide-background';
+
+const CARD_MARGIN = 10;
+
+type Props = { articles: Articles[] };
+
+/** One level of the guide's articles as picture cards; a card opens its sub-list or its content. */
+export function ArticlesPage({ articles }: Props) {
+  const navigation = useNavigation<AppNavigation>();
+  const adsHelper = useState(() => new AdsHelper())[0];
+  const insets = useSafeAreaInsets();
+  const cardHeight = Tools.height() * 0.3;
+  const rowHeight = cardHeight + 2 * CARD_MARGIN;
+
+  const open = useCallback(
+    (article: Articles) => {
+      void adsHelper.showInter();
+      if (article.articles.length > 0) navigation.push('Articles', { articles: article.articles });
+      else navigation.push('Content', { article });
+    },
+    [adsHelper, navigation],
+  );
+
+  const renderItem: ListRenderItem<Articles> = useCallback(
+    ({ item }) => <ArticleCard article={item} height={cardHeight} onOpen={open} />,
+    [cardHeight, open],
+  );
+
   return (
-    <View>
-      <Text>ArticlesPage</Text>
-    </View>
+    <GuideBackground blur={DARK_BLUR} baseColor="#000000">
+      <View style={[styles.column, { paddingTop: insets.top, paddingBottom: insets.bottom }]} pointerEvents="box-none">
+        <FlatList
+          style={styles.list}
+          data={articles}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          getItemLayout={(_, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
+          testID="articles-list"
+        />
+        <View style={styles.banner} pointerEvents="box-none">
+          {adsHelper.getBannerAd()}
+        </View>
+      </View>
+    </GuideBackground>
   );
 }
+
+const keyOf = (_article: Articles, index: number) => String(index);
+
+type CardProps = { article: Articles; height: number; onOpen: (article: Articles) => void };
+
+const ArticleCard = memo(function ArticleCard({ article, height, onOpen }: CardProps) {
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.card, { height }, pressed && styles.pressed]}
+      android_ripple={{ color: 'rgba(255, 255, 255, 0.24)', foreground: true }}
+      onPress={() => onOpen(article)}
+      accessibilityRole="button"
+      testID="article-card"
+    >
+      {article.coverUrl.length > 0 && (
+        <Image
+          source={{ uri: article.coverUrl }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          contentPosition="center"
+          cachePolicy="disk"
+          loading="eager"
+        />
+      )}
+      <View style={styles.titleBox}>
+        <LinearGradient colors={['rgba(0, 0, 0, 0.26)', 'rgba(0, 0, 0, 0.87)']} style={StyleSheet.absoluteFill} />
+        <Text style={styles.title}>{article.title}</Text>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  column: { flex: 1 },
+  list: { flex: 1 },
+  banner: { alignItems: 'center' },
+  card: {
+    margin: CARD_MARGIN,
+    borderRadius: 15,
+    backgroundColor: '#795548',
+    overflow: 'hidden',
+    justifyContent: 'flex-end',
+  },
+  pressed: { opacity: 0.85 },
+  titleBox: { margin: 8, padding: 8, borderRadius: 12, overflow: 'hidden', opacity: 0.87 },
+  title: { fontFamily: 'Cairo_700Bold', fontSize: 20, fontWeight: '700', color: '#FFFFFF', textAlign: 'center' },
+});

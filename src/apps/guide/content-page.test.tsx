@@ -1,0 +1,112 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { ContentPage } from '@/apps/guide/content-page';
+import { Articles, Content } from '@/models/guide/guide-data-model';
+import { AdsHelper } from '@/services/ads-helper';
+import { renderScreen, useDocument } from '@/test-utils';
+import { Tools } from '@/utils/tools';
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  useDocument();
+  await AdsHelper.init();
+  jest.spyOn(AdsHelper.prototype, 'getNativeAd').mockImplementation(() => <Text>in-content ad</Text>);
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+type Parts = { subTitle?: string; text?: string; imgUrl?: string; link?: string; linkTitle?: string; isNative?: boolean };
+
+const block = ({ subTitle = '', text = '', imgUrl = '', link = '', linkTitle = '', isNative = false }: Parts) =>
+  new Content(linkTitle, link, imgUrl, text, isNative, subTitle);
+
+const articleOf = (...blocks: Content[]) => new Articles('An article', 'https://example.com/cover.jpg', blocks, []);
+
+/** The parts an entry shows, top to bottom (queries return matches in tree order). */
+const partsShown = (entry: ReturnType<typeof screen.getByTestId>) =>
+  within(entry)
+    .queryAllByTestId(/^content-(heading|paragraph|picture-box|link|ad-slot)$/)
+    .map((part) => String(part.props.testID).replace('content-', ''));
+
+describe('ContentPage', () => {
+  const all: Parts = {
+    subTitle: 'Heading',
+    text: 'Paragraph',
+    imgUrl: 'https://example.com/p.png',
+    link: 'https://example.com/more',
+    linkTitle: 'More',
+    isNative: true,
+  };
+
+  it.each<[string, Parts, string[]]>([
+    ['every part', all, ['heading', 'paragraph', 'picture-box', 'link', 'ad-slot']],
+    ['nothing at all', {}, []],
+    ['a heading only', { subTitle: 'Heading' }, ['heading']],
+    ['a paragraph only', { text: 'Paragraph' }, ['paragraph']],
+    ['a picture only', { imgUrl: 'https://example.com/p.png' }, ['picture-box']],
+    ['a link only', { link: 'https://example.com/more', linkTitle: 'More' }, ['link']],
+    ['a link without a title', { link: 'https://example.com/more' }, ['link']],
+    ['an ad slot only', { isNative: true }, ['ad-slot']],
+    ['a heading and an ad slot', { subTitle: 'Heading', isNative: true }, ['heading', 'ad-slot']],
+    ['a paragraph and a link', { text: 'Paragraph', link: 'https://example.com/more' }, ['paragraph', 'link']],
+    ['a link title without a link', { linkTitle: 'More' }, []],
+    ['a heading of spaces', { subTitle: '   ' }, ['heading']],
+    ['a paragraph of one space', { text: ' ' }, ['paragraph']],
+  ])('shows for a block with %s the parts %j', (_name, parts, expected) => {
+    renderScreen(<ContentPage article={articleOf(block(parts))} />);
+    expect(partsShown(screen.getByTestId('content-block'))).toEqual(expected);
+  });
+
+  it('shows the texts, the in-content ad and the labelled link button of a full block', () => {
+    renderScreen(<ContentPage article={articleOf(block(all))} />);
+    const entry = within(screen.getByTestId('content-block'));
+    expect(entry.getByTestId('content-heading')).toHaveTextContent('Heading');
+    expect(entry.getByTestId('content-paragraph')).toHaveTextContent('Paragraph');
+    expect(entry.getByRole('button', { name: 'More' })).toBeTruthy();
+    expect(entry.getByText('in-content ad')).toBeTruthy();
+  });
+
+  it('shows one entry per block, in order, and none for an empty article', () => {
+    renderScreen(<ContentPage article={articleOf(block({ text: 'one' }), block({ text: 'two' }))} />);
+    expect(screen.getAllByTestId('content-block').map((entry) => within(entry).getByText(/one|two/).props.children)).toEqual([
+      'one',
+      'two',
+    ]);
+    screen.unmount();
+    renderScreen(<ContentPage article={articleOf()} />);
+    expect(screen.queryAllByTestId('content-block')).toHaveLength(0);
+    expect(screen.getByTestId('guide-blur')).toBeTruthy();
+  });
+
+  it.each([
+    ['its title', 'More'],
+    ['an empty title', ''],
+  ])('opens the link of a link button with %s', (_name, linkTitle) => {
+    const launch = jest.spyOn(Tools, 'launchURL').mockResolvedValue();
+    renderScreen(<ContentPage article={articleOf(block({ link: 'https://example.com/more', linkTitle }))} />);
+    fireEvent.press(screen.getByRole('button'));
+    expect(launch).toHaveBeenCalledWith('https://example.com/more');
+  });
+
+  it('asks the facade for one in-content ad per block that wants one', () => {
+    const getNativeAd = jest.spyOn(AdsHelper.prototype, 'getNativeAd');
+    renderScreen(<ContentPage article={articleOf(block({ isNative: true }), block({ text: 'x' }), block({ isNative: true }))} />);
+    expect(screen.getAllByText('in-content ad')).toHaveLength(2);
+    expect(getNativeAd.mock.calls.length).toBeGreaterThanOrEqual(2);
+  });
+
+  it.each([
+    ['narrower than the screen, at its own size', 200, 100, 200, 100],
+    ['wider than the screen, scaled down to the width', 1200, 600, 750 - 16, (750 - 16) / 2],
+  ])('shows a picture %s', (_name, naturalWidth, naturalHeight, width, height) => {
+    jest.spyOn(Tools, 'width').mockReturnValue(750);
+    renderScreen(<ContentPage article={articleOf(block({ imgUrl: 'https://example.com/p.png' }))} />);
+    const picture = screen.getByTestId('content-picture');
+    const source = { url: '', width: naturalWidth, height: naturalHeight, mediaType: null };
+    act(() => picture.props.onLoad({ nativeEvent: { cacheType: 'none', source } }));
+    expect(screen.getByTestId('content-picture')).toHaveStyle({ width, height, borderRadius: 12 });
+  });
+});

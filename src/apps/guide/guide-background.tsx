@@ -1,0 +1,59 @@
+import { BlurTargetView } from 'expo-blur';
+import { Image } from 'expo-image';
+import { type ReactNode, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Tools } from '@/utils/tools';
+import { AnimatedParticlesWidget } from '@/widgets/animated-particles';
+
+import { BackdropBlur } from './backdrop-blur';
+
+/** How a screen blurs and tints the picture behind its content. */
+export type GuideBlur = { sigma: number; tint: string };
+
+/** Home, article list and web-view home: a strong blur, slightly darkened. */
+export const DARK_BLUR: GuideBlur = { sigma: 10, tint: 'rgba(0, 0, 0, 0.1)' };
+/** Article content: a lighter blur under a white veil, so that dark text stays legible. */
+export const LIGHT_BLUR: GuideBlur = { sigma: 8, tint: 'rgba(255, 255, 255, 0.4)' };
+
+type Props = {
+  blur: GuideBlur;
+  /** Shows while the background picture loads, or when it cannot be had. */
+  baseColor: string;
+  children?: ReactNode;
+};
+
+/**
+ * The guide's picture, cover-scaled, with the drifting particles over it and a blur over
+ * both that takes every touch the content above leaves.
+ */
+export function GuideBackground({ blur, baseColor, children }: Props) {
+  const target = useRef<View>(null);
+  const backgroundImg = Tools.allData.apps.guideApp.backgroundImg;
+  return (
+    <View style={[styles.screen, { backgroundColor: baseColor }]}>
+      <BlurTargetView ref={target} style={[StyleSheet.absoluteFill, { backgroundColor: baseColor }]}>
+        {backgroundImg.length > 0 && (
+          <Image
+            source={{ uri: backgroundImg }}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            contentPosition="center"
+            cachePolicy="disk"
+            loading="eager"
+            testID="guide-background-image"
+          />
+        )}
+        <AnimatedParticlesWidget width={Tools.width()} height={Tools.height()} />
+      </BlurTargetView>
+      <BackdropBlur target={target} sigma={blur.sigma} tint={blur.tint} style={StyleSheet.absoluteFill} />
+      <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+        {children}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, overflow: 'hidden' },
+});
