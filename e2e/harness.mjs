@@ -63,9 +63,13 @@ export async function launchBrowser() {
 
 /**
  * Opens the app of `preview` in a phone-sized page. Console messages and page
- * errors are collected; `path` is where the page starts.
+ * errors are collected; `path` is where the page starts; `initScript` runs in the
+ * page before the app does.
  */
-export async function openApp(preview, { path: start = '/', viewport = { width: 412, height: 860 }, browser: shared } = {}) {
+export async function openApp(
+  preview,
+  { path: start = '/', viewport = { width: 412, height: 860 }, browser: shared, initScript } = {},
+) {
   const browser = shared ?? (await launchBrowser());
   const context = await browser.newContext({ viewport, hasTouch: false });
   const page = await context.newPage();
@@ -79,6 +83,7 @@ export async function openApp(preview, { path: start = '/', viewport = { width: 
       window.__unhandledRejections.push(String(event.reason && (event.reason.stack || event.reason.message) || event.reason));
     });
   });
+  if (initScript) await page.addInitScript(initScript);
   await page.goto(preview.origin + start);
   return {
     browser,

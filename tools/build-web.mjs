@@ -59,6 +59,20 @@ function run(command, args, options) {
   });
 }
 
+function keepMissing(from, to) {
+  if (!fs.existsSync(from)) return;
+  for (const entry of fs.readdirSync(from, { withFileTypes: true })) {
+    const source = path.join(from, entry.name);
+    const target = path.join(to, entry.name);
+    if (entry.isDirectory()) {
+      fs.mkdirSync(target, { recursive: true });
+      keepMissing(source, target);
+    } else if (!fs.existsSync(target)) {
+      fs.copyFileSync(source, target);
+    }
+  }
+}
+
 async function withLock(lockDir, action) {
   const started = Date.now();
   for (;;) {
@@ -101,7 +115,11 @@ export async function ensureWebBuild({ outDir = WEB_ROOT, env = process.env, dev
     });
     fs.writeFileSync(path.join(staging, STAMP), digest);
     const old = `${outDir}.old-${process.pid}`;
-    if (fs.existsSync(outDir)) fs.renameSync(outDir, old);
+    if (fs.existsSync(outDir)) {
+      // A page loaded from the previous build may still ask for its bundle.
+      keepMissing(path.join(outDir, '_expo'), path.join(staging, '_expo'));
+      fs.renameSync(outDir, old);
+    }
     fs.renameSync(staging, outDir);
     fs.rmSync(old, { recursive: true, force: true });
     log(`Web preview built in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
