@@ -40,6 +40,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       output: 'single',
       name: appTitle,
       backgroundColor: '#2D2D2D',
+      favicon: './assets/favicon.png',
     },
     plugins: [
       [
