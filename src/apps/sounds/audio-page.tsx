@@ -11,6 +11,7 @@ import { createAudioPlayer } from '@/platform/audio-player';
 import { AdsHelper } from '@/services/ads-helper';
 import { Tools } from '@/utils/tools';
 
+import { withoutWaiting } from './ad-calls';
 import { CountdownController } from './countdown';
 import { CountdownView } from './countdown-view';
 import { PlayCycle } from './play-cycle';
@@ -40,7 +41,7 @@ export function AudioPage({ audio }: { audio: AudioModel }) {
   const removed = useRef(false);
 
   useEffect(() => {
-    void adsHelper.loadInter();
+    withoutWaiting(adsHelper.loadInter(), 'loadInter');
     const playCycle = new PlayCycle({
       player: createAudioPlayer(),
       countdown,
@@ -68,7 +69,7 @@ export function AudioPage({ audio }: { audio: AudioModel }) {
   const leaveByBackButton = async () => {
     const playCycle = cycle.current;
     if (!playCycle || removed.current) return;
-    void adsHelper.showInter();
+    withoutWaiting(adsHelper.showInter(), 'showInter');
     try {
       await playCycle.leave();
     } catch (error) {

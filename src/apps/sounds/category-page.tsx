@@ -5,6 +5,7 @@ import type { Category } from '@/models/audio/audio-model';
 import type { AppNavigation } from '@/navigation';
 import { AdsHelper } from '@/services/ads-helper';
 
+import { withoutWaiting } from './ad-calls';
 import { SoundGrid } from './sound-grid';
 import { SoundsBackground } from './sounds-background';
 import { SoundsHeading } from './sounds-heading';
@@ -26,7 +27,7 @@ export function CategoryPage({ category }: { category: Category }) {
         imageHeight={60}
         testIDPrefix="sound-tile"
         onPress={(audio) => {
-          void adsHelper.showInter();
+          withoutWaiting(adsHelper.showInter(), 'showInter');
           navigation.push('Audio', { audio });
         }}
       />

@@ -6,6 +6,7 @@ import type { AppNavigation } from '@/navigation';
 import { AdsHelper } from '@/services/ads-helper';
 import { Tools } from '@/utils/tools';
 
+import { withoutWaiting } from './ad-calls';
 import { SoundGrid } from './sound-grid';
 import { SoundsBackground } from './sounds-background';
 import { BANGERS } from './styles';
@@ -27,7 +28,7 @@ export function SoundsHomePage() {
         imageHeight={80}
         testIDPrefix="category-tile"
         onPress={(category) => {
-          void adsHelper.showInter();
+          withoutWaiting(adsHelper.showInter(), 'showInter');
           navigation.push('Category', { category });
         }}
       />

@@ -12,22 +12,22 @@ type TimerMenuProps = {
 
 type Anchor = { x: number; y: number; width: number; height: number };
 
+/** Where the list opens until the box has been measured. */
+const DEFAULT_ANCHOR: Anchor = { x: 20, y: 100, width: 120, height: 40 };
+
 /** A drop-down of the timer entries; the list opens over the box it belongs to. */
 export function TimerMenu({ labels, selected, onSelect }: TimerMenuProps) {
   const box = useRef<View>(null);
-  const [anchor, setAnchor] = useState<Anchor | null>(null);
+  const [isOpen, setOpen] = useState(false);
+  const [anchor, setAnchor] = useState<Anchor>(DEFAULT_ANCHOR);
 
   const open = () => {
-    const fallback = { x: 0, y: 0, width: 120, height: 40 };
-    if (!box.current) {
-      setAnchor(fallback);
-      return;
-    }
-    box.current.measureInWindow((x, y, width, height) => {
-      setAnchor(Number.isFinite(x) && Number.isFinite(y) ? { x, y, width, height } : fallback);
+    setOpen(true);
+    box.current?.measureInWindow((x, y, width, height) => {
+      if ([x, y, width, height].every(Number.isFinite)) setAnchor({ x, y, width, height });
     });
   };
-  const close = () => setAnchor(null);
+  const close = () => setOpen(false);
 
   return (
     <>
@@ -35,16 +35,16 @@ export function TimerMenu({ labels, selected, onSelect }: TimerMenuProps) {
         ref={box}
         accessibilityRole="button"
         accessibilityLabel={`Timer: ${selected}`}
-        accessibilityState={{ expanded: anchor !== null }}
+        accessibilityState={{ expanded: isOpen }}
         onPress={open}
         style={styles.box}
         testID="timer-menu">
         <Text style={styles.selected}>{selected}</Text>
         <MaterialIcons name="arrow-drop-down" size={24} color={ACCENT} />
       </Pressable>
-      <Modal transparent visible={anchor !== null} onRequestClose={close} animationType="none">
+      <Modal transparent visible={isOpen} onRequestClose={close} animationType="none">
         <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel="Close the timer menu" testID="timer-menu-backdrop" />
-        {anchor && (
+        {isOpen && (
           <View
             accessibilityRole="menu"
             style={[styles.menu, { left: anchor.x, top: anchor.y, minWidth: Math.max(anchor.width, 120) }]}>

@@ -1,0 +1,112 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { AdsHelper } from '@/services/ads-helper';
+import { renderScreen, sampleDocument, useDocument } from '@/test-utils';
+
+import { CategoryPage } from './category-page';
+import { SoundsHomePage } from './sounds-home-page';
+import { renderPushedScreen } from './test-navigation';
+
+const audio = (n: number) => ({ title: `Sound ${n}`, url: `https://example.com/${n}.wav`, cover: `https://example.com/${n}.png` });
+const category = (n: number, sounds = 2) => ({
+  title: `Category ${n}`,
+  cover: `https://example.com/c${n}.png`,
+  audios: Array.from({ length: sounds }, (_, i) => audio(n * 100 + i)),
+});
+
+function useSoundsDocument(categories: unknown[]) {
+  return useDocument(
+    sampleDocument({
+      apps: { defaultApp: 'sounds', sounds: { categories }, guide: { backgroundImg: 'https://example.com/bg.jpg' } },
+    }),
+  );
+}
+
+let showInter: jest.SpyInstance;
+beforeEach(() => {
+  showInter = jest.spyOn(AdsHelper.prototype, 'showInter').mockResolvedValue(undefined);
+  jest.spyOn(AdsHelper.prototype, 'getBannerAd').mockImplementation(() => <Text testID="banner">banner</Text>);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('SoundsHomePage', () => {
+  it('shows the heading, one tile per category in order, and the banner', () => {
+    useSoundsDocument([category(1), category(2), category(3)]);
+    renderScreen(<SoundsHomePage />, ['Category']);
+    expect(screen.getByText('Sounds')).toBeTruthy();
+    expect(screen.getAllByRole('button').map((tile) => tile.props.accessibilityLabel)).toEqual([
+      'Category 1',
+      'Category 2',
+      'Category 3',
+    ]);
+    expect(screen.getByTestId('banner')).toBeTruthy();
+  });
+
+  it('an empty list shows the heading, no tiles and the banner', () => {
+    useSoundsDocument([]);
+    renderScreen(<SoundsHomePage />);
+    expect(screen.getByText('Sounds')).toBeTruthy();
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+    expect(screen.getByTestId('banner')).toBeTruthy();
+  });
+
+  it('a tile tap asks for an interstitial and opens that category', () => {
+    const data = useSoundsDocument([category(1), category(2)]);
+    const { pushed } = renderScreen(<SoundsHomePage />, ['Category']);
+    fireEvent.press(screen.getByText('Category 2'));
+    expect(showInter).toHaveBeenCalledTimes(1);
+    expect(pushed).toEqual([{ name: 'Category', params: { category: data.apps.audioApp.categories[1] } }]);
+  });
+
+  it('opens the category even when the interstitial fails', () => {
+    showInter.mockRejectedValue(new Error('no fill'));
+    useSoundsDocument([category(1)]);
+    const { pushed } = renderScreen(<SoundsHomePage />, ['Category']);
+    fireEvent.press(screen.getByText('Category 1'));
+    expect(pushed).toHaveLength(1);
+  });
+});
+
+describe('CategoryPage', () => {
+  it('shows the title, one tile per sound and the banner; a tap asks for an interstitial and opens the sound', () => {
+    const data = useSoundsDocument([category(1, 3)]);
+    const shown = data.apps.audioApp.categories[0];
+    const { pushed } = renderScreen(<CategoryPage category={shown} />, ['Audio']);
+    expect(screen.getByText('Category 1')).toBeTruthy();
+    expect(screen.getByText('Sound 100')).toBeTruthy();
+    expect(screen.getByText('Sound 102')).toBeTruthy();
+    expect(screen.getByTestId('banner')).toBeTruthy();
+    fireEvent.press(screen.getByText('Sound 101'));
+    expect(showInter).toHaveBeenCalledTimes(1);
+    expect(pushed).toEqual([{ name: 'Audio', params: { audio: shown.myAudios[1] } }]);
+  });
+
+  it('an empty category shows the heading and the banner only', () => {
+    const data = useSoundsDocument([category(1, 0)]);
+    renderScreen(<CategoryPage category={data.apps.audioApp.categories[0]} />);
+    expect(screen.getByText('Category 1')).toBeTruthy();
+    expect(screen.queryAllByTestId(/^sound-tile-/)).toHaveLength(0);
+    expect(screen.getByTestId('banner')).toBeTruthy();
+  });
+
+  it('search changes nothing', () => {
+    const data = useSoundsDocument([category(1)]);
+    const { pushed } = renderPushedScreen(<CategoryPage category={data.apps.audioApp.categories[0]} />, ['Audio']);
+    fireEvent.press(screen.getByLabelText('Search'));
+    expect(screen.getByText('Category 1')).toBeTruthy();
+    expect(pushed).toEqual([]);
+    expect(showInter).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the back button', (utils: ReturnType<typeof renderPushedScreen>) => fireEvent.press(utils.getByTestId('back-button'))],
+    ['the system back action', (utils: ReturnType<typeof renderPushedScreen>) => utils.systemBack()],
+  ])('%s returns to the screen below without an interstitial', async (_, goBack) => {
+    const data = useSoundsDocument([category(1)]);
+    const utils = renderPushedScreen(<CategoryPage category={data.apps.audioApp.categories[0]} />);
+    goBack(utils);
+    expect(await screen.findByText('the screen below')).toBeTruthy();
+    expect(showInter).not.toHaveBeenCalled();
+  });
+});
