@@ -1,11 +1,19 @@
 // https://docs.expo.dev/guides/using-eslint/
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-web/*', 'dist-android/*', 'build/*', '.expo/*', 'coverage/*', 'bench/results.json'],
+    ignores: ['dist/**', 'dist-*/**', 'dist-web.*/**', 'build/**', '.expo/**', 'coverage/**', 'android/**', 'ios/**', 'bench/results.json'],
+  },
+  {
+    // Scripts that run in Node: the preview server, tests in the browser, benchmarks.
+    files: ['tools/**/*.{js,mjs,ts}', 'e2e/**/*.{js,mjs}', 'bench/**/*.{js,mjs}', '*.js', 'app.config.ts'],
+    languageOptions: { globals: { ...globals.node } },
+    // Only the app's bundle inlines EXPO_PUBLIC_ variables; Node scripts read the real environment.
+    rules: { 'expo/no-dynamic-env-var': 'off' },
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],

@@ -1,9 +1,9 @@
 /**
  * Opens an address outside the app: a new browser window that cannot reach back
- * into this page. Resolves false when the browser refused (a pop-up blocker).
+ * into this page. With noopener the browser answers null whether or not it opened
+ * the window, so the answer is always "asked".
  */
 export async function openExternal(url: string): Promise<boolean> {
-  const opened = window.open(url, '_blank', 'noopener,noreferrer');
-  // With noopener the browser returns null even when it opened the window.
-  return opened !== undefined;
+  window.open(url, '_blank', 'noopener,noreferrer');
+  return true;
 }

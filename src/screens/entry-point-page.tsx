@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import type { AppNavigation, FallbackPage } from '@/navigation';
@@ -46,7 +46,7 @@ export function EntryPointPage({ fallbackPage, configUrl }: Props) {
             afterDelay(() => {
               const route = routeFor(Tools.allData.apps.defaultApp);
               if (route.hideSystemBars) hideSystemBars();
-              if (route.screen) navigation.replace(route.screen as 'GuideHome');
+              if (route.screen) navigation.replace(route.screen);
               else replaceWithFallback();
             });
           },
@@ -76,7 +76,7 @@ const BAR_WIDTH = 100;
 
 /** A thin bar whose white segment sweeps across its track without end. */
 function IndeterminateProgressBar() {
-  const progress = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
       Animated.timing(progress, {

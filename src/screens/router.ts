@@ -1,8 +1,9 @@
-import type { RouteName } from '@/navigation';
+/** The home screens of the mini-apps. */
+export type MiniAppHome = 'SoundsHome' | 'GuideHome' | 'WebViewHome';
 
 export type MiniAppRoute = {
   /** The screen that replaces the splash screen; null means the fallback page. */
-  screen: RouteName | null;
+  screen: MiniAppHome | null;
   /** Whether the mini-app asks for both system bars to be hidden. */
   hideSystemBars: boolean;
 };
