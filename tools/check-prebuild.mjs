@@ -111,6 +111,8 @@ export async function checkGeneratedProject(projectDir, expectedAdmobAppId) {
   const appId = AndroidConfig.Manifest.getMainApplicationMetaDataValue(manifest, ADMOB_APP_ID_KEY);
   if (appId === null) {
     problems.push(`the main manifest has no <meta-data android:name="${ADMOB_APP_ID_KEY}">`);
+  } else if (!/^ca-app-pub-\d+~\d+$/.test(appId)) {
+    problems.push(`${ADMOB_APP_ID_KEY} is "${appId}", which is not an AdMob application id (ca-app-pub-<publisher>~<app>)`);
   } else if (appId !== expectedAdmobAppId) {
     problems.push(`${ADMOB_APP_ID_KEY} is "${appId}", the build setting ADMOB_ANDROID_APP_ID gives "${expectedAdmobAppId}"`);
   } else {

@@ -5,7 +5,7 @@ import { AdmobHelper, CustomBannerAd } from '@/services/admob-ad-network';
 import { fakeAdmob } from '@/services/sdk/fake-admob-client';
 import { captureLogs, messages, type LoggedLine } from '@/services/test-logs';
 
-jest.mock('@/services/sdk/admob-client', () => require('@/services/sdk/fake-admob-client'));
+jest.mock('@/services/sdk/admob-client', () => jest.requireActual('@/services/sdk/fake-admob-client'));
 
 const UNIT = 'inter-unit';
 let logs: LoggedLine[];

@@ -8,7 +8,7 @@ import { Tools } from '@/utils/tools';
 /** The back-off stops growing at 2^6 = 64 seconds; it never stops retrying. */
 const MAX_BACKOFF_EXPONENT = 6;
 
-export function backoffDelaySeconds(retryAttempt: number): number {
+function backoffDelaySeconds(retryAttempt: number): number {
   return 2 ** Math.min(retryAttempt, MAX_BACKOFF_EXPONENT);
 }
 

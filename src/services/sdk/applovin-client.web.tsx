@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import {
   MAX_AD_SIZES,
@@ -35,8 +36,15 @@ function AdView({ adUnitId, format, listener }: MaxAdViewProps) {
   );
 
   if (!isLoaded) return null;
-  const size = MAX_AD_SIZES[format];
-  return <PreviewAdBox width={size.width} height={size.height} testID={format === 'mrec' ? 'test-mrec-ad' : 'test-banner-ad'} />;
+  if (format === 'mrec') {
+    return <PreviewAdBox width={MAX_AD_SIZES.mrec.width} height={MAX_AD_SIZES.mrec.height} testID="test-mrec-ad" />;
+  }
+  // The device's banner view spans the width and centres the creative.
+  return (
+    <View style={styles.bannerRow}>
+      <PreviewAdBox width={MAX_AD_SIZES.banner.width} height={MAX_AD_SIZES.banner.height} testID="test-banner-ad" />
+    </View>
+  );
 }
 
 let interstitialListener: MaxInterstitialListener | undefined;
@@ -79,3 +87,7 @@ export const applovinClient: ApplovinClient = {
     }
   },
 };
+
+const styles = StyleSheet.create({
+  bannerRow: { alignSelf: 'stretch', alignItems: 'center' },
+});

@@ -1,6 +1,6 @@
 // A scripted AdMob client for tests: every request is recorded and waits until
 // the test settles it. Use it with
-//   jest.mock('@/services/sdk/admob-client', () => require('@/services/sdk/fake-admob-client'));
+//   jest.mock('@/services/sdk/admob-client', () => jest.requireActual('@/services/sdk/fake-admob-client'));
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 

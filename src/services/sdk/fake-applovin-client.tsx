@@ -1,6 +1,6 @@
 // A scripted AppLovin MAX client for tests: requests are recorded and settled by
 // the test. Use it with
-//   jest.mock('@/services/sdk/applovin-client', () => require('@/services/sdk/fake-applovin-client'));
+//   jest.mock('@/services/sdk/applovin-client', () => jest.requireActual('@/services/sdk/fake-applovin-client'));
 import { View } from 'react-native';
 
 import type {

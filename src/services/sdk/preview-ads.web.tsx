@@ -95,7 +95,7 @@ function PreviewInterstitialHost() {
         <Text style={styles.closeLabel}>Close</Text>
       </Pressable>
       <View style={styles.body}>
-        <Text style={styles.coverTitle}>Test ad</Text>
+        <Text style={styles.coverTitle}>Test interstitial</Text>
         <Text style={styles.coverText}>{current.title}</Text>
       </View>
     </View>
@@ -113,7 +113,7 @@ const styles = StyleSheet.create({
   },
   label: { color: '#23324A', fontSize: 14, fontWeight: '700' },
   size: { color: '#4A5B78', fontSize: 11 },
-  cover: { flex: 1, backgroundColor: 'rgba(10, 14, 24, 0.96)' },
+  cover: { flex: 1, backgroundColor: '#0A0E18' },
   close: {
     alignSelf: 'flex-end',
     margin: 16,

@@ -1,0 +1,207 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { AdmobHelper } from '@/services/admob-ad-network';
+import { AdsHelper, resetAdsHelperForTests } from '@/services/ads-helper';
+import { resetApplovinForTests } from '@/services/applovin-ad-network';
+import { fakeAdmob } from '@/services/sdk/fake-admob-client';
+import { fakeApplovin } from '@/services/sdk/fake-applovin-client';
+import { captureLogs, messages, type LoggedLine } from '@/services/test-logs';
+import { sampleDocument, useDocument as storeDocument } from '@/test-utils';
+
+jest.mock('@/services/sdk/admob-client', () => jest.requireActual('@/services/sdk/fake-admob-client'));
+jest.mock('@/services/sdk/applovin-client', () => jest.requireActual('@/services/sdk/fake-applovin-client'));
+
+const IDS = {
+  appId: 'doc-app-id',
+  banner: 'doc-banner',
+  inter: 'doc-inter',
+  reward: 'doc-reward',
+  native: 'doc-native',
+  mRec: 'doc-mrec',
+  appOpen: 'doc-app-open',
+};
+
+let logs: LoggedLine[];
+
+beforeEach(() => {
+  resetAdsHelperForTests();
+  resetApplovinForTests();
+  fakeAdmob.reset();
+  fakeApplovin.reset();
+  AdmobHelper.loadedInterstitial = null;
+  AdmobHelper.failedLoads = 0;
+  logs = captureLogs();
+});
+
+/** Stores a document naming `adNetwork` and starts the facade without waiting, as the start-up does. */
+function start(adNetwork: string, ids: Partial<typeof IDS> = {}) {
+  storeDocument(sampleDocument({ ads: { adNetwork, frequency: 3, ids: { ...IDS, ...ids } } }));
+  return AdsHelper.init();
+}
+
+describe('AdsHelper before init', () => {
+  it.each([
+    ['getBannerAd', () => new AdsHelper().getBannerAd()],
+    ['getNativeAd', () => new AdsHelper().getNativeAd()],
+    ['adNetwork', () => AdsHelper.adNetwork],
+    ['banner', () => AdsHelper.banner],
+  ])('%s fails, naming what is missing', (_name, use) => {
+    expect(use).toThrow(/AdsHelper\.(adNetwork|banner) has not been initialised/);
+  });
+
+  it.each([
+    ['loadInter', () => new AdsHelper().loadInter()],
+    ['showInter', () => new AdsHelper().showInter()],
+  ])('%s rejects, naming AdsHelper.adNetwork', async (_name, use) => {
+    await expect(use()).rejects.toThrow('AdsHelper.adNetwork has not been initialised');
+  });
+});
+
+describe('AdsHelper.init', () => {
+  it('stores the lower-cased network and the unit ids before it waits for anything', () => {
+    void start('AppLovin');
+    expect([AdsHelper.adNetwork, AdsHelper.appId, AdsHelper.banner, AdsHelper.inter, AdsHelper.native]).toEqual([
+      'applovin',
+      'doc-app-id',
+      'doc-banner',
+      'doc-inter',
+      'doc-native',
+    ]);
+  });
+
+  it('waits for the AdMob client and passes its failure on', async () => {
+    await start('admob');
+    expect(fakeAdmob.initializeCalls).toBe(1);
+    fakeAdmob.setInitialize(async () => {
+      throw new Error('init failed');
+    });
+    await expect(start('admob')).rejects.toThrow('init failed');
+    // The facade keeps dispatching to the configured network after a failed start.
+    void new AdsHelper().loadInter();
+    expect(fakeAdmob.loads).toHaveLength(1);
+  });
+
+  it('initialises AppLovin MAX with the document app id and waits for it', async () => {
+    let finished = false;
+    const done = start('applovin').then(() => (finished = true));
+    await Promise.resolve();
+    expect(fakeApplovin.calls[0]).toEqual({ name: 'initialize', sdkKey: 'doc-app-id' });
+    expect(finished).toBe(false);
+    fakeApplovin.finishInitialize(null);
+    await done;
+    expect(finished).toBe(true);
+  });
+});
+
+describe('AdsHelper dispatch', () => {
+  it.each(['admob', 'AdMob', 'ADMOB'])('%j selects AdMob, with the banner unit in both slots', async (name) => {
+    await start(name);
+    const ads = new AdsHelper();
+    render(
+      <>
+        {ads.getBannerAd()}
+        {ads.getNativeAd()}
+      </>,
+    );
+    expect(fakeAdmob.banners.map((banner) => banner.adUnitId)).toEqual(['doc-banner', 'doc-banner']);
+
+    await ads.loadInter();
+    expect(fakeAdmob.lastLoad.adUnitId).toBe('doc-inter');
+  });
+
+  it.each(['applovin', 'AppLovin', 'APPLOVIN'])('%j selects AppLovin MAX: banner unit for banners, native unit as MREC', async (name) => {
+    const done = start(name);
+    fakeApplovin.finishInitialize({});
+    await done;
+    const ads = new AdsHelper();
+    render(
+      <>
+        {ads.getBannerAd()}
+        {ads.getNativeAd()}
+      </>,
+    );
+    expect(fakeApplovin.adViews.map(({ adUnitId, format }) => ({ adUnitId, format }))).toEqual([
+      { adUnitId: 'doc-banner', format: 'banner' },
+      { adUnitId: 'doc-native', format: 'mrec' },
+    ]);
+
+    await ads.loadInter();
+    expect(fakeApplovin.loadRequests()).toEqual(['doc-inter']);
+  });
+
+  it.each([' admob', 'admob ', 'unity', 'facebook', 'none', ''])(
+    '%j gives empty slots, no interstitials and no log line',
+    async (name) => {
+      await start(name);
+      const ads = new AdsHelper();
+      render(
+        <>
+          {ads.getBannerAd()}
+          {ads.getNativeAd()}
+        </>,
+      );
+      await ads.loadInter();
+      await ads.showInter();
+
+      expect(screen.toJSON()).toEqual([
+        expect.objectContaining({ type: 'View', children: null }),
+        expect.objectContaining({ type: 'View', children: null }),
+      ]);
+      expect(fakeAdmob.banners).toEqual([]);
+      expect(fakeAdmob.loads).toEqual([]);
+      expect(fakeAdmob.initializeCalls).toBe(0);
+      expect(fakeApplovin.calls).toEqual([]);
+      expect(logs).toEqual([]);
+    },
+  );
+
+  it('creates each adapter once and keeps it', async () => {
+    await start('admob');
+    expect(AdsHelper.admob).toBe(AdsHelper.admob);
+    expect(AdsHelper.applovin).toBe(AdsHelper.applovin);
+  });
+});
+
+describe('AdsHelper interstitials across screens', () => {
+  it('shows nothing without an earlier load: silently with AdMob', async () => {
+    await start('admob');
+    await new AdsHelper().showInter();
+    expect(logs).toEqual([]);
+  });
+
+  it('shows nothing without an earlier load: with the not-ready line with AppLovin MAX', async () => {
+    const done = start('applovin');
+    fakeApplovin.finishInitialize({});
+    await done;
+    logs.length = 0;
+    await new AdsHelper().showInter();
+    expect(logs).toEqual([{ level: 'error', message: 'Applovin Interstitial not ready yet' }]);
+  });
+
+  it('lets one screen show the AdMob interstitial another screen prepared', async () => {
+    await start('admob');
+    const playerScreen = new AdsHelper();
+    const listScreen = new AdsHelper();
+
+    await playerScreen.loadInter();
+    const interstitial = fakeAdmob.lastLoad.succeed();
+    await listScreen.showInter();
+
+    expect(interstitial.shows).toBe(1);
+    expect(messages(logs)).toEqual(['create interstitial called', 'Loaded interstitial']);
+  });
+
+  it('lets one screen show the AppLovin MAX interstitial another screen prepared', async () => {
+    const done = start('applovin');
+    fakeApplovin.finishInitialize({});
+    await done;
+    const webviewHome = new AdsHelper();
+    const category = new AdsHelper();
+
+    await webviewHome.loadInter();
+    fakeApplovin.loaded('doc-inter');
+    await category.showInter();
+
+    expect(fakeApplovin.calls.at(-1)).toEqual({ name: 'showInterstitial', adUnitId: 'doc-inter' });
+  });
+});

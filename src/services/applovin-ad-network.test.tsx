@@ -1,0 +1,180 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { ApplovinAdNetwork, resetApplovinForTests } from '@/services/applovin-ad-network';
+import { fakeApplovin } from '@/services/sdk/fake-applovin-client';
+import { captureLogs, messages, type LoggedLine } from '@/services/test-logs';
+
+jest.mock('@/services/sdk/applovin-client', () => jest.requireActual('@/services/sdk/fake-applovin-client'));
+jest.mock('@/build-settings', () => ({
+  BuildSettings: {
+    applovinSdkKey: 'fallback-sdk-key',
+    applovinTestDeviceId: '0f8fad5b-d9cb-469f-a165-70867728950e',
+  },
+}));
+
+const UNIT = 'max-inter';
+let logs: LoggedLine[];
+let max: ApplovinAdNetwork;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  fakeApplovin.reset();
+  resetApplovinForTests();
+  logs = captureLogs();
+  max = new ApplovinAdNetwork();
+});
+
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
+
+async function initialise(appId = 'app-key', configuration: Record<string, unknown> | null = { countryCode: 'DE' }) {
+  const done = ApplovinAdNetwork.init(appId);
+  fakeApplovin.finishInitialize(configuration);
+  await act(async () => {
+    await done;
+  });
+}
+
+describe('ApplovinAdNetwork.init', () => {
+  it.each([
+    ['', 'fallback-sdk-key'],
+    ['configured-key', 'configured-key'],
+    [' ', ' '],
+  ])('initialises with app id %j as SDK key %j', async (appId, sdkKey) => {
+    await initialise(appId);
+    expect(fakeApplovin.calls[0]).toEqual({ name: 'initialize', sdkKey });
+  });
+
+  it('registers the test device only after the SDK has initialised, then logs the configuration', async () => {
+    const done = ApplovinAdNetwork.init('key');
+    await Promise.resolve();
+    expect(fakeApplovin.names()).toEqual(['initialize']);
+
+    fakeApplovin.finishInitialize({ countryCode: 'DE', isTestModeEnabled: true });
+    await done;
+    expect(fakeApplovin.calls[1]).toEqual({
+      name: 'setTestDeviceAdvertisingIds',
+      ids: ['0f8fad5b-d9cb-469f-a165-70867728950e'],
+    });
+    expect(logs).toEqual([{ level: 'info', message: '{"countryCode":"DE","isTestModeEnabled":true}' }]);
+  });
+
+  it('passes an initialisation failure on and registers nothing', async () => {
+    const done = ApplovinAdNetwork.init('key');
+    fakeApplovin.failInitialize(new Error('no SDK key'));
+    await expect(done).rejects.toThrow('no SDK key');
+    expect(fakeApplovin.names()).toEqual(['initialize']);
+  });
+});
+
+describe('ApplovinAdNetwork interstitials', () => {
+  it('backs off 2, 4, 8, 16, 32, 64, 64 seconds and reloads the same unit each time', async () => {
+    await max.loadInter(UNIT);
+    expect(fakeApplovin.loadRequests()).toEqual([UNIT]);
+
+    const expected = [2, 4, 8, 16, 32, 64, 64];
+    for (const [index, delay] of expected.entries()) {
+      fakeApplovin.failed('unit-named-by-the-sdk', -5001);
+      expect(messages(logs).at(-1)).toBe(`Interstitial ad failed to load with code -5001 - retrying in ${delay}s`);
+      jest.advanceTimersByTime(delay * 1000 - 1);
+      expect(fakeApplovin.loadRequests()).toHaveLength(index + 1);
+      jest.advanceTimersByTime(1);
+      expect(fakeApplovin.loadRequests()).toEqual(Array(index + 2).fill(UNIT));
+    }
+    expect(ApplovinAdNetwork.retryAttempt).toBe(7);
+  });
+
+  it('starts the back-off again at 2 seconds after a successful load', async () => {
+    await max.loadInter(UNIT);
+    fakeApplovin.failed(UNIT);
+    fakeApplovin.failed(UNIT);
+    fakeApplovin.loaded(UNIT, 'Google AdMob');
+    fakeApplovin.failed(UNIT);
+
+    expect(messages(logs)).toEqual([
+      'Interstitial ad failed to load with code 204 - retrying in 2s',
+      'Interstitial ad failed to load with code 204 - retrying in 4s',
+      'Interstitial ad loaded from Google AdMob',
+      'Interstitial ad failed to load with code 204 - retrying in 2s',
+    ]);
+  });
+
+  it('neither resets the count nor cancels a pending retry on a new loadInter', async () => {
+    await max.loadInter(UNIT);
+    fakeApplovin.failed(UNIT);
+    await max.loadInter(UNIT);
+    expect(ApplovinAdNetwork.retryAttempt).toBe(1);
+    expect(fakeApplovin.names().filter((name) => name === 'setInterstitialListener')).toHaveLength(2);
+
+    fakeApplovin.failed(UNIT);
+    jest.advanceTimersByTime(2000);
+    expect(fakeApplovin.loadRequests()).toHaveLength(3);
+    jest.advanceTimersByTime(2000);
+    expect(fakeApplovin.loadRequests()).toHaveLength(4);
+  });
+
+  it('registers the listener before it requests the load', async () => {
+    await max.loadInter(UNIT);
+    expect(fakeApplovin.names()).toEqual(['setInterstitialListener', 'loadInterstitial']);
+  });
+
+  it('says the interstitial is not ready when asked to show before it has loaded', async () => {
+    await max.loadInter(UNIT);
+    await max.showInter(UNIT);
+    expect(logs).toEqual([{ level: 'error', message: 'Applovin Interstitial not ready yet' }]);
+    expect(fakeApplovin.names()).not.toContain('showInterstitial');
+  });
+
+  it('shows a ready interstitial once; the second show finds none ready', async () => {
+    await max.loadInter(UNIT);
+    fakeApplovin.loaded(UNIT);
+    logs.length = 0;
+
+    await max.showInter(UNIT);
+    expect(fakeApplovin.calls.at(-1)).toEqual({ name: 'showInterstitial', adUnitId: UNIT });
+    expect(logs).toEqual([]);
+
+    await max.showInter(UNIT);
+    expect(logs).toEqual([{ level: 'error', message: 'Applovin Interstitial not ready yet' }]);
+    expect(fakeApplovin.names().filter((name) => name === 'showInterstitial')).toHaveLength(1);
+  });
+
+  it('loads no new interstitial after one has been displayed and hidden', async () => {
+    await max.loadInter(UNIT);
+    fakeApplovin.loaded(UNIT);
+    await max.showInter(UNIT);
+    const ad = { adUnitId: UNIT, networkName: 'AppLovin' };
+    fakeApplovin.listener.onDisplayed(ad);
+    fakeApplovin.listener.onHidden(ad);
+    jest.advanceTimersByTime(120_000);
+    expect(fakeApplovin.loadRequests()).toHaveLength(1);
+  });
+});
+
+describe('ApplovinAdNetwork ad views', () => {
+  it.each([
+    ['banner', (network: ApplovinAdNetwork) => network.getBanner('max-banner'), 'max-banner'],
+    ['mrec', (network: ApplovinAdNetwork) => network.getMrec('max-mrec'), 'max-mrec'],
+  ] as const)('mounts the %s view only once the SDK has initialised', async (format, build, unit) => {
+    render(build(max));
+    expect(screen.queryByTestId(`fake-max-${format}`)).toBeNull();
+
+    await initialise();
+    expect(screen.getByTestId(`fake-max-${format}`)).toBeTruthy();
+    expect(fakeApplovin.adViews.at(-1)).toMatchObject({ adUnitId: unit, format });
+  });
+
+  it('mounts at once after initialisation and logs nothing when a view fails to load', async () => {
+    await initialise();
+    logs.length = 0;
+    render(max.getMrec('max-mrec'));
+    expect(screen.getByTestId('fake-max-mrec')).toBeTruthy();
+
+    const { listener } = fakeApplovin.adViews[0];
+    listener.onAdLoadFailed('max-mrec', { code: 204 });
+    listener.onAdLoaded({ adUnitId: 'max-mrec', networkName: 'AppLovin' });
+    expect(logs).toEqual([]);
+  });
+});
