@@ -7,7 +7,7 @@ type Listener = (event: Event) => void;
 class FakeTab {
   entries: { state: unknown; url: string }[] = [{ state: { id: 'nav-1' }, url: 'http://localhost/' }];
   index = 0;
-  private listeners: { listener: Listener; capture: boolean }[] = [];
+  private listeners: { type: string; listener: Listener; capture: boolean }[] = [];
   /** What the page's own (navigation) listener heard. */
   navigationHeard = 0;
 
@@ -34,16 +34,23 @@ class FakeTab {
     return { href: this.entries[this.index].url };
   }
 
-  addEventListener(_type: 'popstate', listener: Listener, capture: boolean) {
-    this.listeners.push({ listener, capture });
+  addEventListener(type: string, listener: Listener, capture: boolean) {
+    this.listeners.push({ type, listener, capture });
   }
 
-  removeEventListener(_type: 'popstate', listener: Listener, capture: boolean) {
-    this.listeners = this.listeners.filter((entry) => entry.listener !== listener || entry.capture !== capture);
+  removeEventListener(type: string, listener: Listener, capture: boolean) {
+    this.listeners = this.listeners.filter(
+      (entry) => entry.type !== type || entry.listener !== listener || entry.capture !== capture,
+    );
   }
 
   get listenerCount() {
     return this.listeners.length;
+  }
+
+  userPressesKey(key: string) {
+    const event = { key } as unknown as Event;
+    this.listeners.filter((l) => l.type === 'keyup').forEach(({ listener }) => listener(event));
   }
 
   /** Steps back one entry; at the first entry the page would be left. */
@@ -53,7 +60,8 @@ class FakeTab {
     let stopped = false;
     const event = { stopImmediatePropagation: () => (stopped = true) } as unknown as Event;
     // At the target, capture listeners run before the others.
-    const ordered = [...this.listeners.filter((l) => l.capture), ...this.listeners.filter((l) => !l.capture)];
+    const popstate = this.listeners.filter((l) => l.type === 'popstate');
+    const ordered = [...popstate.filter((l) => l.capture), ...popstate.filter((l) => !l.capture)];
     for (const { listener } of ordered) {
       if (stopped) break;
       listener(event);
@@ -109,6 +117,19 @@ describe('holdBackAction in the browser', () => {
     tab.index = 1;
     tab.userPressesBack();
     expect(tab.navigationHeard).toBe(1);
+  });
+
+  it('answers Escape while held, and only Escape', () => {
+    const onBack = jest.fn();
+    const release = holdBackAction(onBack, tab);
+    tab.userPressesKey('Enter');
+    expect(onBack).not.toHaveBeenCalled();
+    tab.userPressesKey('Escape');
+    tab.userPressesKey('Escape');
+    expect(onBack).toHaveBeenCalledTimes(2);
+    release();
+    tab.userPressesKey('Escape');
+    expect(onBack).toHaveBeenCalledTimes(2);
   });
 
   it('does nothing without a browser history', () => {

@@ -1,5 +1,6 @@
 /**
- * In the browser the back action is the history's back button. While a dialog
+ * In the browser the back action is the history's back button or the Escape key.
+ * While a dialog
  * holds it, one extra history entry sits on top of the page's own: pressing back
  * removes that entry, `onBack` runs, and unless the hold was released meanwhile
  * the entry is put back, so the page stays where it is.
@@ -12,17 +13,17 @@ const GUARD_KEY = '__backHeldByDialog';
 /** If the browser never reports our own step back, stop waiting for it. */
 const CLEANUP_WAIT_MS = 1000;
 
-type PopStateTarget = {
+type BrowserWindow = {
   history: { readonly state: unknown; pushState(data: unknown, unused: string, url?: string | null): void; back(): void };
   location: { readonly href: string };
-  addEventListener(type: 'popstate', listener: (event: Event) => void, capture: boolean): void;
-  removeEventListener(type: 'popstate', listener: (event: Event) => void, capture: boolean): void;
+  addEventListener(type: 'popstate' | 'keyup', listener: (event: Event) => void, capture: boolean): void;
+  removeEventListener(type: 'popstate' | 'keyup', listener: (event: Event) => void, capture: boolean): void;
 };
 
 /** Routes the back action to `onBack` until the returned release is called. */
 export function holdBackAction(
   onBack: () => void,
-  target: PopStateTarget | undefined = typeof window === 'undefined' ? undefined : window,
+  target: BrowserWindow | undefined = typeof window === 'undefined' ? undefined : window,
 ): () => void {
   if (!target?.history) return () => {};
   const { history } = target;
@@ -37,6 +38,12 @@ export function holdBackAction(
   const stopListening = () => {
     if (cleanupTimer !== undefined) clearTimeout(cleanupTimer);
     target.removeEventListener('popstate', onPopState, true);
+  };
+
+  // A modal view may answer Escape itself once it has finished appearing, and then
+  // stops the event before it gets here; until then this answers it.
+  const onKeyUp = (event: Event) => {
+    if ((event as KeyboardEvent).key === 'Escape' && !released) onBack();
   };
 
   // Registered for the capture phase so that it runs before any other popstate
@@ -60,10 +67,12 @@ export function holdBackAction(
 
   pushGuard();
   target.addEventListener('popstate', onPopState, true);
+  target.addEventListener('keyup', onKeyUp, false);
 
   return () => {
     if (released) return;
     released = true;
+    target.removeEventListener('keyup', onKeyUp, false);
     const state = history.state as Record<string, unknown> | null;
     if (guardOnTop && state?.[GUARD_KEY]) {
       history.back();

@@ -97,7 +97,7 @@ export function UpdateDialog({ forceUpdate, title, body, updateLink, onClose }: 
         <Pressable
           style={styles.barrier}
           onPress={() => dismiss()}
-          focusable={false}
+          tabIndex={-1}
           testID="update-dialog-barrier"
         />
         <View style={styles.dialog} role="alertdialog" aria-modal aria-label={title} testID="update-dialog">
