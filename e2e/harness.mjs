@@ -5,11 +5,11 @@ import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { ROOT, WEB_ROOT } from '../tools/build-web.mjs';
+import { DEV_WEB_ROOT, ROOT, WEB_ROOT } from '../tools/build-web.mjs';
 import { createPreviewServer } from '../tools/preview-server.mjs';
 import { findBrowser } from './browser.mjs';
 
-export { ROOT };
+export { DEV_WEB_ROOT, ROOT };
 export const FIXTURES = path.join(ROOT, 'e2e', 'fixtures');
 export const EXAMPLES = path.join(ROOT, 'examples');
 
@@ -21,13 +21,14 @@ function asDocument(document) {
   if (typeof document === 'string' || Buffer.isBuffer(document) || document instanceof Uint8Array) {
     return { body: Buffer.from(document) };
   }
-  if (typeof document === 'object' && ('file' in document || 'body' in document)) return document;
+  if (document.raw !== undefined) return { body: Buffer.from(document.raw), contentType: document.contentType };
+  if (typeof document.file === 'string' && Object.keys(document).length === 1) return document;
   return { body: Buffer.from(JSON.stringify(document)) };
 }
 
 /**
  * Starts a preview server on a free loopback port. `document`: a file path, a
- * JSON-able object, a string or bytes, or { body, contentType }. `configHandler`
+ * JSON-able object, a string or bytes, { file }, or { raw, contentType }. `configHandler`
  * answers /data.json itself. `webRoot` picks another web build.
  */
 export async function startPreview({ document, configHandler, webRoot = WEB_ROOT, liveReload = false } = {}) {

@@ -5,13 +5,15 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { ensureWebBuild, ROOT } from '../tools/build-web.mjs';
+import { DEV_WEB_ROOT, ensureWebBuild, ROOT } from '../tools/build-web.mjs';
 import { ensureBrowser } from './browser.mjs';
 
 try {
   const browser = ensureBrowser();
   console.log(`Browser: ${browser}`);
   await ensureWebBuild();
+  // Tests that read the app's log use the development build: a release build logs nothing.
+  await ensureWebBuild({ outDir: DEV_WEB_ROOT, dev: true });
 } catch (error) {
   console.error(error.message);
   process.exit(1);

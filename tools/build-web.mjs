@@ -26,6 +26,30 @@ function* filesUnder(entry) {
   for (const name of fs.readdirSync(full).sort()) yield* filesUnder(path.join(entry, name));
 }
 
+function settingsDigest(env) {
+  return createHash('sha256')
+    .update(SETTINGS.map((name) => `${name}=${env[name] ?? ''}`).join('\0'))
+    .digest('hex');
+}
+
+/**
+ * Metro's cache does not know about build settings: an export with other settings
+ * than the last one must start from an empty cache, or it keeps the old values.
+ */
+function needsClearCache(env) {
+  const file = path.join(ROOT, '.expo', 'web-build-settings');
+  const digest = settingsDigest(env);
+  let previous = null;
+  try {
+    previous = fs.readFileSync(file, 'utf8');
+  } catch {
+    // first build here
+  }
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, digest);
+  return previous !== null && previous !== digest;
+}
+
 /** A digest of everything the web bundle is made from; tests do not count. */
 export function sourceDigest(env = process.env, dev = false) {
   const hash = createHash('sha256');
@@ -109,7 +133,8 @@ export async function ensureWebBuild({ outDir = WEB_ROOT, env = process.env, dev
     fs.rmSync(staging, { recursive: true, force: true });
     log(`Building the ${dev ? 'development ' : ''}web preview (expo export --platform web)...`);
     const started = Date.now();
-    await run('npx', ['expo', 'export', '--platform', 'web', ...(dev ? ['--dev'] : []), '--output-dir', path.relative(ROOT, staging)], {
+    const clear = needsClearCache(env) ? ['--clear'] : [];
+    await run('npx', ['expo', 'export', '--platform', 'web', ...(dev ? ['--dev'] : []), ...clear, '--output-dir', path.relative(ROOT, staging)], {
       cwd: ROOT,
       env: { ...env, EXPO_OFFLINE: '1', CI: '1' },
     });
