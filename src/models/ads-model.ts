@@ -13,13 +13,13 @@ export class Ids {
   ) {}
 
   static fromJson(json: JsonObject, path = 'ads.ids', ctx: ParseContext = strictContext): Ids {
-    const appId = readString(json, 'appId', path, ctx);
-    const banner = readString(json, 'banner', path, ctx);
-    const inter = readString(json, 'inter', path, ctx);
-    const reward = readString(json, 'reward', path, ctx);
-    const native = readString(json, 'native', path, ctx);
-    const mRec = readString(json, 'mRec', path, ctx);
-    const appOpen = readString(json, 'appOpen', path, ctx);
+    const appId = readString(json.appId, 'appId', path, ctx);
+    const banner = readString(json.banner, 'banner', path, ctx);
+    const inter = readString(json.inter, 'inter', path, ctx);
+    const reward = readString(json.reward, 'reward', path, ctx);
+    const native = readString(json.native, 'native', path, ctx);
+    const mRec = readString(json.mRec, 'mRec', path, ctx);
+    const appOpen = readString(json.appOpen, 'appOpen', path, ctx);
     return new Ids(appId, banner, inter, reward, native, mRec, appOpen);
   }
 
@@ -45,9 +45,9 @@ export class AdsModel {
   ) {}
 
   static fromJson(json: JsonObject, path = 'ads', ctx: ParseContext = strictContext): AdsModel {
-    const adNetwork = readString(json, 'adNetwork', path, ctx);
-    const frequency = readInteger(json, 'frequency', path, ctx);
-    const ids = readRecord(json, 'ids', path, ctx, Ids.fromJson);
+    const adNetwork = readString(json.adNetwork, 'adNetwork', path, ctx);
+    const frequency = readInteger(json.frequency, 'frequency', path, ctx);
+    const ids = readRecord(json.ids, 'ids', path, ctx, Ids.fromJson);
     return new AdsModel(adNetwork, frequency, ids);
   }
 

@@ -11,10 +11,10 @@ export class AppsModel {
   ) {}
 
   static fromJson(json: JsonObject, path = 'apps', ctx: ParseContext = strictContext): AppsModel {
-    const defaultApp = readString(json, 'defaultApp', path, ctx);
+    const defaultApp = readString(json.defaultApp, 'defaultApp', path, ctx);
     // Both sections are required whichever mini-app the document names.
-    const audioApp = readRecord(json, 'sounds', path, ctx, AudioDataModel.fromJson);
-    const guideApp = readRecord(json, 'guide', path, ctx, GuideDataModel.fromJson);
+    const audioApp = readRecord(json.sounds, 'sounds', path, ctx, AudioDataModel.fromJson);
+    const guideApp = readRecord(json.guide, 'guide', path, ctx, GuideDataModel.fromJson);
     return new AppsModel(defaultApp, audioApp, guideApp);
   }
 

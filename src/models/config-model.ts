@@ -6,6 +6,8 @@ import {
   JsonObject,
   JsonValue,
   ParseContext,
+  QUICK_FAILURE,
+  quickContext,
   readBoolean,
   readRecord,
   readString,
@@ -31,19 +33,30 @@ export class AllDataModel {
    * sees every violation, and the record it gets back then is not to be used.
    */
   static fromJson(value: JsonValue | JsonObject, ctx: ParseContext = strictContext): AllDataModel {
+    if (ctx !== strictContext) return AllDataModel.read(value, ctx);
+    try {
+      return AllDataModel.read(value, quickContext);
+    } catch (error) {
+      if (error !== QUICK_FAILURE) throw error;
+    }
+    // Read again with paths, to name the first violation.
+    return AllDataModel.read(value, strictContext);
+  }
+
+  private static read(value: JsonValue | JsonObject, ctx: ParseContext): AllDataModel {
     if (!isJsonObject(value)) {
       ctx.fail('', 'an object', describeJson(value));
       return undefined as unknown as AllDataModel;
     }
     const json = value;
-    const currentAppVersion = readString(json, 'currentAppVersion', '', ctx);
-    const forceUpdate = readBoolean(json, 'forceUpdate', '', ctx);
-    const title = readString(json, 'title', '', ctx);
-    const body = readString(json, 'body', '', ctx);
-    const updateLink = readString(json, 'updateLink', '', ctx);
-    const approved = readBoolean(json, 'approved', '', ctx);
-    const ads = readRecord(json, 'ads', '', ctx, AdsModel.fromJson);
-    const apps = readRecord(json, 'apps', '', ctx, AppsModel.fromJson);
+    const currentAppVersion = readString(json.currentAppVersion, 'currentAppVersion', '', ctx);
+    const forceUpdate = readBoolean(json.forceUpdate, 'forceUpdate', '', ctx);
+    const title = readString(json.title, 'title', '', ctx);
+    const body = readString(json.body, 'body', '', ctx);
+    const updateLink = readString(json.updateLink, 'updateLink', '', ctx);
+    const approved = readBoolean(json.approved, 'approved', '', ctx);
+    const ads = readRecord(json.ads, 'ads', '', ctx, AdsModel.fromJson);
+    const apps = readRecord(json.apps, 'apps', '', ctx, AppsModel.fromJson);
     return new AllDataModel(currentAppVersion, forceUpdate, title, body, updateLink, approved, ads, apps);
   }
 

@@ -48,21 +48,46 @@ export class NonIntegerLiteral {
 export interface ParseContext {
   /** Reports a violation; a strict context throws, a collecting one returns. */
   fail(path: string, expected: string, actual: string): void;
+  /**
+   * Whether readers spell out the path of every value they pass. Only a context that
+   * throws an anonymous failure may say no: it saves building a path string per element
+   * of every list, and the document is read again with paths to name the violation.
+   */
+  readonly paths: boolean;
 }
 
 export const strictContext: ParseContext = {
+  paths: true,
   fail(path, expected, actual) {
     throw new DocumentFormatError(path, expected, actual);
   },
 };
 
+/** Thrown by `quickContext`; never leaves this module's callers. */
+export const QUICK_FAILURE = new Error('the document breaks a rule');
+
+/** Throws at the first violation without knowing where it is (see `ParseContext.paths`). */
+export const quickContext: ParseContext = {
+  paths: false,
+  fail() {
+    throw QUICK_FAILURE;
+  },
+};
+
 export class CollectingContext implements ParseContext {
+  readonly paths = true;
   readonly errors: DocumentFormatError[] = [];
 
   fail(path: string, expected: string, actual: string): void {
     this.errors.push(new DocumentFormatError(path, expected, actual));
   }
 }
+
+/**
+ * The one list every record shares for "nothing here": records never change their
+ * lists, and a document has thousands of articles without content or sub-articles.
+ */
+export const EMPTY_LIST: never[] = Object.freeze([]) as unknown as never[];
 
 export function describeJson(value: unknown): string {
   if (value === undefined) return 'nothing (the key is absent)';
@@ -96,15 +121,17 @@ export function expectObject(value: unknown, path: string): JsonObject {
   return value;
 }
 
-export function readString(obj: JsonObject, key: string, path: string, ctx: ParseContext = strictContext): string {
-  const value = obj[key];
+// The readers take the value, not the object and a key: `json.title` at the call site is a
+// plain property load that the engine caches per site, where `obj[key]` inside one shared
+// reader sees every key and shape of the document and stays slow.
+
+export function readString(value: unknown, key: string, path: string, ctx: ParseContext = strictContext): string {
   if (typeof value === 'string') return value;
   ctx.fail(join(path, key), 'a string', describeJson(value));
   return '';
 }
 
-export function readBoolean(obj: JsonObject, key: string, path: string, ctx: ParseContext = strictContext): boolean {
-  const value = obj[key];
+export function readBoolean(value: unknown, key: string, path: string, ctx: ParseContext = strictContext): boolean {
   if (typeof value === 'boolean') return value;
   ctx.fail(join(path, key), 'a boolean', describeJson(value));
   return false;
@@ -114,8 +141,7 @@ const INT64_MIN = -(2 ** 63);
 const INT64_MAX = 2 ** 63; // 2^63 - 1 is not a double; the decoder checks the exact digits.
 
 /** An integer written without fraction or exponent, within the signed 64-bit range. */
-export function readInteger(obj: JsonObject, key: string, path: string, ctx: ParseContext = strictContext): number {
-  const value = obj[key];
+export function readInteger(value: unknown, key: string, path: string, ctx: ParseContext = strictContext): number {
   if (typeof value === 'number' && Number.isInteger(value) && value >= INT64_MIN && value <= INT64_MAX) {
     return value === 0 ? 0 : value; // -0 reads as 0
   }
@@ -128,63 +154,63 @@ export function readInteger(obj: JsonObject, key: string, path: string, ctx: Par
  * `undefined` typed as the record: the caller's record is a placeholder then.
  */
 export function readRecord<T>(
-  obj: JsonObject,
+  value: unknown,
   key: string,
   path: string,
   ctx: ParseContext,
   parse: (element: JsonObject, path: string, ctx: ParseContext) => T,
 ): T {
-  const value = obj[key];
-  const valuePath = join(path, key);
-  if (isJsonObject(value)) return parse(value, valuePath, ctx);
-  ctx.fail(valuePath, 'an object', describeJson(value));
+  if (isJsonObject(value)) return parse(value, ctx.paths ? join(path, key) : path, ctx);
+  ctx.fail(join(path, key), 'an object', describeJson(value));
   return undefined as unknown as T;
 }
 
 /** A list whose key must be present: an array of objects. */
 export function readList<T>(
-  obj: JsonObject,
+  value: unknown,
   key: string,
   path: string,
   parse: (element: JsonObject, path: string, ctx: ParseContext) => T,
   ctx: ParseContext = strictContext,
 ): T[] {
-  const value = obj[key];
-  const listPath = join(path, key);
-  if (Array.isArray(value)) return parseElements(value, listPath, parse, ctx);
-  ctx.fail(listPath, 'an array', describeJson(value));
-  return [];
+  if (Array.isArray(value)) return parseElements(value, path, key, parse, ctx);
+  ctx.fail(join(path, key), 'an array', describeJson(value));
+  return EMPTY_LIST;
 }
 
 /** A list whose key may be absent or null, which gives an empty list. */
 export function readOptionalList<T>(
-  obj: JsonObject,
+  value: unknown,
   key: string,
   path: string,
   parse: (element: JsonObject, path: string, ctx: ParseContext) => T,
   ctx: ParseContext = strictContext,
 ): T[] {
-  const value = obj[key];
-  if (value === undefined || value === null) return [];
-  const listPath = join(path, key);
-  if (Array.isArray(value)) return parseElements(value, listPath, parse, ctx);
-  ctx.fail(listPath, 'an array or null', describeJson(value));
-  return [];
+  if (value === undefined || value === null) return EMPTY_LIST;
+  if (Array.isArray(value)) return parseElements(value, path, key, parse, ctx);
+  ctx.fail(join(path, key), 'an array or null', describeJson(value));
+  return EMPTY_LIST;
 }
 
-function parseElements<T>(
-  values: JsonValue[],
-  listPath: string,
+/** The elements of a list, each an object parsed by `parse`, in order. */
+export function parseElements<T>(
+  values: unknown[],
+  path: string,
+  key: string,
   parse: (element: JsonObject, path: string, ctx: ParseContext) => T,
   ctx: ParseContext,
 ): T[] {
-  const out: T[] = [];
-  for (let i = 0; i < values.length; i++) {
+  const n = values.length;
+  if (n === 0) return EMPTY_LIST;
+  const listPath = ctx.paths ? join(path, key) : path;
+  // Exactly as long as the list: a growing array would keep spare slots for good.
+  const out: T[] = new Array(n);
+  for (let i = 0; i < n; i++) {
     const element = values[i];
     if (isJsonObject(element)) {
-      out.push(parse(element, `${listPath}[${i}]`, ctx));
+      out[i] = parse(element, ctx.paths ? `${listPath}[${i}]` : listPath, ctx);
     } else {
-      ctx.fail(`${listPath}[${i}]`, 'an object', describeJson(element));
+      ctx.fail(`${join(path, key)}[${i}]`, 'an object', describeJson(element));
     }
   }
   return out;

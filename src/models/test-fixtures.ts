@@ -81,6 +81,14 @@ function edited(edit: Edit): string {
 
 const FREQUENCY = '"frequency": 2';
 
+/** The ads section written last, after more text than the decoder looks at first. */
+function adsLast(frequency: string): string {
+  const { ads, ...rest } = fullDocument() as any;
+  const article = (rest.apps.guide.articles as unknown[])[0];
+  rest.apps.guide.articles = Array.from({ length: 200 }, () => article);
+  return JSON.stringify({ ...rest, ads: { ...ads, frequency: '@' } }).replace('"@"', frequency);
+}
+
 export const FIXTURE_CASES: FixtureCase[] = [
   { name: 'the full document', text: edited(() => {}) },
   {
@@ -137,6 +145,23 @@ export const FIXTURE_CASES: FixtureCase[] = [
     errorPath: 'ads.frequency',
     schemaCannotSay: 'JSON Schema sees numbers, not how they are written: 2.0 is an integer to it',
   },
+  {
+    name: 'a duplicated ads section, the last one with 2.0',
+    text: edited(() => {}).replace(/\n}$/, `,\n"ads": ${JSON.stringify({ ...(fullDocument().ads as object), frequency: '@' })}\n}`).replace('"@"', '2.0'),
+    errorPath: 'ads.frequency',
+    schemaCannotSay: 'JSON Schema sees numbers, not how they are written: 2.0 is an integer to it',
+  },
+  {
+    name: 'a duplicated ads section, the first one with 2.0',
+    text: edited(() => {}).replace(FREQUENCY, '"frequency": 2.0').replace(/\n}$/, `,\n"ads": ${JSON.stringify(fullDocument().ads)}\n}`),
+  },
+  {
+    name: 'ads after a long guide section, written 2.0',
+    text: adsLast('2.0'),
+    errorPath: 'ads.frequency',
+    schemaCannotSay: 'JSON Schema sees numbers, not how they are written: 2.0 is an integer to it',
+  },
+  { name: 'ads after a long guide section, written 2', text: adsLast('2') },
   { name: 'appOpen is an empty string', text: edited((d) => (d.ads.ids.appOpen = '')) },
   { name: 'appOpen is absent', text: edited((d) => delete d.ads.ids.appOpen), errorPath: 'ads.ids.appOpen' },
   { name: 'apps without sounds in a guide build', text: edited((d) => delete d.apps.sounds), errorPath: 'apps.sounds' },

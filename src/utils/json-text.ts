@@ -1,4 +1,5 @@
 import { AllDataModel } from '@/models/config-model';
+import { listedShape } from '@/models/document-shape';
 import {
   DocumentFormatError,
   isJsonObject,
@@ -209,11 +210,38 @@ export function parseJsonText(text: string): JsonValue {
     if (error instanceof RangeError) throw new DocumentFormatError('', DEPTH_EXPECTED, 'deeper nesting');
     throw new DocumentFormatError('', 'valid JSON', error instanceof Error ? error.message : String(error));
   }
-  if (typeof value === 'object' && value !== null && !withinDepth(value, 1)) {
-    throw new DocumentFormatError('', DEPTH_EXPECTED, 'deeper nesting');
-  }
-  markIntegerLiterals(value, text);
+  const onlyListed = checkDepth(value, text);
+  markIntegerLiterals(value, text, onlyListed);
   return value;
+}
+
+/**
+ * Refuses a document nested deeper than the limit, and says whether every array and
+ * object of the document sits where the format lists it.
+ *
+ * Walking the whole tree costs about a tenth of JSON.parse, so the usual document is
+ * settled more cheaply: count the opening brackets of the text (inside strings too) and
+ * the arrays and objects at listed places of the tree, whose depth the format's shape
+ * gives. When the two counts agree there is nothing else in the document (no unlisted
+ * containers, no brackets in strings, no containers dropped by duplicated keys), so the
+ * listed depth is the document's depth. Otherwise the whole tree is walked.
+ */
+function checkDepth(value: JsonValue, text: string): boolean {
+  if (typeof value !== 'object' || value === null) return false;
+  const shape = listedShape(value);
+  if (shape !== null && shape.containers === countOpeningBrackets(text)) {
+    if (shape.depth > MAX_DOCUMENT_DEPTH) throw new DocumentFormatError('', DEPTH_EXPECTED, 'deeper nesting');
+    return true;
+  }
+  if (!withinDepth(value, 1)) throw new DocumentFormatError('', DEPTH_EXPECTED, 'deeper nesting');
+  return false;
+}
+
+function countOpeningBrackets(text: string): number {
+  let n = 0;
+  for (let at = text.indexOf('{'); at !== -1; at = text.indexOf('{', at + 1)) n++;
+  for (let at = text.indexOf('['); at !== -1; at = text.indexOf('[', at + 1)) n++;
+  return n;
 }
 
 /**
@@ -243,6 +271,9 @@ function withinDepth(value: object, level: number): boolean {
 // "frequency" of the ads section, so only its token in the raw text is looked at.
 
 const FREQUENCY_KEY = '"frequency"';
+const EARLY_SCAN_LIMIT = 1 << 16;
+/** What `scanForAdsFrequency` answers when its limit came before the end of the ads object. */
+export const NOT_REACHED = '';
 const NUMBER_TOKEN = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
 const INTEGER_TOKEN = /^-?(?:0|[1-9]\d*)$/;
 const INT64_MAX_DIGITS = '9223372036854775807';
@@ -253,13 +284,16 @@ const INT64_MIN_DIGITS = '9223372036854775808';
  * fraction or an exponent, or outside the signed 64-bit range, so that `readInteger`
  * refuses it with the key's path. Every other value, listed or not, stays as parsed.
  */
-export function markIntegerLiterals(value: JsonValue, text: string): void {
+export function markIntegerLiterals(value: JsonValue, text: string, onlyListed = false): void {
   if (!isJsonObject(value)) return;
   const ads = value.ads;
   if (!isJsonObject(ads)) return;
   const frequency = ads.frequency;
   if (typeof frequency !== 'number') return;
-  const token = frequencyToken(text);
+  // With nothing but listed containers there is one ads object, and the scan from the
+  // top of the text ends with it, usually a few hundred characters in.
+  const early = onlyListed ? scanForAdsFrequency(text, EARLY_SCAN_LIMIT) : NOT_REACHED;
+  const token = early !== NOT_REACHED ? early : frequencyToken(text);
   if (token === null || !isInt64Literal(token)) {
     ads.frequency = new NonIntegerLiteral(frequency, token === null ? String(frequency) : token) as unknown as JsonValue;
   }
@@ -352,16 +386,17 @@ function keyText(text: string, start: number, end: number): string {
 /**
  * Walks the structure of the (already valid) text without recursion and returns the
  * token of the last "frequency" key of the last "ads" object at the top level, which
- * is the one JSON.parse keeps.
+ * is the one JSON.parse keeps. With a `limit`, the walk stops at the end of the first
+ * top-level "ads" object, or answers NOT_REACHED when the limit comes first.
  */
-export function scanForAdsFrequency(text: string): string | null {
+export function scanForAdsFrequency(text: string, limit = -1): string | null {
   let depth = 0;
   const inObject: boolean[] = [];
   let expectKey = false;
   let lastKey = '';
   let adsActive = false;
   let token: string | null = null;
-  const n = text.length;
+  const n = limit < 0 ? text.length : Math.min(limit, text.length);
   let i = 0;
   while (i < n) {
     const c = text.charCodeAt(i);
@@ -390,14 +425,17 @@ export function scanForAdsFrequency(text: string): string | null {
       expectKey = object;
     } else if (c === 125 || c === 93) {
       depth--;
-      if (depth === 1) adsActive = false;
+      if (depth === 1 && adsActive) {
+        adsActive = false;
+        if (limit >= 0) return token;
+      }
       expectKey = false;
     } else if (c === 44) {
       expectKey = inObject[depth - 1] === true;
     }
     i++;
   }
-  return token;
+  return limit >= 0 && n < text.length ? NOT_REACHED : token;
 }
 
 /** The body of a response to a JSON value; failures are `DocumentFormatError`s. */

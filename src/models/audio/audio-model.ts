@@ -9,9 +9,9 @@ export class AudioModel {
   ) {}
 
   static fromJson(json: JsonObject, path = 'audio', ctx: ParseContext = strictContext): AudioModel {
-    const title = readString(json, 'title', path, ctx);
-    const url = readString(json, 'url', path, ctx);
-    const cover = readString(json, 'cover', path, ctx);
+    const title = readString(json.title, 'title', path, ctx);
+    const url = readString(json.url, 'url', path, ctx);
+    const cover = readString(json.cover, 'cover', path, ctx);
     return new AudioModel(title, url, cover);
   }
 
@@ -29,9 +29,9 @@ export class Category {
   ) {}
 
   static fromJson(json: JsonObject, path = 'category', ctx: ParseContext = strictContext): Category {
-    const title = readString(json, 'title', path, ctx);
-    const cover = readString(json, 'cover', path, ctx);
-    const myAudios = readList(json, 'audios', path, AudioModel.fromJson, ctx);
+    const title = readString(json.title, 'title', path, ctx);
+    const cover = readString(json.cover, 'cover', path, ctx);
+    const myAudios = readList(json.audios, 'audios', path, AudioModel.fromJson, ctx);
     return new Category(title, cover, myAudios);
   }
 
@@ -45,7 +45,7 @@ export class AudioDataModel {
   constructor(readonly categories: Category[]) {}
 
   static fromJson(json: JsonObject, path = 'apps.sounds', ctx: ParseContext = strictContext): AudioDataModel {
-    return new AudioDataModel(readList(json, 'categories', path, Category.fromJson, ctx));
+    return new AudioDataModel(readList(json.categories, 'categories', path, Category.fromJson, ctx));
   }
 
   toJson(): JsonObject {

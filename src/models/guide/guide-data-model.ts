@@ -1,4 +1,8 @@
 import {
+  describeJson,
+  EMPTY_LIST,
+  isJsonObject,
+  join,
   JsonObject,
   MAX_DOCUMENT_DEPTH,
   ParseContext,
@@ -28,12 +32,12 @@ export class Content {
   ) {}
 
   static fromJson(json: JsonObject, path = 'content', ctx: ParseContext = strictContext): Content {
-    const linkTitle = readString(json, 'linkTitle', path, ctx);
-    const link = readString(json, 'Link', path, ctx);
-    const imgUrl = readString(json, 'img_url', path, ctx);
-    const text = readString(json, 'text', path, ctx);
-    const isNative = readBoolean(json, 'isNative', path, ctx);
-    const subTitle = readString(json, 'subTitle', path, ctx);
+    const linkTitle = readString(json.linkTitle, 'linkTitle', path, ctx);
+    const link = readString(json.Link, 'Link', path, ctx);
+    const imgUrl = readString(json.img_url, 'img_url', path, ctx);
+    const text = readString(json.text, 'text', path, ctx);
+    const isNative = readBoolean(json.isNative, 'isNative', path, ctx);
+    const subTitle = readString(json.subTitle, 'subTitle', path, ctx);
     return new Content(linkTitle, link, imgUrl, text, isNative, subTitle);
   }
 
@@ -61,18 +65,12 @@ export class Articles {
   static fromJson(json: JsonObject, path = 'article', ctx: ParseContext = strictContext, level = 1): Articles {
     if (level > MAX_ARTICLE_DEPTH) {
       ctx.fail(path, `articles nested at most ${MAX_ARTICLE_DEPTH} levels deep`, 'deeper nesting');
-      return new Articles('', '', [], []);
+      return new Articles('', '', EMPTY_LIST, EMPTY_LIST);
     }
-    const title = readString(json, 'title', path, ctx);
-    const coverUrl = readString(json, 'coverUrl', path, ctx);
-    const content = readOptionalList(json, 'content', path, Content.fromJson, ctx);
-    const articles = readOptionalList(
-      json,
-      'articles',
-      path,
-      (element, elementPath, elementCtx) => Articles.fromJson(element, elementPath, elementCtx, level + 1),
-      ctx,
-    );
+    const title = readString(json.title, 'title', path, ctx);
+    const coverUrl = readString(json.coverUrl, 'coverUrl', path, ctx);
+    const content = readOptionalList(json.content, 'content', path, Content.fromJson, ctx);
+    const articles = readArticleList(json.articles, path, ctx, level + 1);
     return new Articles(title, coverUrl, content, articles);
   }
 
@@ -94,8 +92,8 @@ export class GuideDataModel {
   ) {}
 
   static fromJson(json: JsonObject, path = 'apps.guide', ctx: ParseContext = strictContext): GuideDataModel {
-    const articles = readOptionalList(json, 'articles', path, topLevelArticle, ctx);
-    const backgroundImg = readString(json, 'backgroundImg', path, ctx);
+    const articles = readArticleList(json.articles, path, ctx, 1);
+    const backgroundImg = readString(json.backgroundImg, 'backgroundImg', path, ctx);
     return new GuideDataModel(articles, backgroundImg);
   }
 
@@ -104,6 +102,24 @@ export class GuideDataModel {
   }
 }
 
-function topLevelArticle(json: JsonObject, path: string, ctx: ParseContext): Articles {
-  return Articles.fromJson(json, path, ctx, 1);
+/** An optional "articles" list whose elements sit at nesting level `level`. */
+function readArticleList(value: unknown, path: string, ctx: ParseContext, level: number): Articles[] {
+  if (value === undefined || value === null) return EMPTY_LIST;
+  if (!Array.isArray(value)) {
+    ctx.fail(join(path, 'articles'), 'an array or null', describeJson(value));
+    return EMPTY_LIST;
+  }
+  const n = value.length;
+  if (n === 0) return EMPTY_LIST;
+  const listPath = ctx.paths ? join(path, 'articles') : path;
+  const out: Articles[] = new Array(n);
+  for (let i = 0; i < n; i++) {
+    const element: unknown = value[i];
+    if (isJsonObject(element)) {
+      out[i] = Articles.fromJson(element, ctx.paths ? `${listPath}[${i}]` : listPath, ctx, level);
+    } else {
+      ctx.fail(`${join(path, 'articles')}[${i}]`, 'an object', describeJson(element));
+    }
+  }
+  return out;
 }

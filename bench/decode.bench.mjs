@@ -1,0 +1,222 @@
+// Decoding the configuration document: bytes -> records against the floor (strict UTF-8
+// decoding + JSON.parse) and the two peers (floor + compiled ajv schema, floor + zod),
+// in Node and in headless Chromium; a fresh process's first decode; retained memory.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { stats } from './lib/stats.mjs';
+
+const GOALS = { '100 KB': 1.25, '2 MB': 1.25, '20 MB': 1.5 };
+const PEER_NAMES = { ajv: 'floor + ajv (compiled schema)', zod: 'floor + zod' };
+
+async function bundle(ctx, name, contents, options = {}) {
+  const esbuild = await import('esbuild');
+  const outfile = path.join(ctx.cacheDir, name);
+  await esbuild.build({
+    stdin: { contents, resolveDir: ctx.root, sourcefile: `${name}.entry.mjs`, loader: 'js' },
+    bundle: true,
+    outfile,
+    format: 'esm',
+    platform: 'neutral',
+    mainFields: ['module', 'main'],
+    target: 'es2022',
+    minify: true,
+    logLevel: 'error',
+    // The app ships through Babel, which assigns constructor parameter properties;
+    // esbuild's default for modern targets would define every class field first.
+    tsconfigRaw: {
+      compilerOptions: { baseUrl: ctx.root, paths: { '@/*': ['./src/*'] }, useDefineForClassFields: false },
+    },
+    define: { __DEV__: 'false' },
+    ...options,
+  });
+  return outfile;
+}
+
+function node(args, ctx) {
+  return execFileSync(process.execPath, args, { cwd: ctx.root, encoding: 'utf8', maxBuffer: 64 << 20 });
+}
+
+function ratioRows(results, where) {
+  const rows = [];
+  for (const r of results) {
+    const floor = r.floorMs.median;
+    const ours = r.ratios.ours;
+    rows.push({
+      suite: 'decode',
+      case: `bytes -> records, ${r.label} (${where})`,
+      value: round(ours.median),
+      unit: 'x floor',
+      goal: `<= ${GOALS[r.label]}`,
+      pass: ours.median <= GOALS[r.label],
+      detail: `IQR ${ours.p25.toFixed(3)}-${ours.p75.toFixed(3)}, n=${ours.n}; floor ${floor.toFixed(2)} ms for ${(r.bytes / 1e6).toFixed(2)} MB`,
+    });
+    for (const peer of ['ajv', 'zod']) {
+      const s = r.ratios[peer];
+      rows.push({
+        suite: 'decode',
+        case: `${PEER_NAMES[peer]}, ${r.label} (${where})`,
+        value: round(s.median),
+        unit: 'x floor',
+        goal: 'peer',
+        pass: null,
+        detail: `IQR ${s.p25.toFixed(3)}-${s.p75.toFixed(3)}, n=${s.n}`,
+      });
+    }
+  }
+  return rows;
+}
+
+const round = (x) => Math.round(x * 1000) / 1000;
+
+async function inNode(ctx, harness) {
+  const runner = path.join(ctx.cacheDir, 'decode-node-run.mjs');
+  fs.writeFileSync(
+    runner,
+    `import { runDecodeRounds } from ${JSON.stringify(harness)};\n` +
+      `const results = runDecodeRounds({ gc: globalThis.gc, log: (l) => process.stderr.write(l + '\\n') });\n` +
+      `process.stdout.write(JSON.stringify(results));\n`,
+  );
+  return JSON.parse(node(['--expose-gc', runner], ctx));
+}
+
+async function inChromium(ctx, harnessSource) {
+  const browser = await ctx.launchChromium(['--js-flags=--expose-gc']);
+  try {
+    const page = await browser.newPage();
+    await page.addScriptTag({ content: harnessSource });
+    return await page.evaluate(() => globalThis.__decodeBench.runDecodeRounds({ gc: globalThis.gc }));
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Load + first decode of the 100 KB document in fresh processes, against the floor's first call. */
+async function firstDecode(ctx) {
+  const docFile = path.join(ctx.cacheDir, 'doc-100k.json');
+  const { documentOfSize } = await import('./lib/synthetic.mjs');
+  fs.writeFileSync(docFile, documentOfSize(100_000));
+  const ours = await bundle(ctx, 'decoder.mjs', `export { decodeDocument } from './src/utils/json-text';`);
+  const ajv = await bundle(ctx, 'ajv.mjs', `import Ajv2020 from 'ajv/dist/2020'; import schema from './schema/data.schema.json'; export const make = () => new Ajv2020().compile(schema);`, { platform: 'node' });
+  const zod = await bundle(ctx, 'zod.mjs', `export { documentSchema } from './bench/lib/zod-schema.mjs';`);
+  const script = (body) =>
+    `import fs from 'node:fs'; const bytes = new Uint8Array(fs.readFileSync(${JSON.stringify(docFile)}));\n` +
+    `const t0 = performance.now();\n${body}\nprocess.stdout.write(String(performance.now() - t0));`;
+  const floorBody = `const v = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));`;
+  const scripts = {
+    floor: script(floorBody),
+    ours: script(`const { decodeDocument } = await import(${JSON.stringify(ours)}); decodeDocument(bytes, 'application/json');`),
+    ajv: script(`const { make } = await import(${JSON.stringify(ajv)}); ${floorBody} if (!make()(v)) throw new Error('refused');`),
+    zod: script(`const { documentSchema } = await import(${JSON.stringify(zod)}); ${floorBody} documentSchema.parse(v);`),
+  };
+  const files = {};
+  for (const [name, body] of Object.entries(scripts)) {
+    files[name] = path.join(ctx.cacheDir, `first-${name}.mjs`);
+    fs.writeFileSync(files[name], body);
+  }
+  const trials = ctx.quick ? 3 : 9;
+  const times = { floor: [], ours: [], ajv: [], zod: [] };
+  for (let t = 0; t < trials; t++) {
+    for (const name of Object.keys(times)) times[name].push(Number(node([files[name]], ctx)));
+  }
+  const ratio = (name) => stats(times[name].map((x, i) => x / times.floor[i]));
+  const oursRatio = ratio('ours');
+  const rows = [
+    {
+      suite: 'decode',
+      case: 'fresh process: load + first decode, 100 KB (Node)',
+      value: round(oursRatio.median),
+      unit: 'x floor',
+      goal: '<= 5',
+      pass: oursRatio.median <= 5,
+      detail: `IQR ${oursRatio.p25.toFixed(2)}-${oursRatio.p75.toFixed(2)}, n=${trials}; floor's first call ${stats(times.floor).median.toFixed(2)} ms`,
+    },
+  ];
+  for (const peer of ['ajv', 'zod']) {
+    const s = ratio(peer);
+    rows.push({
+      suite: 'decode',
+      case: `fresh process: ${peer === 'ajv' ? 'load + compile + first check' : 'load + schema + first parse'}, ${PEER_NAMES[peer]}, 100 KB (Node)`,
+      value: round(s.median),
+      unit: 'x floor',
+      goal: 'peer',
+      pass: null,
+      detail: `IQR ${s.p25.toFixed(1)}-${s.p75.toFixed(1)}, n=${trials}`,
+    });
+  }
+  return rows;
+}
+
+/** Heap kept by the records of the 20 MB document against the JSON.parse tree, in a child with --expose-gc. */
+async function retainedMemory(ctx) {
+  const decoder = path.join(ctx.cacheDir, 'decoder.mjs');
+  const runner = path.join(ctx.cacheDir, 'memory-run.mjs');
+  fs.writeFileSync(
+    runner,
+    `import { documentOfSize } from ${JSON.stringify(path.join(ctx.root, 'bench/lib/synthetic.mjs'))};
+import { decodeDocument } from ${JSON.stringify(decoder)};
+const settle = () => { for (let i = 0; i < 4; i++) globalThis.gc(); return process.memoryUsage().heapUsed; };
+let bytes = documentOfSize(20_000_000);
+const size = bytes.length;
+const textBytes = new TextDecoder().decode(bytes).length * 2;
+let base = settle();
+let tree = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+const treeHeap = settle() - base;
+tree = null;
+base = settle();
+let records = decodeDocument(bytes, 'application/json');
+const recordsHeap = settle() - base;
+process.stdout.write(JSON.stringify({ size, textBytes, treeHeap, recordsHeap, keep: records.apps.guideApp.articles.length }));
+`,
+  );
+  const trials = ctx.quick ? 1 : 3;
+  const runs = [];
+  for (let t = 0; t < trials; t++) runs.push(JSON.parse(node(['--expose-gc', runner], ctx)));
+  const ratios = stats(runs.map((r) => r.recordsHeap / r.treeHeap));
+  const extra = stats(runs.map((r) => (r.recordsHeap - r.treeHeap) / r.textBytes));
+  const first = runs[0];
+  return [
+    {
+      suite: 'decode',
+      case: 'heap kept by the records, 20 MB (Node)',
+      value: round(ratios.median),
+      unit: 'x JSON.parse tree',
+      goal: '<= 1.1',
+      pass: ratios.median <= 1.1,
+      detail: `records ${(first.recordsHeap / 1e6).toFixed(1)} MB, tree ${(first.treeHeap / 1e6).toFixed(1)} MB, n=${trials}`,
+    },
+    {
+      suite: 'decode',
+      case: 'raw text kept alive after decoding, 20 MB (Node)',
+      value: round(Math.max(0, extra.median)),
+      unit: 'x text size',
+      goal: '< 0.05',
+      pass: extra.median < 0.05,
+      detail: `(records - tree) / text of ${(first.textBytes / 1e6).toFixed(1)} MB in memory; a kept text would show as about 1`,
+    },
+  ];
+}
+
+export async function run(ctx) {
+  const harness = await bundle(ctx, 'decode-harness.node.mjs', `export { runDecodeRounds } from './bench/lib/decode-harness.mjs';`, {
+    platform: 'node',
+  });
+  const browserHarness = await bundle(
+    ctx,
+    'decode-harness.browser.js',
+    `import { runDecodeRounds } from './bench/lib/decode-harness.mjs'; globalThis.__decodeBench = { runDecodeRounds };`,
+    { format: 'iife', platform: 'browser' },
+  );
+  const rows = [];
+  ctx.log('decode: Node, interleaved rounds');
+  rows.push(...ratioRows(await inNode(ctx, harness), 'Node'));
+  if (process.env.BENCH_NODE_ONLY) return rows;
+  ctx.log('decode: Chromium, interleaved rounds');
+  rows.push(...ratioRows(await inChromium(ctx, fs.readFileSync(browserHarness, 'utf8')), 'Chromium'));
+  ctx.log('decode: fresh processes');
+  rows.push(...(await firstDecode(ctx)));
+  ctx.log('decode: retained memory');
+  rows.push(...(await retainedMemory(ctx)));
+  return rows;
+}
