@@ -1,11 +1,94 @@
-import { createAudioPlayer as createExpoPlayer } from 'expo-audio';
-
 import type { AudioPlayer } from './audio-player.types';
-import { ExpoAudioAdapter } from './audio-player.expo';
 
 export type { AudioPlayer } from './audio-player.types';
 
-/** A new, independent player for one screen (browser: an HTML audio element per source). */
+/**
+ * The browser's own audio element, one per opened source. expo-audio's web player
+ * leaves the promise of `play()` unhandled, so a stop right after a start (an
+ * AbortError) or a missing file ends up as an unhandled rejection in the page;
+ * here each one is caught and only changes whether the player counts as playing.
+ */
+class BrowserAudioPlayer implements AudioPlayer {
+  private element: HTMLAudioElement | null = null;
+  private volume = 1;
+  private playing = false;
+  private released = false;
+  private readonly finishedListeners = new Set<() => void>();
+
+  private readonly onEnded = () => {
+    if (this.released || !this.playing) return;
+    this.playing = false;
+    for (const listener of [...this.finishedListeners]) listener();
+  };
+
+  private readonly onError = () => {
+    this.playing = false;
+  };
+
+  open(url: string): void {
+    if (this.released) return;
+    this.detach();
+    const element = new Audio(url);
+    element.preload = 'auto';
+    element.volume = this.volume;
+    element.loop = false;
+    element.addEventListener('ended', this.onEnded);
+    element.addEventListener('error', this.onError);
+    this.element = element;
+    this.playing = true;
+    element.play().catch((error: unknown) => {
+      // A pause before playback began is a stop we asked for; anything else means
+      // the sound cannot play (missing file, unsupported format, autoplay refused).
+      if (this.element === element && !(error instanceof DOMException && error.name === 'AbortError')) {
+        this.playing = false;
+      }
+    });
+  }
+
+  async stop(): Promise<void> {
+    this.playing = false;
+    const element = this.element;
+    if (this.released || !element) return;
+    element.pause();
+    element.currentTime = 0;
+  }
+
+  setVolume(volume: number): void {
+    if (!Number.isFinite(volume)) return;
+    this.volume = Math.min(1, Math.max(0, volume));
+    if (this.element && !this.released) this.element.volume = this.volume;
+  }
+
+  isPlaying(): boolean {
+    return this.playing;
+  }
+
+  onFinished(listener: () => void): () => void {
+    this.finishedListeners.add(listener);
+    return () => {
+      this.finishedListeners.delete(listener);
+    };
+  }
+
+  async release(): Promise<void> {
+    if (this.released) return;
+    this.released = true;
+    this.playing = false;
+    this.finishedListeners.clear();
+    this.detach();
+  }
+
+  private detach(): void {
+    const element = this.element;
+    if (!element) return;
+    this.element = null;
+    element.removeEventListener('ended', this.onEnded);
+    element.removeEventListener('error', this.onError);
+    element.pause();
+  }
+}
+
+/** A new, independent player for one screen. */
 export function createAudioPlayer(): AudioPlayer {
-  return new ExpoAudioAdapter(createExpoPlayer(null));
+  return new BrowserAudioPlayer();
 }
