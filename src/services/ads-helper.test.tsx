@@ -85,7 +85,7 @@ describe('AdsHelper.init', () => {
     let finished = false;
     const done = start('applovin').then(() => (finished = true));
     await Promise.resolve();
-    expect(fakeApplovin.calls[0]).toEqual({ name: 'initialize', sdkKey: 'doc-app-id' });
+    expect(fakeApplovin.calls.find((call) => call.name === 'initialize')).toEqual({ name: 'initialize', sdkKey: 'doc-app-id' });
     expect(finished).toBe(false);
     fakeApplovin.finishInitialize(null);
     await done;

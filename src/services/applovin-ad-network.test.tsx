@@ -44,20 +44,19 @@ describe('ApplovinAdNetwork.init', () => {
     [' ', ' '],
   ])('initialises with app id %j as SDK key %j', async (appId, sdkKey) => {
     await initialise(appId);
-    expect(fakeApplovin.calls[0]).toEqual({ name: 'initialize', sdkKey });
+    expect(fakeApplovin.calls.find((call) => call.name === 'initialize')).toEqual({ name: 'initialize', sdkKey });
   });
 
-  it('registers the test device only after the SDK has initialised, then logs the configuration', async () => {
+  it('registers the test device before initialising (the SDK reads it then) and again after, then logs the configuration', async () => {
+    const testDevice = { name: 'setTestDeviceAdvertisingIds', ids: ['0f8fad5b-d9cb-469f-a165-70867728950e'] };
     const done = ApplovinAdNetwork.init('key');
     await Promise.resolve();
-    expect(fakeApplovin.names()).toEqual(['initialize']);
+    expect(fakeApplovin.calls).toEqual([testDevice, { name: 'initialize', sdkKey: 'key' }]);
+    expect(logs).toEqual([]);
 
     fakeApplovin.finishInitialize({ countryCode: 'DE', isTestModeEnabled: true });
     await done;
-    expect(fakeApplovin.calls[1]).toEqual({
-      name: 'setTestDeviceAdvertisingIds',
-      ids: ['0f8fad5b-d9cb-469f-a165-70867728950e'],
-    });
+    expect(fakeApplovin.calls).toEqual([testDevice, { name: 'initialize', sdkKey: 'key' }, testDevice]);
     expect(logs).toEqual([{ level: 'info', message: '{"countryCode":"DE","isTestModeEnabled":true}' }]);
   });
 
@@ -65,7 +64,7 @@ describe('ApplovinAdNetwork.init', () => {
     const done = ApplovinAdNetwork.init('key');
     fakeApplovin.failInitialize(new Error('no SDK key'));
     await expect(done).rejects.toThrow('no SDK key');
-    expect(fakeApplovin.names()).toEqual(['initialize']);
+    expect(fakeApplovin.names()).toEqual(['setTestDeviceAdvertisingIds', 'initialize']);
   });
 });
 

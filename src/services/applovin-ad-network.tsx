@@ -47,9 +47,14 @@ export class ApplovinAdNetwork {
 
   static async init(appId: string): Promise<void> {
     const sdkKey = appId.length === 0 ? BuildSettings.applovinSdkKey : appId;
-    const configuration = await applovinClient.initialize(sdkKey);
     const testDevice = BuildSettings.applovinTestDeviceId;
-    applovinClient.setTestDeviceAdvertisingIds(testDevice.length > 0 ? [testDevice] : []);
+    const testDevices = testDevice.length > 0 ? [testDevice] : [];
+    // The MAX plugin hands test devices to the SDK only as part of initialisation:
+    // registered afterwards they are merely kept for a later initialisation, and
+    // the test device would be served live ads.
+    applovinClient.setTestDeviceAdvertisingIds(testDevices);
+    const configuration = await applovinClient.initialize(sdkKey);
+    applovinClient.setTestDeviceAdvertisingIds(testDevices);
     markSdkInitialised();
     Tools.logger.i(configurationText(configuration));
   }
