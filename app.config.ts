@@ -34,6 +34,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: 'com.kestrin.guide',
       versionCode: 1,
+      // Added by the template and by libraries; nothing in this app draws over other apps or records.
+      blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.RECORD_AUDIO'],
     },
     web: {
       bundler: 'metro',
@@ -49,7 +51,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           androidAppId: setting('ADMOB_ANDROID_APP_ID', SAMPLE_ADMOB_ANDROID_APP_ID),
         },
       ],
-      'expo-audio',
+      // Sounds play only while their screen is open: no recording, no background service.
+      ['expo-audio', { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false }],
       'expo-font',
     ],
     extra: {
