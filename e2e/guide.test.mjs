@@ -160,13 +160,16 @@ describe('guide', () => {
       const later = await positions();
       assert.notDeepEqual(later, first, 'the particles did not move');
 
+      // The one on screen: screens below the top one stay in the page.
       const blurOf = () =>
-        page.evaluate(() =>
-          [...document.querySelectorAll('[data-testid="guide-blur"]')]
-            .filter((n) => n.getBoundingClientRect().width > 0 && getComputedStyle(n).visibility !== 'hidden')
-            .map((n) => [getComputedStyle(n).backdropFilter, getComputedStyle(n).backgroundColor])
-            .at(-1),
-        );
+        page.evaluate(() => {
+          const onScreen = (selector) =>
+            [...document.querySelectorAll(selector)].filter((n) => n.getBoundingClientRect().width > 0 && n.checkVisibility()).at(-1);
+          return [
+            getComputedStyle(onScreen('[data-testid="guide-blurred-layers"]')).filter,
+            getComputedStyle(onScreen('[data-testid="guide-blur"]')).backgroundColor,
+          ];
+        });
       assert.deepEqual(await blurOf(), ['blur(10px)', 'rgba(0, 0, 0, 0.1)']);
       await page.getByRole('button', { name: 'Enter' }).click();
       await openCard(page, 'Gear and Optics', 'Choosing binoculars');

@@ -81,8 +81,9 @@ describe('web-view home', () => {
       assert.ok(preview.requests.some((r) => r.path === '/media/guide-background.jpg'));
       await page.waitForFunction(() => document.querySelectorAll('[data-testid="animated-particles"] circle').length === 20);
       const blur = await page.evaluate(() => {
-        const node = document.querySelector('[data-testid="guide-blur"]');
-        return [getComputedStyle(node).backdropFilter, getComputedStyle(node).backgroundColor];
+        const layers = document.querySelector('[data-testid="guide-blurred-layers"]');
+        const tint = document.querySelector('[data-testid="guide-blur"]');
+        return [getComputedStyle(layers).filter, getComputedStyle(tint).backgroundColor];
       });
       assert.deepEqual(blur, ['blur(10px)', 'rgba(0, 0, 0, 0.1)']);
     });

@@ -1,12 +1,11 @@
-import { BlurTargetView } from 'expo-blur';
 import { Image } from 'expo-image';
-import { type ReactNode, useRef } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Tools } from '@/utils/tools';
 import { AnimatedParticlesWidget } from '@/widgets/animated-particles';
 
-import { BackdropBlur } from './backdrop-blur';
+import { BlurredLayers } from './blurred-layers';
 
 /** How a screen blurs and tints the picture behind its content. */
 export type GuideBlur = { sigma: number; tint: string };
@@ -28,25 +27,29 @@ type Props = {
  * both that takes every touch the content above leaves.
  */
 export function GuideBackground({ blur, baseColor, children }: Props) {
-  const target = useRef<View>(null);
   const backgroundImg = Tools.allData.apps.guideApp.backgroundImg;
   return (
     <View style={[styles.screen, { backgroundColor: baseColor }]}>
-      <BlurTargetView ref={target} style={[StyleSheet.absoluteFill, { backgroundColor: baseColor }]}>
-        {backgroundImg.length > 0 && (
-          <Image
-            source={{ uri: backgroundImg }}
-            style={StyleSheet.absoluteFill}
-            contentFit="cover"
-            contentPosition="center"
-            cachePolicy="disk"
-            loading="eager"
-            testID="guide-background-image"
-          />
-        )}
+      <BlurredLayers
+        sigma={blur.sigma}
+        tint={blur.tint}
+        baseColor={baseColor}
+        backdrop={
+          backgroundImg.length > 0 && (
+            <Image
+              source={{ uri: backgroundImg }}
+              style={StyleSheet.absoluteFill}
+              contentFit="cover"
+              contentPosition="center"
+              cachePolicy="disk"
+              loading="eager"
+              testID="guide-background-image"
+            />
+          )
+        }
+      >
         <AnimatedParticlesWidget width={Tools.width()} height={Tools.height()} />
-      </BlurTargetView>
-      <BackdropBlur target={target} sigma={blur.sigma} tint={blur.tint} style={StyleSheet.absoluteFill} />
+      </BlurredLayers>
       <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
         {children}
       </View>

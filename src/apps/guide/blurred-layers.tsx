@@ -1,0 +1,52 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+
+export type BlurredLayersProps = {
+  /** Standard deviation of the Gaussian, in logical pixels. */
+  sigma: number;
+  /** Colour laid over the blurred picture. */
+  tint: string;
+  /** Fills the layers where they leave gaps (a picture still loading). */
+  baseColor: string;
+  /** Fills the whole blurred area, edges included (the cover-scaled picture). */
+  backdrop: ReactNode;
+  /** Laid over the backdrop at the screen's bounds, blurred with it. */
+  children: ReactNode;
+};
+
+/**
+ * The browser's version. Everything under the blur is ours, so the layers themselves
+ * are filtered instead of the backdrop: a full-screen backdrop-filter makes the
+ * compositor read back and blur the page on every frame, which in software
+ * compositing costs more than a frame. CSS `blur(r)` is a Gaussian of standard
+ * deviation r, as on the device. A filter fades out at the layer's edges, so the
+ * layers reach three sigmas past the screen on every side, where the backdrop goes on
+ * and the screen clips them: the screen's edges stay as bright as its middle.
+ * The tint above takes every touch the content leaves.
+ */
+export function BlurredLayers({ sigma, tint, baseColor, backdrop, children }: BlurredLayersProps) {
+  const margin = Math.ceil(3 * sigma);
+  const blur = { filter: `blur(${sigma}px)` } as ViewStyle;
+  return (
+    <>
+      <View
+        style={[styles.extended, { margin: -margin, backgroundColor: baseColor }, blur]}
+        testID="guide-blurred-layers"
+      >
+        {backdrop}
+        <View style={[StyleSheet.absoluteFill, { margin }]}>{children}</View>
+      </View>
+      <View
+        style={[StyleSheet.absoluteFill, { backgroundColor: tint }]}
+        onStartShouldSetResponder={takeTouch}
+        testID="guide-blur"
+      />
+    </>
+  );
+}
+
+const takeTouch = () => true;
+
+const styles = StyleSheet.create({
+  extended: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+});
