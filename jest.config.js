@@ -2,6 +2,7 @@
 module.exports = {
   preset: 'jest-expo',
   clearMocks: true,
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   roots: ['<rootDir>/src', '<rootDir>/tools', '<rootDir>/schema'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist-web/'],
   moduleNameMapper: {

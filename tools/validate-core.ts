@@ -1,14 +1,13 @@
 // The publisher's check of a data.json: the app's own byte decoding and parser, run with
 // a context that collects every violation instead of stopping at the first, followed by
 // the checks of what parses but will surprise at run time.
-import './validate-node-shims';
 
 import { AllDataModel } from '@/models/config-model';
 import { Articles } from '@/models/guide/guide-data-model';
 import { CollectingContext, DocumentFormatError } from '@/models/json';
 import { routeFor } from '@/screens/router';
 import { decodeJsonBytes } from '@/utils/json-text';
-import { isOpenableAddress } from '@/utils/tools';
+import { isOpenableAddress } from '@/utils/addresses';
 import { parseVersion } from '@/utils/version';
 
 export interface Finding {

@@ -4,6 +4,7 @@ import { AllDataModel } from '@/models/config-model';
 import { JsonValue } from '@/models/json';
 import { openExternal } from '@/platform/open-url';
 import { PackageInfo, readPackageInfo } from '@/platform/package-info';
+import { isOpenableAddress } from '@/utils/addresses';
 import { decodeJsonBytes } from '@/utils/json-text';
 import { Logger } from '@/utils/logger';
 import { showUpdateDialog } from '@/utils/update-dialog';
@@ -11,9 +12,6 @@ import { compareVersions, parseVersion } from '@/utils/version';
 
 /** How long the download may take before it counts as failed. */
 export const DOWNLOAD_TIME_LIMIT_MS = 15_000;
-
-/** Schemes that links from the document may open; anything else is refused. */
-const OPENABLE_SCHEMES = new Set(['http:', 'https:', 'market:', 'mailto:', 'tel:']);
 
 export class HttpStatusError extends Error {
   constructor(readonly status: number) {
@@ -29,19 +27,7 @@ export class DownloadTimeoutError extends Error {
   }
 }
 
-/** Whether `launchURL` will hand this address to the platform. */
-export function isOpenableAddress(address: string): boolean {
-  // The URL parser drops leading and trailing control characters and spaces; a
-  // refused address must not become an accepted one that way.
-  if (address !== address.trim() || /[\u0000-\u001f\u007f]/.test(address)) return false;
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return false;
-  }
-  return OPENABLE_SCHEMES.has(url.protocol);
-}
+export { isOpenableAddress };
 
 let allData: AllDataModel | undefined;
 let logger: Logger | undefined;
