@@ -6,6 +6,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AllDataModel } from '@/models/config-model';
 import type { JsonObject } from '@/models/json';
+import type { PackageInfo } from '@/platform/package-info';
+import { Logger, type LogLevel } from '@/utils/logger';
 import { Tools } from '@/utils/tools';
 
 /** A complete, valid document; override parts with `sampleDocument({ ... })`. */
@@ -64,4 +66,28 @@ export function renderScreen(element: ReactElement, extraRoutes: string[] = []) 
     </SafeAreaProvider>,
   );
   return { ...utils, pushed };
+}
+
+/** What `fetch` resolves to, as far as the download reads it. */
+export function fakeResponse(status: number, body: string | Uint8Array | object, contentType: string | null = 'application/json') {
+  const bytes =
+    body instanceof Uint8Array ? body : new TextEncoder().encode(typeof body === 'string' ? body : JSON.stringify(body));
+  return {
+    status,
+    headers: { get: (name: string) => (name.toLowerCase() === 'content-type' ? contentType : null) },
+    arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
+    body: null,
+  };
+}
+
+/** Package information of an installed app of `version`. */
+export function packageInfo(version: string): PackageInfo {
+  return { appName: 'app', packageName: 'com.example', version, buildNumber: '1', buildSignature: '', installerStore: '' };
+}
+
+/** Makes `Tools.logger` write into the returned list instead of the console. */
+export function recordLogs(): [LogLevel, string][] {
+  const records: [LogLevel, string][] = [];
+  Tools.logger = new Logger(true, (level, text) => records.push([level, text]));
+  return records;
 }

@@ -4,8 +4,8 @@ import { readPackageInfo } from '@/platform/package-info';
 import { hideSystemBars, showSystemBars } from '@/platform/system-bars';
 import { EntryPointPage } from '@/screens/entry-point-page';
 import { AdsHelper } from '@/services/ads-helper';
-import { renderScreen, sampleDocument } from '@/test-utils';
-import { Logger, LogLevel } from '@/utils/logger';
+import { fakeResponse, packageInfo, recordLogs, renderScreen, sampleDocument } from '@/test-utils';
+import type { LogLevel } from '@/utils/logger';
 import { resetToolsForTests, Tools } from '@/utils/tools';
 import { showUpdateDialog } from '@/utils/update-dialog';
 
@@ -18,31 +18,13 @@ const ROUTES = ['Test', 'Empty', 'Error', 'GuideHome', 'SoundsHome', 'WebViewHom
 const fetchMock = jest.fn();
 let records: [LogLevel, string][];
 
-function respond(status: number, body: unknown) {
-  const bytes = new TextEncoder().encode(typeof body === 'string' ? body : JSON.stringify(body));
-  return {
-    status,
-    headers: { get: () => 'application/json; charset=utf-8' },
-    arrayBuffer: async () => bytes.buffer,
-    body: null,
-  };
-}
-
 beforeEach(() => {
   jest.useFakeTimers();
   resetToolsForTests();
-  records = [];
-  Tools.logger = new Logger(true, (level, text) => records.push([level, text]));
+  records = recordLogs();
   fetchMock.mockReset();
   global.fetch = fetchMock as unknown as typeof fetch;
-  jest.mocked(readPackageInfo).mockResolvedValue({
-    appName: '',
-    packageName: '',
-    version: '1.0.0',
-    buildNumber: '',
-    buildSignature: '',
-    installerStore: '',
-  });
+  jest.mocked(readPackageInfo).mockResolvedValue(packageInfo('1.0.0'));
   jest.mocked(showSystemBars).mockClear();
   jest.mocked(hideSystemBars).mockClear();
   jest.mocked(showUpdateDialog).mockClear();
@@ -92,7 +74,7 @@ describe('EntryPointPage', () => {
   ])('runs the whole sequence and replaces itself 2 seconds later for %s', async (_name, fallback, expected) => {
     const defaultApp = _name.includes('guide') ? ' guide' : 'nothing';
     fetchMock.mockResolvedValue(
-      respond(200, sampleDocument({ apps: { defaultApp, sounds: { categories: [] }, guide: { backgroundImg: '' } } })),
+      fakeResponse(200, sampleDocument({ apps: { defaultApp, sounds: { categories: [] }, guide: { backgroundImg: '' } } })),
     );
     const { pushed } = renderScreen(<EntryPointPage fallbackPage={fallback} configUrl="https://example.com/data.json" />, ROUTES);
     await advance(0);
@@ -108,10 +90,10 @@ describe('EntryPointPage', () => {
   });
 
   it.each<[string, () => unknown, string]>([
-    ['a 404', () => respond(404, 'missing'), 'Exception: 404'],
-    ['a document without "ads"', () => respond(200, { ...sampleDocument(), ads: undefined }), 'ads'],
-    ['a document that is an array', () => respond(200, [1, 2]), 'expected an object'],
-    ['an unreadable announced version', () => respond(200, sampleDocument({ currentAppVersion: '1.0.4-beta' })), '1.0.4-beta'],
+    ['a 404', () => fakeResponse(404, 'missing'), 'Exception: 404'],
+    ['a document without "ads"', () => fakeResponse(200, { ...sampleDocument(), ads: undefined }), 'ads'],
+    ['a document that is an array', () => fakeResponse(200, [1, 2]), 'expected an object'],
+    ['an unreadable announced version', () => fakeResponse(200, sampleDocument({ currentAppVersion: '1.0.4-beta' })), '1.0.4-beta'],
   ])('shows the error screen at once for %s and logs the failure', async (_name, answer, text) => {
     fetchMock.mockResolvedValue(answer());
     const { pushed } = renderScreen(<EntryPointPage fallbackPage="test" configUrl="https://example.com/data.json" />, ROUTES);
@@ -128,7 +110,7 @@ describe('EntryPointPage', () => {
   it('opens the mini-app 2 seconds after the update dialog has closed', async () => {
     let close!: () => void;
     jest.mocked(showUpdateDialog).mockImplementationOnce(() => new Promise<void>((resolve) => (close = resolve)));
-    fetchMock.mockResolvedValue(respond(200, sampleDocument({ currentAppVersion: '2.0.0' })));
+    fetchMock.mockResolvedValue(fakeResponse(200, sampleDocument({ currentAppVersion: '2.0.0' })));
     const { pushed } = renderScreen(<EntryPointPage fallbackPage="test" configUrl="https://example.com/data.json" />, ROUTES);
     await advance(10_000);
     expect(showUpdateDialog).toHaveBeenCalledTimes(1);
@@ -142,7 +124,7 @@ describe('EntryPointPage', () => {
   });
 
   it('does not replace a splash screen that has left the screen', async () => {
-    fetchMock.mockResolvedValue(respond(200, sampleDocument()));
+    fetchMock.mockResolvedValue(fakeResponse(200, sampleDocument()));
     const { pushed, unmount } = renderScreen(<EntryPointPage fallbackPage="test" configUrl="https://example.com/data.json" />, ROUTES);
     await advance(500);
     unmount();
@@ -152,7 +134,7 @@ describe('EntryPointPage', () => {
 
   it('keeps going when the ad network fails to start', async () => {
     jest.mocked(AdsHelper.init).mockRejectedValueOnce(new Error('no ads today'));
-    fetchMock.mockResolvedValue(respond(200, sampleDocument({ apps: { defaultApp: 'x', sounds: { categories: [] }, guide: { backgroundImg: '' } } })));
+    fetchMock.mockResolvedValue(fakeResponse(200, sampleDocument({ apps: { defaultApp: 'x', sounds: { categories: [] }, guide: { backgroundImg: '' } } })));
     const { pushed } = renderScreen(<EntryPointPage fallbackPage="test" configUrl="https://example.com/data.json" />, ROUTES);
     await advance(2000);
     expect(shownRoutes(pushed)).toEqual(['Test']);

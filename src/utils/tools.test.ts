@@ -1,8 +1,8 @@
 import { AllDataModel } from '@/models/config-model';
 import { openExternal } from '@/platform/open-url';
 import { readPackageInfo } from '@/platform/package-info';
-import { sampleDocument } from '@/test-utils';
-import { Logger, LogLevel } from '@/utils/logger';
+import { fakeResponse, packageInfo, recordLogs, sampleDocument } from '@/test-utils';
+import type { LogLevel } from '@/utils/logger';
 import { DOWNLOAD_TIME_LIMIT_MS, isOpenableAddress, resetToolsForTests, Tools } from '@/utils/tools';
 import { showUpdateDialog } from '@/utils/update-dialog';
 
@@ -10,35 +10,15 @@ jest.mock('@/platform/open-url', () => ({ openExternal: jest.fn(async () => true
 jest.mock('@/platform/package-info', () => ({ readPackageInfo: jest.fn() }));
 jest.mock('@/utils/update-dialog', () => ({ showUpdateDialog: jest.fn(async () => {}) }));
 
-type FakeResponse = { status: number; body: string | Uint8Array; contentType?: string };
-
-function answer({ status, body, contentType }: FakeResponse) {
-  const bytes = typeof body === 'string' ? new TextEncoder().encode(body) : body;
-  return {
-    status,
-    headers: { get: (name: string) => (name.toLowerCase() === 'content-type' ? (contentType ?? null) : null) },
-    arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
-    body: null,
-  };
-}
-
 let records: [LogLevel, string][];
 const fetchMock = jest.fn();
 
 beforeEach(() => {
   resetToolsForTests();
-  records = [];
-  Tools.logger = new Logger(true, (level, text) => records.push([level, text]));
+  records = recordLogs();
   fetchMock.mockReset();
   global.fetch = fetchMock as unknown as typeof fetch;
-  jest.mocked(readPackageInfo).mockResolvedValue({
-    appName: 'app',
-    packageName: 'com.example',
-    version: '1.0.3',
-    buildNumber: '1',
-    buildSignature: '',
-    installerStore: '',
-  });
+  jest.mocked(readPackageInfo).mockResolvedValue(packageInfo('1.0.3'));
   jest.mocked(showUpdateDialog).mockClear();
   jest.mocked(openExternal).mockClear();
 });
@@ -51,7 +31,7 @@ describe('Tools.allData', () => {
 
 describe('Tools.getJsonData', () => {
   it('sends one GET with Accept: application/json and returns the decoded value', async () => {
-    fetchMock.mockResolvedValueOnce(answer({ status: 200, body: '{"a":[1,2]}', contentType: 'application/json' }));
+    fetchMock.mockResolvedValueOnce(fakeResponse(200, '{"a":[1,2]}'));
     await expect(Tools.getJsonData('https://example.com/data.json')).resolves.toEqual({ a: [1, 2] });
     expect(fetchMock).toHaveBeenCalledTimes(1);
     const [url, init] = fetchMock.mock.calls[0];
@@ -61,7 +41,7 @@ describe('Tools.getJsonData', () => {
   });
 
   it.each([201, 204, 301, 304, 404, 429, 500, 503])('fails with the status code for %d', async (status) => {
-    fetchMock.mockResolvedValueOnce(answer({ status, body: '{}' }));
+    fetchMock.mockResolvedValueOnce(fakeResponse(status, '{}'));
     await expect(Tools.getJsonData('https://example.com/data.json')).rejects.toThrow(`Exception: ${status}`);
   });
 
@@ -85,7 +65,7 @@ describe('Tools.getJsonData', () => {
     ['Latin-1 bytes without a charset', latin1, 'application/json', 'Café'],
     ['declared Latin-1 over UTF-8 bytes', utf8, 'text/json; charset=ISO-8859-1', 'CafÃ©'],
   ])('decodes %s', async (_name, bytes, contentType, title) => {
-    fetchMock.mockResolvedValueOnce(answer({ status: 200, body: bytes, contentType }));
+    fetchMock.mockResolvedValueOnce(fakeResponse(200, bytes, contentType ?? null));
     await expect(Tools.getJsonData('https://example.com/d.json')).resolves.toEqual({ title });
   });
 
@@ -94,7 +74,7 @@ describe('Tools.getJsonData', () => {
     ['a byte above 127 declared as ASCII', latin1, 'application/json; charset=us-ascii'],
     ['malformed JSON', new TextEncoder().encode('{"a":'), 'application/json'],
   ])('fails for %s', async (_name, bytes, contentType) => {
-    fetchMock.mockResolvedValueOnce(answer({ status: 200, body: bytes, contentType }));
+    fetchMock.mockResolvedValueOnce(fakeResponse(200, bytes, contentType ?? null));
     await expect(Tools.getJsonData('https://example.com/d.json')).rejects.toThrow();
   });
 
@@ -119,7 +99,7 @@ describe('Tools.getJsonData', () => {
   });
 
   it('logs the decoded document at information level', async () => {
-    fetchMock.mockResolvedValueOnce(answer({ status: 200, body: '{"k":"v"}', contentType: 'application/json' }));
+    fetchMock.mockResolvedValueOnce(fakeResponse(200, '{"k":"v"}', 'application/json'));
     await Tools.getJsonData('https://example.com/d.json');
     expect(records.some(([level, text]) => level === 'info' && text.includes('{"k":"v"}'))).toBe(true);
   });
@@ -137,14 +117,7 @@ describe('Tools.checkAppVersion', () => {
     ['1.2', '1.0.3', false],
     ['1.0', '1.0.0', false],
   ])('installed %s, announced %j: dialog shown %s', async (installed, announced, shown) => {
-    jest.mocked(readPackageInfo).mockResolvedValue({
-      appName: '',
-      packageName: '',
-      version: installed,
-      buildNumber: '',
-      buildSignature: '',
-      installerStore: '',
-    });
+    jest.mocked(readPackageInfo).mockResolvedValue(packageInfo(installed));
     store(announced);
     await Tools.checkAppVersion(null, true, 'body', 'title', 'https://example.com/u');
     expect(jest.mocked(showUpdateDialog).mock.calls.length).toBe(shown ? 1 : 0);
