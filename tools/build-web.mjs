@@ -72,7 +72,8 @@ export function isFresh(outDir = WEB_ROOT, env = process.env, dev = false) {
   }
 }
 
-function run(command, args, options) {
+/** Runs a command to its end; rejects with its output when it fails. */
+export function run(command, args, options) {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], ...options });
     let output = '';

@@ -7,12 +7,13 @@
 // Usage: node tools/check-prebuild.mjs [--keep]
 //   --keep  leave the scratch copy in place and print its path.
 // Build settings (ADMOB_ANDROID_APP_ID, ...) come from the environment, as for a build.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { run } from './build-web.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(path.join(ROOT, 'package.json'));
@@ -33,19 +34,6 @@ function copyProject(target) {
     fs.cpSync(path.join(ROOT, name), path.join(target, name), { recursive: true, verbatimSymlinks: true });
   }
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(target, 'node_modules'), 'dir');
-}
-
-function run(command, args, options) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], ...options });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('error', reject);
-    child.on('close', (code) =>
-      code === 0 ? resolve(output) : reject(new Error(`${command} ${args.join(' ')} exited with ${code}:\n${output}`)),
-    );
-  });
 }
 
 /** The resource name of an `@xml/name` reference, or undefined. */
