@@ -34,7 +34,8 @@ const consoleSink: LogSink = (level, text) => {
  */
 export class Logger {
   constructor(
-    private readonly enabled: boolean,
+    /** False in a release build: nothing is written, so callers can skip building costly messages. */
+    readonly enabled: boolean,
     private readonly sink: LogSink = consoleSink,
   ) {}
 

@@ -85,7 +85,8 @@ export const Tools = {
       }
       const bytes = new Uint8Array(await response.arrayBuffer());
       const value = decodeJsonBytes(bytes, response.headers.get('content-type'));
-      Tools.logger.i(JSON.stringify(value));
+      // Turning a large document back into text costs as much as parsing it: only for a log that is written.
+      if (Tools.logger.enabled) Tools.logger.i(JSON.stringify(value));
       return value;
     } catch (error) {
       if (controller.signal.aborted) throw new DownloadTimeoutError(url);
