@@ -1,26 +1,26 @@
 import { ABeeZee_400Regular } from '@expo-google-fonts/abeezee';
-import { Bangers_400Regular } from '@expo-google-fonts/bangers';
-import { Cairo_700Bold } from '@expo-google-fonts/cairo';
-import { PaytoneOne_400Regular } from '@expo-google-fonts/paytone-one';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ArticlesPage } from '@/apps/guide/articles-page';
-import { ContentPage } from '@/apps/guide/content-page';
-import { GuideHomePage } from '@/apps/guide/home-page';
-import { AudioPage } from '@/apps/sounds/audio-page';
-import { CategoryPage } from '@/apps/sounds/category-page';
-import { SoundsHomePage } from '@/apps/sounds/sounds-home-page';
-import { WebViewHomePage } from '@/apps/webview/webview-home-page';
 import { BuildSettings } from '@/build-settings';
 import type { RootStackParamList, ScreenProps } from '@/navigation';
 import { resolveConfigAddress } from '@/platform/config-address';
 import { navigationLinking } from '@/platform/linking';
+import { initialSafeAreaMetrics } from '@/platform/safe-area-metrics';
 import { EntryPointPage } from '@/screens/entry-point-page';
 import { ErrorPage } from '@/screens/error-page';
+import {
+  ArticlesScreen,
+  AudioScreen,
+  CategoryScreen,
+  ContentScreen,
+  GuideHomeScreen,
+  SoundsHomeScreen,
+  WebViewHomeScreen,
+} from '@/screens/mini-app-screens';
 import { EmptyPage, TestPage } from '@/screens/test-page';
 import { UpdateDialogHost } from '@/utils/update-dialog';
 
@@ -41,28 +41,29 @@ function EntryPointScreen({ route }: ScreenProps<'EntryPoint'>) {
   );
 }
 
-function ArticlesScreen({ route }: ScreenProps<'Articles'>) {
-  return <ArticlesPage articles={route.params.articles} />;
+function ArticlesRoute({ route }: ScreenProps<'Articles'>) {
+  return <ArticlesScreen articles={route.params.articles} />;
 }
 
-function ContentScreen({ route }: ScreenProps<'Content'>) {
-  return <ContentPage article={route.params.article} />;
+function ContentRoute({ route }: ScreenProps<'Content'>) {
+  return <ContentScreen article={route.params.article} />;
 }
 
-function CategoryScreen({ route }: ScreenProps<'Category'>) {
-  return <CategoryPage category={route.params.category} />;
+function CategoryRoute({ route }: ScreenProps<'Category'>) {
+  return <CategoryScreen category={route.params.category} />;
 }
 
-function AudioScreen({ route }: ScreenProps<'Audio'>) {
-  return <AudioPage audio={route.params.audio} />;
+function AudioRoute({ route }: ScreenProps<'Audio'>) {
+  return <AudioScreen audio={route.params.audio} />;
 }
 
 /** The root view: fonts, theme, the screen stack and the update dialog's host. */
 export default function MyApp() {
-  // Text draws in the default font until the packaged fonts are ready.
-  useFonts({ ABeeZee_400Regular, PaytoneOne_400Regular, Cairo_700Bold, Bangers_400Regular });
+  // The splash screen's text draws in the default font until ABeeZee is ready; the
+  // mini-apps load their own fonts with their screens.
+  useFonts({ ABeeZee_400Regular });
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialSafeAreaMetrics()}>
       <NavigationContainer theme={theme} linking={navigationLinking} documentTitle={{ enabled: false }}>
         <StatusBar style="light" />
         <Stack.Navigator initialRouteName="EntryPoint" screenOptions={{ headerShown: false, animation: 'default' }}>
@@ -70,13 +71,13 @@ export default function MyApp() {
           <Stack.Screen name="Error" component={ErrorPage} />
           <Stack.Screen name="Test" component={TestPage} />
           <Stack.Screen name="Empty" component={EmptyPage} />
-          <Stack.Screen name="GuideHome" component={GuideHomePage} />
-          <Stack.Screen name="Articles" component={ArticlesScreen} />
-          <Stack.Screen name="Content" component={ContentScreen} />
-          <Stack.Screen name="SoundsHome" component={SoundsHomePage} />
-          <Stack.Screen name="Category" component={CategoryScreen} />
-          <Stack.Screen name="Audio" component={AudioScreen} />
-          <Stack.Screen name="WebViewHome" component={WebViewHomePage} />
+          <Stack.Screen name="GuideHome" component={GuideHomeScreen} />
+          <Stack.Screen name="Articles" component={ArticlesRoute} />
+          <Stack.Screen name="Content" component={ContentRoute} />
+          <Stack.Screen name="SoundsHome" component={SoundsHomeScreen} />
+          <Stack.Screen name="Category" component={CategoryRoute} />
+          <Stack.Screen name="Audio" component={AudioRoute} />
+          <Stack.Screen name="WebViewHome" component={WebViewHomeScreen} />
         </Stack.Navigator>
         <UpdateDialogHost />
       </NavigationContainer>

@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { AppNavigation, FallbackPage } from '@/navigation';
 import { hideSystemBars } from '@/platform/system-bars';
+import { IndeterminateProgressBar } from '@/screens/progress-bar';
 import { routeFor } from '@/screens/router';
 import { failureText, runStartupSequence } from '@/screens/startup';
 import { Tools } from '@/utils/tools';
@@ -72,35 +73,8 @@ export function EntryPointPage({ fallbackPage, configUrl }: Props) {
   );
 }
 
-const BAR_WIDTH = 100;
-
-/** A thin bar whose white segment sweeps across its track without end. */
-function IndeterminateProgressBar() {
-  const [progress] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(progress, {
-        toValue: 1,
-        duration: 1400,
-        easing: Easing.inOut(Easing.ease),
-        useNativeDriver: false,
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [progress]);
-  const left = progress.interpolate({ inputRange: [0, 1], outputRange: [-BAR_WIDTH * 0.4, BAR_WIDTH] });
-  return (
-    <View style={styles.track} accessibilityRole="progressbar">
-      <Animated.View style={[styles.bar, { left }]} />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#2D2D2D', alignItems: 'center', justifyContent: 'center' },
   loading: { color: '#FFFFFF', fontSize: 20, fontFamily: 'ABeeZee_400Regular' },
   gap: { height: 30 },
-  track: { width: BAR_WIDTH, height: 4, backgroundColor: '#2D2D2D', overflow: 'hidden' },
-  bar: { position: 'absolute', top: 0, bottom: 0, width: BAR_WIDTH * 0.4, backgroundColor: '#FFFFFF' },
 });

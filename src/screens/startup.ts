@@ -1,6 +1,8 @@
 import { AllDataModel } from '@/models/config-model';
 import { expectObject } from '@/models/json';
 import { showSystemBars } from '@/platform/system-bars';
+import { preloadMiniApp } from '@/screens/mini-app-screens';
+import { routeFor } from '@/screens/router';
 import { AdsHelper } from '@/services/ads-helper';
 import { Tools } from '@/utils/tools';
 
@@ -14,6 +16,7 @@ export async function runStartupSequence(configUrl: string, screen: unknown): Pr
   const value = await Tools.getJsonData(configUrl);
   Tools.allData = AllDataModel.fromJson(expectObject(value, ''));
   const data = Tools.allData;
+  preloadMiniApp(routeFor(data.apps.defaultApp).screen);
   await Tools.checkAppVersion(screen, data.forceUpdate, data.body, data.title, data.updateLink);
   startAdNetwork();
   showSystemBars();

@@ -1,0 +1,3 @@
+export { ArticlesPage } from './articles-page';
+export { ContentPage } from './content-page';
+export { GuideHomePage } from './home-page';

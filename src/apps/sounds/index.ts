@@ -1,0 +1,3 @@
+export { AudioPage } from './audio-page';
+export { CategoryPage } from './category-page';
+export { SoundsHomePage } from './sounds-home-page';
