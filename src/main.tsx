@@ -1,7 +1,5 @@
-import { ABeeZee_400Regular } from '@expo-google-fonts/abeezee';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -57,11 +55,11 @@ function AudioRoute({ route }: ScreenProps<'Audio'>) {
   return <AudioScreen audio={route.params.audio} />;
 }
 
-/** The root view: fonts, theme, the screen stack and the update dialog's host. */
+/**
+ * The root view: theme, the screen stack and the update dialog's host. Fonts load
+ * where they are used: the splash screen's own, and each mini-app's with its screens.
+ */
 export default function MyApp() {
-  // The splash screen's text draws in the default font until ABeeZee is ready; the
-  // mini-apps load their own fonts with their screens.
-  useFonts({ ABeeZee_400Regular });
   return (
     <SafeAreaProvider initialMetrics={initialSafeAreaMetrics()}>
       <NavigationContainer theme={theme} linking={navigationLinking} documentTitle={{ enabled: false }}>

@@ -1,4 +1,6 @@
+import { ABeeZee_400Regular } from '@expo-google-fonts/abeezee';
 import { useNavigation } from '@react-navigation/native';
+import { useFonts } from 'expo-font';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -66,11 +68,18 @@ export function EntryPointPage({ fallbackPage, configUrl }: Props) {
 
   return (
     <View style={styles.screen} testID="splash-screen">
-      <Text style={styles.loading}>loading...</Text>
+      <LoadingText />
       <View style={styles.gap} />
       <IndeterminateProgressBar />
     </View>
   );
+}
+
+/** "loading..." in ABeeZee once it has loaded, in the default font until then. */
+function LoadingText() {
+  // Only this text draws again when the font arrives, not the whole screen stack.
+  useFonts({ ABeeZee_400Regular });
+  return <Text style={styles.loading}>loading...</Text>;
 }
 
 const styles = StyleSheet.create({
