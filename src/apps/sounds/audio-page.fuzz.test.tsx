@@ -70,7 +70,7 @@ function shownSeconds(): number | null {
 describe('the player screen under a random stream of user actions', () => {
   it('never touches a released player, releases every player it creates, and never counts below zero', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.array(command, { minLength: 1, maxLength: 40 }), async (commands) => {
+      fc.asyncProperty(fc.array(command, { minLength: 1, maxLength: 150 }), async (commands) => {
         FakeAudioPlayer.reset();
         let utils: ReturnType<typeof renderPushedScreen> | null = null;
         let player: FakeAudioPlayer | null = null;
