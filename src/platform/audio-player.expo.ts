@@ -1,4 +1,4 @@
-import type { AudioPlayer } from './audio-player.types';
+import { BaseAudioPlayer } from './audio-player-base';
 
 /** The part of an expo-audio player that the adapter uses (kept structural so it can be faked). */
 export interface ExpoPlayerLike {
@@ -17,14 +17,11 @@ export interface ExpoPlayerLike {
 }
 
 /** Our player contract over one expo-audio player. */
-export class ExpoAudioAdapter implements AudioPlayer {
-  private volume = 1;
-  private playing = false;
-  private released = false;
-  private readonly finishedListeners = new Set<() => void>();
+export class ExpoAudioAdapter extends BaseAudioPlayer {
   private readonly subscription: { remove(): void };
 
   constructor(private readonly player: ExpoPlayerLike) {
+    super();
     this.subscription = player.addListener('playbackStatusUpdate', (status) => {
       if (this.released) return;
       if (status.error) {
@@ -32,10 +29,7 @@ export class ExpoAudioAdapter implements AudioPlayer {
         return;
       }
       // The browser reports the end twice (last time update and pause): deliver it once per open.
-      if (status.didJustFinish && this.playing) {
-        this.playing = false;
-        for (const listener of [...this.finishedListeners]) listener();
-      }
+      if (status.didJustFinish) this.finished();
     });
   }
 
@@ -57,28 +51,11 @@ export class ExpoAudioAdapter implements AudioPlayer {
     await this.player.seekTo(0);
   }
 
-  setVolume(volume: number): void {
-    this.volume = Number.isFinite(volume) ? Math.min(1, Math.max(0, volume)) : this.volume;
-    if (this.released) return;
-    this.player.volume = this.volume;
+  protected applyVolume(volume: number): void {
+    this.player.volume = volume;
   }
 
-  isPlaying(): boolean {
-    return this.playing;
-  }
-
-  onFinished(listener: () => void): () => void {
-    this.finishedListeners.add(listener);
-    return () => {
-      this.finishedListeners.delete(listener);
-    };
-  }
-
-  async release(): Promise<void> {
-    if (this.released) return;
-    this.released = true;
-    this.playing = false;
-    this.finishedListeners.clear();
+  protected free(): void {
     this.subscription.remove();
     this.player.pause();
     this.player.remove();

@@ -1,3 +1,4 @@
+import { BaseAudioPlayer } from './audio-player-base';
 import type { AudioPlayer } from './audio-player.types';
 
 export type { AudioPlayer } from './audio-player.types';
@@ -8,18 +9,10 @@ export type { AudioPlayer } from './audio-player.types';
  * AbortError) or a missing file ends up as an unhandled rejection in the page;
  * here each one is caught and only changes whether the player counts as playing.
  */
-class BrowserAudioPlayer implements AudioPlayer {
+class BrowserAudioPlayer extends BaseAudioPlayer {
   private element: HTMLAudioElement | null = null;
-  private volume = 1;
-  private playing = false;
-  private released = false;
-  private readonly finishedListeners = new Set<() => void>();
 
-  private readonly onEnded = () => {
-    if (this.released || !this.playing) return;
-    this.playing = false;
-    for (const listener of [...this.finishedListeners]) listener();
-  };
+  private readonly onEnded = () => this.finished();
 
   private readonly onError = () => {
     this.playing = false;
@@ -53,28 +46,11 @@ class BrowserAudioPlayer implements AudioPlayer {
     element.currentTime = 0;
   }
 
-  setVolume(volume: number): void {
-    if (!Number.isFinite(volume)) return;
-    this.volume = Math.min(1, Math.max(0, volume));
-    if (this.element && !this.released) this.element.volume = this.volume;
+  protected applyVolume(volume: number): void {
+    if (this.element) this.element.volume = volume;
   }
 
-  isPlaying(): boolean {
-    return this.playing;
-  }
-
-  onFinished(listener: () => void): () => void {
-    this.finishedListeners.add(listener);
-    return () => {
-      this.finishedListeners.delete(listener);
-    };
-  }
-
-  async release(): Promise<void> {
-    if (this.released) return;
-    this.released = true;
-    this.playing = false;
-    this.finishedListeners.clear();
+  protected free(): void {
     this.detach();
   }
 
