@@ -43,6 +43,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       name: appTitle,
       backgroundColor: '#2D2D2D',
       favicon: './assets/favicon.png',
+      // The app speaks one language: English as used in the United States.
+      lang: 'en-US',
     },
     plugins: [
       [
