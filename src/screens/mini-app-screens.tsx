@@ -60,9 +60,30 @@ function lazyScreen<Screens, P extends object>(
   };
 }
 
-const guide = new MiniAppModule(() => import('@/apps/guide'), { PaytoneOne_400Regular, Cairo_700Bold });
-const sounds = new MiniAppModule(() => import('@/apps/sounds'), { Bangers_400Regular });
-const webview = new MiniAppModule(() => import('@/apps/webview/webview-home-page'), { PaytoneOne_400Regular });
+type GuideScreens = typeof import('@/apps/guide/guide-screens');
+type SoundsScreens = typeof import('@/apps/sounds/sounds-screens');
+type WebViewScreens = typeof import('@/apps/webview/webview-home-page');
+
+// A development build in the browser has no development server behind it, and its
+// runtime reloads the page whenever a chunk arrives without one: there the modules
+// are part of the bundle. Release builds fetch each mini-app as a chunk of its own.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const guide = new MiniAppModule<GuideScreens>(
+  () => (__DEV__ ? Promise.resolve(require('@/apps/guide/guide-screens')) : import('@/apps/guide/guide-screens')),
+  { PaytoneOne_400Regular, Cairo_700Bold },
+);
+const sounds = new MiniAppModule<SoundsScreens>(
+  () => (__DEV__ ? Promise.resolve(require('@/apps/sounds/sounds-screens')) : import('@/apps/sounds/sounds-screens')),
+  { Bangers_400Regular },
+);
+const webview = new MiniAppModule<WebViewScreens>(
+  () =>
+    __DEV__
+      ? Promise.resolve(require('@/apps/webview/webview-home-page'))
+      : import('@/apps/webview/webview-home-page'),
+  { PaytoneOne_400Regular },
+);
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 export const GuideHomeScreen = lazyScreen(guide, (s) => s.GuideHomePage);
 export const ArticlesScreen = lazyScreen(guide, (s) => s.ArticlesPage);
