@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { AdsHelper } from '@/services/ads-helper';
-import { renderScreen, sampleDocument, useDocument } from '@/test-utils';
+import { recordLogs, renderScreen, sampleDocument, useDocument } from '@/test-utils';
 
 import { CategoryPage } from './category-page';
 import { SoundsHomePage } from './sounds-home-page';
@@ -59,12 +59,16 @@ describe('SoundsHomePage', () => {
     expect(pushed).toEqual([{ name: 'Category', params: { category: data.apps.audioApp.categories[1] } }]);
   });
 
-  it('opens the category even when the interstitial fails', () => {
+  it('opens the category even when the interstitial fails, and logs the failure', async () => {
+    const logs = recordLogs();
     showInter.mockRejectedValue(new Error('no fill'));
     useSoundsDocument([category(1)]);
     const { pushed } = renderScreen(<SoundsHomePage />, ['Category']);
     fireEvent.press(screen.getByText('Category 1'));
     expect(pushed).toHaveLength(1);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(logs.some(([level, text]) => level === 'error' && text.includes('no fill'))).toBe(true);
   });
 });
 

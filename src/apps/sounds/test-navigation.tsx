@@ -1,6 +1,6 @@
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { createRef, type ReactElement } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -34,6 +34,6 @@ export function renderPushedScreen(element: ReactElement, extraRoutes: string[] 
     </SafeAreaProvider>,
   );
   /** The system back action (hardware button or gesture). */
-  const systemBack = () => navigation.current?.goBack();
+  const systemBack = () => act(() => navigation.current?.goBack());
   return { ...utils, pushed, systemBack };
 }
