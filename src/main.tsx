@@ -7,7 +7,6 @@ import { BuildSettings } from '@/build-settings';
 import type { RootStackParamList, ScreenProps } from '@/navigation';
 import { resolveConfigAddress } from '@/platform/config-address';
 import { navigationLinking } from '@/platform/linking';
-import { initialSafeAreaMetrics } from '@/platform/safe-area-metrics';
 import { EntryPointPage } from '@/screens/entry-point-page';
 import { ErrorPage } from '@/screens/error-page';
 import {
@@ -61,7 +60,7 @@ function AudioRoute({ route }: ScreenProps<'Audio'>) {
  */
 export default function MyApp() {
   return (
-    <SafeAreaProvider initialMetrics={initialSafeAreaMetrics()}>
+    <SafeAreaProvider>
       <NavigationContainer theme={theme} linking={navigationLinking} documentTitle={{ enabled: false }}>
         <StatusBar style="light" />
         <Stack.Navigator initialRouteName="EntryPoint" screenOptions={{ headerShown: false, animation: 'default' }}>
