@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { baseDocument } from './fixtures/base-document.mjs';
-import { launchBrowser, openApp, startPreview } from './harness.mjs';
+import { launchBrowser, withApp } from './harness.mjs';
 
 /** The download's own time limit, plus the splash screen's 2 seconds and some slack. */
 const OUTCOME_TIMEOUT_MS = 15_000 + 2_000 + 5_000;
@@ -80,18 +80,16 @@ after(async () => {
 describe('a faulty configuration server', () => {
   for (const [name, handler, expected] of CASES) {
     it(`${name}: ends on ${expected === 'app' ? 'the mini-app' : 'the error screen'}`, async () => {
-      const preview = await startPreview({ configHandler: handler });
-      const app = await openApp(preview, { browser, initScript: countDocumentFetches });
-      try {
+      await withApp({ configHandler: handler }, { browser, initScript: countDocumentFetches }, async ({ preview, app, page }) => {
         const started = Date.now();
         const outcome = await Promise.race([
-          app.page.getByText('Try again').waitFor({ timeout: OUTCOME_TIMEOUT_MS }).then(() => 'error'),
-          app.page.getByText('Hello World!').waitFor({ timeout: OUTCOME_TIMEOUT_MS }).then(() => 'app'),
+          page.getByText('Try again').waitFor({ timeout: OUTCOME_TIMEOUT_MS }).then(() => 'error'),
+          page.getByText('Hello World!').waitFor({ timeout: OUTCOME_TIMEOUT_MS }).then(() => 'app'),
         ]);
         assert.equal(outcome, expected);
         assert.ok(Date.now() - started < OUTCOME_TIMEOUT_MS);
         // The app asks once per start.
-        assert.equal(await app.page.evaluate(() => window.__documentFetches), 1);
+        assert.equal(await page.evaluate(() => window.__documentFetches), 1);
         // On the wire a redirect adds the request for its target, and Chromium's network
         // stack itself retries a GET whose reused connection was reset before any answer.
         const onTheWire = preview.documentRequests().length;
@@ -99,10 +97,7 @@ describe('a faulty configuration server', () => {
         else if (!name.includes('reset')) assert.equal(onTheWire, 1);
         assert.deepEqual(await app.unhandledRejections(), []);
         assert.deepEqual(app.pageErrors, []);
-      } finally {
-        await app.close();
-        await preview.close();
-      }
+      });
     });
   }
 });

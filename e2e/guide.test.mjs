@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { EXAMPLES, launchBrowser, openApp, startPreview } from './harness.mjs';
+import { EXAMPLES, launchBrowser, withApp } from './harness.mjs';
 
 const GUIDE = path.join(EXAMPLES, 'guide.json');
 
@@ -14,16 +14,7 @@ after(async () => {
   await browser?.close();
 });
 
-async function withGuide(body) {
-  const preview = await startPreview({ document: GUIDE });
-  const app = await openApp(preview, { browser });
-  try {
-    await body({ preview, app, page: app.page });
-  } finally {
-    await app.close();
-    await preview.close();
-  }
-}
+const withGuide = (body) => withApp({ document: GUIDE }, { browser }, body);
 
 /** Screens below the top one stay in the page; only what is on screen counts. */
 const shown = (page, text) => page.getByText(text, { exact: true }).filter({ visible: true });

@@ -105,3 +105,21 @@ export async function openApp(
 export function fixturePath(name) {
   return path.join(FIXTURES, name);
 }
+
+/**
+ * Starts a preview with `previewOptions`, opens the app on it with `appOptions`
+ * (openApp's), runs `body({ preview, app, page })` and closes both, whatever happens.
+ */
+export async function withApp(previewOptions, appOptions, body) {
+  const preview = await startPreview(previewOptions);
+  try {
+    const app = await openApp(preview, appOptions);
+    try {
+      return await body({ preview, app, page: app.page });
+    } finally {
+      await app.close();
+    }
+  } finally {
+    await preview.close();
+  }
+}

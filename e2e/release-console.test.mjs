@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, it } from 'node:test';
 
-import { EXAMPLES, launchBrowser, openApp, startPreview } from './harness.mjs';
+import { EXAMPLES, launchBrowser, withApp } from './harness.mjs';
 
 let browser;
 before(async () => {
@@ -61,16 +61,11 @@ const WALKS = {
 
 for (const [sample, walk] of Object.entries(WALKS)) {
   it(`writes nothing to the console during a walk of ${sample}`, async () => {
-    const preview = await startPreview({ document: path.join(EXAMPLES, sample) });
-    const app = await openApp(preview, { browser });
-    try {
-      await walk(app.page);
+    await withApp({ document: path.join(EXAMPLES, sample) }, { browser }, async ({ app, page }) => {
+      await walk(page);
       assert.deepEqual(app.consoleMessages, []);
       assert.deepEqual(app.pageErrors.map(String), []);
       assert.deepEqual(await app.unhandledRejections(), []);
-    } finally {
-      await app.close();
-      await preview.close();
-    }
+    });
   });
 }

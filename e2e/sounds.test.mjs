@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { EXAMPLES, launchBrowser, openApp, startPreview } from './harness.mjs';
+import { EXAMPLES, launchBrowser, withApp } from './harness.mjs';
 
 // The sample board names the default preview origin; the test server picks its own port.
 const SAMPLE = fs
@@ -38,19 +38,13 @@ after(async () => {
 });
 
 async function withBoard(body) {
-  const preview = await startPreview({ document: SAMPLE });
-  const app = await openApp(preview, { browser });
-  try {
-    await app.context.addInitScript(recordAudioElements);
-    await app.page.reload();
-    await app.page.getByText('Sounds', { exact: true }).waitFor({ timeout: 15_000 });
-    await body({ preview, app, page: app.page });
+  await withApp({ document: SAMPLE }, { browser, initScript: recordAudioElements }, async (opened) => {
+    const { app, page } = opened;
+    await page.getByText('Sounds', { exact: true }).waitFor({ timeout: 15_000 });
+    await body(opened);
     assert.deepEqual(await app.unhandledRejections(), []);
     assert.deepEqual(app.pageErrors.map(String), []);
-  } finally {
-    await app.close();
-    await preview.close();
-  }
+  });
 }
 
 /** The state of every audio element whose source is `file`, oldest first. */

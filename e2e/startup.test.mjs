@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { baseDocument } from './fixtures/base-document.mjs';
-import { launchBrowser, openApp, startPreview } from './harness.mjs';
+import { launchBrowser, withApp } from './harness.mjs';
 
 let browser;
 before(async () => {
@@ -12,20 +12,11 @@ after(async () => {
   await browser?.close();
 });
 
-async function withApp(options, body) {
-  const preview = await startPreview(options);
-  const app = await openApp(preview, { browser });
-  try {
-    await body({ preview, app, page: app.page });
-  } finally {
-    await app.close();
-    await preview.close();
-  }
-}
+const withStartedApp = (options, body) => withApp(options, { browser }, body);
 
 describe('start-up', () => {
   it('shows the splash screen, then the placeholder page 2 seconds after an unknown mini-app name', async () => {
-    await withApp({ document: baseDocument() }, async ({ page, preview }) => {
+    await withStartedApp({ document: baseDocument() }, async ({ page, preview }) => {
       await page.getByText('loading...').waitFor();
       const shownAt = Date.now();
       await page.getByText('Hello World!').waitFor({ timeout: 10_000 });
@@ -41,7 +32,7 @@ describe('start-up', () => {
       res.writeHead(404, { 'Content-Type': 'text/plain' });
       res.end('missing');
     };
-    await withApp({ configHandler }, async ({ page }) => {
+    await withStartedApp({ configHandler }, async ({ page }) => {
       const started = Date.now();
       await page.getByText('Try again').waitFor({ timeout: 5_000 });
       assert.ok(Date.now() - started < 1800, 'the error screen waited for the 2-second timer');
@@ -55,7 +46,7 @@ describe('start-up', () => {
     ['an integer written as 2.0', JSON.stringify(baseDocument()).replace('"frequency":3', '"frequency":3.0')],
   ]) {
     it(`shows the error screen for ${name}`, async () => {
-      await withApp({ document: body }, async ({ page }) => {
+      await withStartedApp({ document: body }, async ({ page }) => {
         await page.getByText('Try again').waitFor({ timeout: 5_000 });
         assert.equal(await page.getByText('Hello World!').count(), 0);
       });
@@ -73,7 +64,7 @@ describe('start-up', () => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.end(document);
     };
-    await withApp({ configHandler }, async ({ page, preview }) => {
+    await withStartedApp({ configHandler }, async ({ page, preview }) => {
       await page.getByText('Try again').click({ timeout: 5_000 });
       // Still failing: a new error screen.
       await page.getByText('loading...').waitFor({ state: 'detached', timeout: 5_000 }).catch(() => {});

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { fixturePath, launchBrowser, openApp, startPreview } from './harness.mjs';
+import { fixturePath, launchBrowser, withApp } from './harness.mjs';
 
 // Both fixtures announce 2.0.0 to the preview, whose installed version is 1.0.0,
 // and name no mini-app, so "Hello World!" shows where the app goes on.
@@ -19,18 +19,13 @@ after(async () => {
 });
 
 async function withDialog(document, body) {
-  const preview = await startPreview({ document });
-  const app = await openApp(preview, { browser });
-  try {
-    const dialog = app.page.getByRole('alertdialog');
+  await withApp({ document }, { browser }, async ({ preview, app, page }) => {
+    const dialog = page.getByRole('alertdialog');
     await dialog.waitFor({ timeout: 10_000 });
-    await body({ preview, app, page: app.page, dialog });
+    await body({ preview, app, page, dialog });
     assert.deepEqual(app.pageErrors, []);
-    if (!app.page.isClosed()) assert.deepEqual(await app.unhandledRejections(), []);
-  } finally {
-    await app.close();
-    await preview.close();
-  }
+    if (!page.isClosed()) assert.deepEqual(await app.unhandledRejections(), []);
+  });
 }
 
 /** Runs `close` and checks that the app goes on into the mini-app about 2 seconds later. */

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { ensureWebBuild } from '../tools/build-web.mjs';
-import { DEV_WEB_ROOT, EXAMPLES, launchBrowser, openApp, startPreview } from './harness.mjs';
+import { DEV_WEB_ROOT, EXAMPLES, launchBrowser, withApp } from './harness.mjs';
 
 const WEBVIEW = path.join(EXAMPLES, 'webview.json');
 
@@ -17,17 +17,11 @@ after(async () => {
   await browser?.close();
 });
 
-async function withWebView(body) {
-  const preview = await startPreview({ document: WEBVIEW, webRoot: DEV_WEB_ROOT });
-  const app = await openApp(preview, { browser });
-  try {
-    await app.page.getByRole('button', { name: 'Rate Us' }).waitFor({ timeout: 15_000 });
-    await body({ preview, app, page: app.page });
-  } finally {
-    await app.close();
-    await preview.close();
-  }
-}
+const withWebView = (body) =>
+  withApp({ document: WEBVIEW, webRoot: DEV_WEB_ROOT }, { browser }, async (opened) => {
+    await opened.page.getByRole('button', { name: 'Rate Us' }).waitFor({ timeout: 15_000 });
+    await body(opened);
+  });
 
 const logged = (app, text) => app.consoleMessages.filter((m) => m.text.includes(text));
 

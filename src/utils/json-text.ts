@@ -273,7 +273,7 @@ function withinDepth(value: object, level: number): boolean {
 const FREQUENCY_KEY = '"frequency"';
 const EARLY_SCAN_LIMIT = 1 << 16;
 /** What `scanForAdsFrequency` answers when its limit came before the end of the ads object. */
-export const NOT_REACHED = '';
+const NOT_REACHED = '';
 const NUMBER_TOKEN = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
 const INTEGER_TOKEN = /^-?(?:0|[1-9]\d*)$/;
 const INT64_MAX_DIGITS = '9223372036854775807';
