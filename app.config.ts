@@ -1,7 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { configUrlProblem } = require('./config-url-policy');
+const { configUrlProblem } = require('./src/config-url-policy');
 
 /** Google's published sample AdMob application id: serves test ads only. */
 const SAMPLE_ADMOB_ANDROID_APP_ID = 'ca-app-pub-3940256099942544~3347511713';

@@ -97,7 +97,7 @@ async function firstDecode(ctx) {
   const docFile = path.join(ctx.cacheDir, 'doc-100k.json');
   const { documentOfSize } = await import('./lib/synthetic.mjs');
   fs.writeFileSync(docFile, documentOfSize(100_000));
-  const ours = await bundle(ctx, 'decoder.mjs', `export { decodeDocument } from './src/utils/json-text';`);
+  const ours = await bundle(ctx, 'decoder.mjs', `export { decodeDocument } from './src/document/decode-document';`);
   const ajv = await bundle(ctx, 'ajv.mjs', `import Ajv2020 from 'ajv/dist/2020'; import schema from './schema/data.schema.json'; export const make = () => new Ajv2020().compile(schema);`, { platform: 'node' });
   const zod = await bundle(ctx, 'zod.mjs', `export { documentSchema } from './bench/lib/zod-schema.mjs';`);
   const script = (body) =>

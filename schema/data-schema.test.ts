@@ -1,9 +1,9 @@
 import Ajv2020 from 'ajv/dist/2020';
 
 import { AllDataModel } from '@/models/config-model';
-import { DocumentFormatError } from '@/models/json';
-import { FIXTURE_CASES, fullDocument } from '@/models/test-fixtures';
-import { decodeDocument } from '@/utils/json-text';
+import { DocumentFormatError } from '@/document/readers';
+import { FIXTURE_CASES, fullDocument } from '@/test/fixtures';
+import { decodeDocument } from '@/document/decode-document';
 
 import schema from './data.schema.json';
 

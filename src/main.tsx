@@ -17,9 +17,9 @@ import {
   GuideHomeScreen,
   SoundsHomeScreen,
   WebViewHomeScreen,
-} from '@/screens/mini-app-screens';
+} from '@/startup/mini-app-screens';
 import { EmptyPage, TestPage } from '@/screens/test-page';
-import { UpdateDialogHost } from '@/utils/update-dialog';
+import { UpdateDialogHost } from '@/startup/update-dialog';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -13,7 +13,7 @@ export const WEB_ROOT = path.join(ROOT, 'dist-web');
 export const DEV_WEB_ROOT = path.join(ROOT, 'dist-web-dev');
 const STAMP = '.build-stamp';
 const SETTINGS = ['APP_TITLE', 'CONFIG_URL', 'ADMOB_ANDROID_APP_ID', 'APPLOVIN_SDK_KEY', 'APPLOVIN_TEST_DEVICE_ID', 'PREVIEW_ADS'];
-const INPUTS = ['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'config-url-policy.js', 'metro.config.js', 'package-lock.json', 'tsconfig.json'];
+const INPUTS = ['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'metro.config.js', 'package-lock.json', 'tsconfig.json'];
 
 function* filesUnder(entry) {
   const full = path.join(ROOT, entry);

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { fullDocument } from '@/models/test-fixtures';
+import { fullDocument } from '@/test/fixtures';
 
 import { formatReport, validateBytes } from './validate-core';
 

@@ -4,9 +4,9 @@
 
 import { AllDataModel } from '@/models/config-model';
 import { Articles } from '@/models/guide/guide-data-model';
-import { CollectingContext, DocumentFormatError } from '@/models/json';
-import { routeFor } from '@/screens/router';
-import { decodeJsonBytes } from '@/utils/json-text';
+import { CollectingContext, DocumentFormatError } from '@/document/readers';
+import { routeFor } from '@/startup/router';
+import { decodeJsonBytes } from '@/document/decode-document';
 import { isOpenableAddress } from '@/utils/addresses';
 import { parseVersion } from '@/utils/version';
 

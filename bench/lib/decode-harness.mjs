@@ -3,7 +3,7 @@
 import Ajv2020 from 'ajv/dist/2020';
 
 import schema from '../../schema/data.schema.json';
-import { decodeDocument } from '../../src/utils/json-text';
+import { decodeDocument } from '../../src/document/decode-document';
 import { documentSchema } from './zod-schema.mjs';
 import { stats } from './stats.mjs';
 import { documentOfSize } from './synthetic.mjs';

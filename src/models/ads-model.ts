@@ -1,4 +1,4 @@
-import { JsonObject, ParseContext, readInteger, readRecord, readString, strictContext } from './json';
+import { JsonObject, ParseContext, readInteger, readRecord, readString, strictContext } from '@/document/readers';
 
 /** The identifiers of the configured ad network; every one is required, possibly empty. */
 export class Ids {

@@ -1,6 +1,6 @@
 import { AudioDataModel } from './audio/audio-model';
 import { GuideDataModel } from './guide/guide-data-model';
-import { JsonObject, ParseContext, readRecord, readString, strictContext } from './json';
+import { JsonObject, ParseContext, readRecord, readString, strictContext } from '@/document/readers';
 
 /** The mini-app section: which mini-app opens, and the content of both content sections. */
 export class AppsModel {

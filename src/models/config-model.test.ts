@@ -1,8 +1,8 @@
-import { decodeDocument } from '@/utils/json-text';
+import { decodeDocument } from '@/document/decode-document';
 
 import { AllDataModel } from './config-model';
-import { CollectingContext, DocumentFormatError, JsonObject } from './json';
-import { FIXTURE_CASES, fullDocument } from './test-fixtures';
+import { CollectingContext, DocumentFormatError, JsonObject } from '@/document/readers';
+import { FIXTURE_CASES, fullDocument } from '@/test/fixtures';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 

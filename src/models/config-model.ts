@@ -12,7 +12,7 @@ import {
   readRecord,
   readString,
   strictContext,
-} from './json';
+} from '@/document/readers';
 
 /** The whole configuration document, data.json. */
 export class AllDataModel {

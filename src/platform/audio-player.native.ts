@@ -1,7 +1,7 @@
 import { createAudioPlayer as createExpoPlayer, setAudioModeAsync } from 'expo-audio';
 
 import type { AudioPlayer } from './audio-player.types';
-import { ExpoAudioAdapter } from './audio-player.expo';
+import { ExpoAudioAdapter } from './expo-audio-adapter';
 
 export type { AudioPlayer } from './audio-player.types';
 

@@ -4,14 +4,14 @@ import { readPackageInfo } from '@/platform/package-info';
 import { hideSystemBars, showSystemBars } from '@/platform/system-bars';
 import { EntryPointPage } from '@/screens/entry-point-page';
 import { AdsHelper } from '@/services/ads-helper';
-import { fakeResponse, packageInfo, recordLogs, renderScreen, sampleDocument } from '@/test-utils';
+import { fakeResponse, packageInfo, recordLogs, renderScreen, sampleDocument } from '@/test/render';
 import type { LogLevel } from '@/utils/logger';
 import { resetToolsForTests, Tools } from '@/utils/tools';
-import { showUpdateDialog } from '@/utils/update-dialog';
+import { showUpdateDialog } from '@/startup/update-dialog';
 
 jest.mock('@/platform/package-info', () => ({ readPackageInfo: jest.fn() }));
 jest.mock('@/platform/system-bars', () => ({ showSystemBars: jest.fn(), hideSystemBars: jest.fn() }));
-jest.mock('@/utils/update-dialog', () => ({ showUpdateDialog: jest.fn(async () => {}), UpdateDialogHost: () => null }));
+jest.mock('@/startup/update-dialog', () => ({ showUpdateDialog: jest.fn(async () => {}), UpdateDialogHost: () => null }));
 
 const ROUTES = ['Test', 'Empty', 'Error', 'GuideHome', 'SoundsHome', 'WebViewHome'];
 

@@ -7,8 +7,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { AppNavigation, FallbackPage } from '@/navigation';
 import { hideSystemBars } from '@/platform/system-bars';
 import { IndeterminateProgressBar } from '@/screens/progress-bar';
-import { routeFor } from '@/screens/router';
-import { failureText, runStartupSequence } from '@/screens/startup';
+import { routeFor } from '@/startup/router';
+import { failureText, runStartupSequence } from '@/startup/startup-sequence';
 import { Tools } from '@/utils/tools';
 
 /** The splash screen waits this long before the mini-app replaces it. */

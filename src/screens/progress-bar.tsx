@@ -1,24 +1,28 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { BAR_WIDTH, progressBarStyles } from './progress-bar-style';
 
-/** A thin bar whose white segment sweeps across its track without end, driven natively. */
+/**
+ * The browser sweeps the bar with a CSS animation: driven from script it took most
+ * of a slow machine's main thread while the start-up was working.
+ */
 export function IndeterminateProgressBar() {
-  const [progress] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(progress, { toValue: 1, duration: 1400, easing: Easing.inOut(Easing.ease), useNativeDriver: true }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [progress]);
-  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-BAR_WIDTH * 0.4, BAR_WIDTH] });
   return (
     <View style={progressBarStyles.track} accessibilityRole="progressbar">
-      <Animated.View style={[progressBarStyles.bar, styles.start, { transform: [{ translateX }] }]} />
+      <View style={[progressBarStyles.bar, styles.sweep]} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ start: { left: 0 } });
+// react-native-web turns these into a CSS @keyframes rule; React Native's types do not know them.
+const sweep = {
+  left: 0,
+  animationKeyframes: [
+    { '0%': { transform: `translateX(${-BAR_WIDTH * 0.4}px)` }, '100%': { transform: `translateX(${BAR_WIDTH}px)` } },
+  ],
+  animationDuration: '1400ms',
+  animationTimingFunction: 'ease-in-out',
+  animationIterationCount: 'infinite',
+} as unknown as ViewStyle;
+
+const styles = StyleSheet.create({ sweep });

@@ -2,10 +2,10 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
 import { AdmobHelper, CustomBannerAd } from '@/services/admob-ad-network';
-import { fakeAdmob } from '@/services/sdk/fake-admob-client';
-import { captureLogs, messages, type LoggedLine } from '@/services/test-logs';
+import { fakeAdmob } from '@/test/fake-admob-client';
+import { captureLogs, messages, type LoggedLine } from '@/test/logs';
 
-jest.mock('@/services/sdk/admob-client', () => jest.requireActual('@/services/sdk/fake-admob-client'));
+jest.mock('@/services/sdk/admob-client', () => jest.requireActual('@/test/fake-admob-client'));
 
 const UNIT = 'inter-unit';
 let logs: LoggedLine[];

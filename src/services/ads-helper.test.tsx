@@ -3,13 +3,13 @@ import { render, screen } from '@testing-library/react-native';
 import { AdmobHelper } from '@/services/admob-ad-network';
 import { AdsHelper, resetAdsHelperForTests } from '@/services/ads-helper';
 import { resetApplovinForTests } from '@/services/applovin-ad-network';
-import { fakeAdmob } from '@/services/sdk/fake-admob-client';
-import { fakeApplovin } from '@/services/sdk/fake-applovin-client';
-import { captureLogs, messages, type LoggedLine } from '@/services/test-logs';
-import { sampleDocument, useDocument as storeDocument } from '@/test-utils';
+import { fakeAdmob } from '@/test/fake-admob-client';
+import { fakeApplovin } from '@/test/fake-applovin-client';
+import { captureLogs, messages, type LoggedLine } from '@/test/logs';
+import { sampleDocument, useDocument as storeDocument } from '@/test/render';
 
-jest.mock('@/services/sdk/admob-client', () => jest.requireActual('@/services/sdk/fake-admob-client'));
-jest.mock('@/services/sdk/applovin-client', () => jest.requireActual('@/services/sdk/fake-applovin-client'));
+jest.mock('@/services/sdk/admob-client', () => jest.requireActual('@/test/fake-admob-client'));
+jest.mock('@/services/sdk/applovin-client', () => jest.requireActual('@/test/fake-applovin-client'));
 
 const IDS = {
   appId: 'doc-app-id',

@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { ApplovinAdNetwork, resetApplovinForTests } from '@/services/applovin-ad-network';
-import { fakeApplovin } from '@/services/sdk/fake-applovin-client';
-import { captureLogs, messages, type LoggedLine } from '@/services/test-logs';
+import { fakeApplovin } from '@/test/fake-applovin-client';
+import { captureLogs, messages, type LoggedLine } from '@/test/logs';
 
-jest.mock('@/services/sdk/applovin-client', () => jest.requireActual('@/services/sdk/fake-applovin-client'));
+jest.mock('@/services/sdk/applovin-client', () => jest.requireActual('@/test/fake-applovin-client'));
 jest.mock('@/build-settings', () => ({
   BuildSettings: {
     applovinSdkKey: 'fallback-sdk-key',

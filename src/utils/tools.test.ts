@@ -1,14 +1,14 @@
 import { AllDataModel } from '@/models/config-model';
 import { openExternal } from '@/platform/open-url';
 import { readPackageInfo } from '@/platform/package-info';
-import { fakeResponse, packageInfo, recordLogs, sampleDocument } from '@/test-utils';
+import { fakeResponse, packageInfo, recordLogs, sampleDocument } from '@/test/render';
 import type { LogLevel } from '@/utils/logger';
 import { DOWNLOAD_TIME_LIMIT_MS, isOpenableAddress, resetToolsForTests, Tools } from '@/utils/tools';
-import { showUpdateDialog } from '@/utils/update-dialog';
+import { showUpdateDialog } from '@/startup/update-dialog';
 
 jest.mock('@/platform/open-url', () => ({ openExternal: jest.fn(async () => true) }));
 jest.mock('@/platform/package-info', () => ({ readPackageInfo: jest.fn() }));
-jest.mock('@/utils/update-dialog', () => ({ showUpdateDialog: jest.fn(async () => {}) }));
+jest.mock('@/startup/update-dialog', () => ({ showUpdateDialog: jest.fn(async () => {}) }));
 
 let records: [LogLevel, string][];
 const fetchMock = jest.fn();

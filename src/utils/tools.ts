@@ -1,13 +1,13 @@
 import { Dimensions } from 'react-native';
 
 import { AllDataModel } from '@/models/config-model';
-import { JsonValue } from '@/models/json';
+import { JsonValue } from '@/document/readers';
 import { openExternal } from '@/platform/open-url';
 import { PackageInfo, readPackageInfo } from '@/platform/package-info';
 import { isOpenableAddress } from '@/utils/addresses';
-import { decodeJsonBytes } from '@/utils/json-text';
+import { decodeJsonBytes } from '@/document/decode-document';
 import { Logger } from '@/utils/logger';
-import { showUpdateDialog } from '@/utils/update-dialog';
+import { showUpdateDialog } from '@/startup/update-dialog';
 import { compareVersions, parseVersion } from '@/utils/version';
 
 /** How long the download may take before it counts as failed. */

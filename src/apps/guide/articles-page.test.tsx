@@ -3,7 +3,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { ArticlesPage } from '@/apps/guide/articles-page';
 import { Articles, Content } from '@/models/guide/guide-data-model';
 import { AdsHelper } from '@/services/ads-helper';
-import { renderScreen, useDocument } from '@/test-utils';
+import { renderScreen, useDocument } from '@/test/render';
 
 beforeEach(async () => {
   jest.useFakeTimers();

@@ -10,7 +10,7 @@ import type { AppNavigation } from '@/navigation';
 import { AdsHelper } from '@/services/ads-helper';
 import { Tools } from '@/utils/tools';
 
-import { DARK_BLUR, GuideBackground } from './guide-background';
+import { DARK_BLUR, GuideBackground } from '@/widgets/guide-background';
 
 const CARD_MARGIN = 10;
 

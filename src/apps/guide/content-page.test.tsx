@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { ContentPage } from '@/apps/guide/content-page';
 import { Articles, Content } from '@/models/guide/guide-data-model';
 import { AdsHelper } from '@/services/ads-helper';
-import { renderScreen, useDocument } from '@/test-utils';
+import { renderScreen, useDocument } from '@/test/render';
 import { Tools } from '@/utils/tools';
 
 beforeEach(async () => {

@@ -9,7 +9,7 @@ import { AdsHelper } from '@/services/ads-helper';
 import { Tools } from '@/utils/tools';
 import { AnimatedButton } from '@/widgets/animated-button';
 
-import { GuideBackground, LIGHT_BLUR } from './guide-background';
+import { GuideBackground, LIGHT_BLUR } from '@/widgets/guide-background';
 
 const PICTURE_PADDING = 8;
 

@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { GuideHomePage } from '@/apps/guide/home-page';
 import { Articles } from '@/models/guide/guide-data-model';
 import { AdsHelper } from '@/services/ads-helper';
-import { renderScreen, sampleDocument, useDocument } from '@/test-utils';
+import { renderScreen, sampleDocument, useDocument } from '@/test/render';
 import { Tools } from '@/utils/tools';
 
 beforeEach(async () => {

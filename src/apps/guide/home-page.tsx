@@ -8,7 +8,7 @@ import { AdsHelper } from '@/services/ads-helper';
 import { Tools } from '@/utils/tools';
 import { AnimatedButton } from '@/widgets/animated-button';
 
-import { DARK_BLUR, GuideBackground } from './guide-background';
+import { DARK_BLUR, GuideBackground } from '@/widgets/guide-background';
 
 /** The guide's first screen: "Enter" into the articles, "Rate Us", and a banner. */
 export function GuideHomePage() {

@@ -6,11 +6,11 @@ import { AudioModel } from '@/models/audio/audio-model';
 import { AdsHelper } from '@/services/ads-helper';
 
 import { AudioPage, TIMER_LABELS } from './audio-page';
-import { FakeAudioPlayer } from './fake-audio-player';
-import { renderPushedScreen } from './test-navigation';
+import { FakeAudioPlayer } from '@/test/fake-audio-player';
+import { renderPushedScreen } from '@/test/pushed-screen';
 
 jest.mock('@/platform/audio-player', () => {
-  const { FakeAudioPlayer: Fake } = jest.requireActual('./fake-audio-player');
+  const { FakeAudioPlayer: Fake } = jest.requireActual('@/test/fake-audio-player');
   return { createAudioPlayer: () => new Fake() };
 });
 

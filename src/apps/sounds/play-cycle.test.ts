@@ -1,5 +1,5 @@
 import { CountdownController } from './countdown';
-import { FakeAudioPlayer } from './fake-audio-player';
+import { FakeAudioPlayer } from '@/test/fake-audio-player';
 import { PlayCycle } from './play-cycle';
 
 const URL = 'https://example.com/sound.wav';

@@ -2,11 +2,11 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { AdsHelper } from '@/services/ads-helper';
-import { recordLogs, renderScreen, sampleDocument, useDocument } from '@/test-utils';
+import { recordLogs, renderScreen, sampleDocument, useDocument } from '@/test/render';
 
 import { CategoryPage } from './category-page';
 import { SoundsHomePage } from './sounds-home-page';
-import { renderPushedScreen } from './test-navigation';
+import { renderPushedScreen } from '@/test/pushed-screen';
 
 const audio = (n: number) => ({ title: `Sound ${n}`, url: `https://example.com/${n}.wav`, cover: `https://example.com/${n}.png` });
 const category = (n: number, sounds = 2) => ({

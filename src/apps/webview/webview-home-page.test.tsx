@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { WebViewHomePage } from '@/apps/webview/webview-home-page';
 import { AdsHelper } from '@/services/ads-helper';
-import { renderScreen, sampleDocument, useDocument } from '@/test-utils';
+import { renderScreen, sampleDocument, useDocument } from '@/test/render';
 import { Tools } from '@/utils/tools';
 
 beforeEach(async () => {

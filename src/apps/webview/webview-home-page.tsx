@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { DARK_BLUR, GuideBackground } from '@/apps/guide/guide-background';
+import { DARK_BLUR, GuideBackground } from '@/widgets/guide-background';
 import { AdsHelper } from '@/services/ads-helper';
 import { Tools } from '@/utils/tools';
 import { MButton } from '@/widgets/buttons';

@@ -1,4 +1,4 @@
-import { JsonObject, ParseContext, readList, readString, strictContext } from '../json';
+import { JsonObject, ParseContext, readList, readString, strictContext } from '@/document/readers';
 
 /** One sound. */
 export class AudioModel {

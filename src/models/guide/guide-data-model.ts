@@ -10,7 +10,7 @@ import {
   readOptionalList,
   readString,
   strictContext,
-} from '../json';
+} from '@/document/readers';
 
 /**
  * Deepest nesting of articles the records follow. An article of level k sits at JSON

@@ -1,4 +1,4 @@
-import { androidBlurSettings, DIMEZIS_SCALE_FACTOR, renderEffectRadius } from '@/apps/guide/blur-radius';
+import { androidBlurSettings, DIMEZIS_SCALE_FACTOR, renderEffectRadius } from '@/widgets/blur-radius';
 
 /** Skia's conversion from a blur radius to the Gaussian's standard deviation. */
 const sigmaOf = (radius: number) => 0.57735 * radius + 0.5;

@@ -1,4 +1,4 @@
-import { ExpoAudioAdapter, type ExpoPlayerLike } from './audio-player.expo';
+import { ExpoAudioAdapter, type ExpoPlayerLike } from './expo-audio-adapter';
 
 type Status = { didJustFinish?: boolean; error?: string | null };
 

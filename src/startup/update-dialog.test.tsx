@@ -5,7 +5,7 @@ import { holdBackAction } from '@/platform/dialog-back';
 import { requestExit } from '@/platform/exit-app';
 import { Logger, type LogLevel } from '@/utils/logger';
 import { resetToolsForTests, Tools } from '@/utils/tools';
-import { showUpdateDialog, UpdateDialogHost, type UpdateDialogOptions } from '@/utils/update-dialog';
+import { showUpdateDialog, UpdateDialogHost, type UpdateDialogOptions } from '@/startup/update-dialog';
 
 jest.mock('@/platform/exit-app', () => ({ requestExit: jest.fn() }));
 jest.mock('@/platform/open-url', () => ({ openExternal: jest.fn(async () => true) }));

@@ -1,4 +1,4 @@
-import { MAX_DOCUMENT_DEPTH } from './json';
+import { MAX_DOCUMENT_DEPTH } from './readers';
 
 /**
  * The arrays and objects of a decoded document that sit where the format lists them

@@ -1,5 +1,5 @@
 import { AllDataModel } from '@/models/config-model';
-import { listedShape } from '@/models/document-shape';
+import { listedShape } from '@/document/listed-shape';
 import {
   DocumentFormatError,
   isJsonObject,
@@ -8,7 +8,7 @@ import {
   NonIntegerLiteral,
   ParseContext,
   strictContext,
-} from '@/models/json';
+} from '@/document/readers';
 
 /** Character sets the download honours when the server names them. */
 export type Charset = 'utf-8' | 'latin-1' | 'ascii';

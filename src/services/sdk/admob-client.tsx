@@ -8,7 +8,7 @@ import {
   type FullScreenCallbacks,
   type InterstitialLoadCallbacks,
 } from './admob-client.types';
-import { PREVIEW_NO_FILL_MESSAGE, PreviewAdBox, presentPreviewInterstitial, schedulePreviewLoad } from './preview-ads.web';
+import { PREVIEW_NO_FILL_MESSAGE, PreviewAdBox, presentPreviewInterstitial, schedulePreviewLoad } from './preview-ads';
 
 function BannerView({ adUnitId, onLoaded, onFailedToLoad }: AdmobBannerViewProps) {
   const [isLoaded, setIsLoaded] = useState(false);

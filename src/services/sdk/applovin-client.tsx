@@ -8,7 +8,7 @@ import {
   type MaxAdViewProps,
   type MaxInterstitialListener,
 } from './applovin-client.types';
-import { PREVIEW_NO_FILL_MESSAGE, PreviewAdBox, presentPreviewInterstitial, schedulePreviewLoad } from './preview-ads.web';
+import { PREVIEW_NO_FILL_MESSAGE, PreviewAdBox, presentPreviewInterstitial, schedulePreviewLoad } from './preview-ads';
 
 // The MAX SDK's own error codes, so that preview log lines read like device ones.
 const NO_FILL = 204;

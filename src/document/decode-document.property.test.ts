@@ -4,12 +4,12 @@
 import Ajv2020 from 'ajv/dist/2020';
 import * as fc from 'fast-check';
 
-import { decodeDocument } from '@/utils/json-text';
+import { decodeDocument } from '@/document/decode-document';
 
 import schema from '../../schema/data.schema.json';
 
-import { AllDataModel } from './config-model';
-import { DocumentFormatError } from './json';
+import { AllDataModel } from '@/models/config-model';
+import { DocumentFormatError } from './readers';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 type Obj = { [key: string]: Json };

@@ -4,7 +4,7 @@ import { PaytoneOne_400Regular } from '@expo-google-fonts/paytone-one';
 import { loadAsync } from 'expo-font';
 import { type ComponentType, useEffect, useState } from 'react';
 
-import type { MiniAppHome } from '@/screens/router';
+import type { MiniAppHome } from '@/startup/router';
 import { Tools } from '@/utils/tools';
 
 /**

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
-import { DocumentFormatError } from '@/models/json';
-import { fullDocument } from '@/models/test-fixtures';
+import { DocumentFormatError } from '@/document/readers';
+import { fullDocument } from '@/test/fixtures';
 
 import {
   charsetOf,
@@ -11,7 +11,7 @@ import {
   decodeUtf8Fallback,
   scanForAdsFrequency,
   TextDecodingError,
-} from './json-text';
+} from './decode-document';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
@@ -122,7 +122,7 @@ describe('the fallback UTF-8 decoder', () => {
       delete global.TextDecoder;
       jest.isolateModules(() => {
         // eslint-disable-next-line @typescript-eslint/no-require-imports
-        const fresh = require('./json-text') as typeof import('./json-text');
+        const fresh = require('./decode-document') as typeof import('./decode-document');
         expect(fresh.decodeText(utf8('Größe'), 'utf-8')).toBe('Größe');
         expect(fresh.decodeText(latin1('Größe'), null)).toBe('Größe');
         expect(() => fresh.decodeText(latin1('Größe'), 'utf-8')).toThrow('expected UTF-8 text, got the byte 0xf6 at offset 2');

@@ -1,6 +1,6 @@
 // A scripted AppLovin MAX client for tests: requests are recorded and settled by
 // the test. Use it with
-//   jest.mock('@/services/sdk/applovin-client', () => jest.requireActual('@/services/sdk/fake-applovin-client'));
+//   jest.mock('@/services/sdk/applovin-client', () => jest.requireActual('@/test/fake-applovin-client'));
 import { View } from 'react-native';
 
 import type {
@@ -8,7 +8,7 @@ import type {
   MaxAdViewProps,
   MaxConfiguration,
   MaxInterstitialListener,
-} from './applovin-client.types';
+} from '@/services/sdk/applovin-client.types';
 
 type Call =
   | { name: 'initialize'; sdkKey: string }

@@ -1,6 +1,6 @@
 // A scripted AdMob client for tests: every request is recorded and waits until
 // the test settles it. Use it with
-//   jest.mock('@/services/sdk/admob-client', () => jest.requireActual('@/services/sdk/fake-admob-client'));
+//   jest.mock('@/services/sdk/admob-client', () => jest.requireActual('@/test/fake-admob-client'));
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
@@ -11,7 +11,7 @@ import type {
   AdmobInterstitial,
   FullScreenCallbacks,
   InterstitialLoadCallbacks,
-} from './admob-client.types';
+} from '@/services/sdk/admob-client.types';
 
 export class FakeInterstitial implements AdmobInterstitial {
   callbacks: FullScreenCallbacks | undefined;

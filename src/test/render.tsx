@@ -5,7 +5,7 @@ import type { ComponentType, ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AllDataModel } from '@/models/config-model';
-import type { JsonObject } from '@/models/json';
+import type { JsonObject } from '@/document/readers';
 import type { PackageInfo } from '@/platform/package-info';
 import { Logger, type LogLevel } from '@/utils/logger';
 import { Tools } from '@/utils/tools';

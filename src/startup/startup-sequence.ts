@@ -1,8 +1,8 @@
 import { AllDataModel } from '@/models/config-model';
-import { expectObject } from '@/models/json';
+import { expectObject } from '@/document/readers';
 import { showSystemBars } from '@/platform/system-bars';
-import { preloadMiniApp } from '@/screens/mini-app-screens';
-import { routeFor } from '@/screens/router';
+import { preloadMiniApp } from '@/startup/mini-app-screens';
+import { routeFor } from '@/startup/router';
 import { AdsHelper } from '@/services/ads-helper';
 import { Tools } from '@/utils/tools';
 

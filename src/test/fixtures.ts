@@ -1,6 +1,6 @@
 // Fixture documents shared by the parser's tests and the schema's: each case is the raw
 // text of a document and the verdict the app must reach on it.
-import type { JsonObject } from './json';
+import type { JsonObject } from '@/document/readers';
 
 /** A complete document that uses every listed key and every kind of nesting. */
 export function fullDocument(): JsonObject {
@@ -94,7 +94,7 @@ export const FIXTURE_CASES: FixtureCase[] = [
   {
     name: 'unlisted keys everywhere',
     text: edited((d) => {
-      d.$schema = './schema/data.schema.json';
+      d.$schema = '../models/schema/data.schema.json';
       d.extra = { frequency: 2.5, deep: [[{ x: 1.5 }]] };
       d.ads.ids.unused = 1;
       d.apps.guide.articles[0].content[0].color = 'red';
