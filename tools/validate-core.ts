@@ -2,11 +2,11 @@
 // a context that collects every violation instead of stopping at the first, followed by
 // the checks of what parses but will surprise at run time.
 
-import { AllDataModel } from '@/models/config-model';
-import { Articles } from '@/models/guide/guide-data-model';
+import { decodeDocument } from '@/document/decode-document';
 import { CollectingContext, DocumentFormatError } from '@/document/readers';
-import { routeFor } from '@/startup/router';
-import { decodeJsonBytes } from '@/document/decode-document';
+import { MINI_APP_NAMES, miniAppNamed, type MiniAppName } from '@/models/apps-model';
+import type { AllDataModel } from '@/models/config-model';
+import { Articles } from '@/models/guide/guide-data-model';
 import { isOpenableAddress } from '@/utils/addresses';
 import { parseVersion } from '@/utils/version';
 
@@ -18,7 +18,7 @@ export interface Finding {
 export interface DocumentSummary {
   defaultApp: string;
   /** The mini-app that opens, or null for the fallback page. */
-  miniApp: 'guide' | 'sounds' | 'webview' | null;
+  miniApp: MiniAppName | null;
   adNetwork: string;
   currentAppVersion: string;
   /** Number of articles at each nesting level, the top level first. */
@@ -38,7 +38,6 @@ export interface ValidationResult {
 
 /** The ad networks the ad facade knows, after lower-casing. */
 const AD_NETWORKS = ['admob', 'applovin'];
-const MINI_APPS = ['guide', 'sounds', 'webview'] as const;
 
 function finding(error: DocumentFormatError): Finding {
   return { path: error.path, message: `expected ${error.expected}, got ${error.actual}` };
@@ -46,15 +45,15 @@ function finding(error: DocumentFormatError): Finding {
 
 /** Reads a document's bytes as the app would and reports everything that is wrong with it. */
 export function validateBytes(bytes: Uint8Array, contentType?: string | null): ValidationResult {
-  let value;
+  const ctx = new CollectingContext();
+  let data: AllDataModel;
   try {
-    value = decodeJsonBytes(bytes, contentType);
+    // Text and JSON failures stop the decoding; the records' violations are collected.
+    data = decodeDocument(bytes, contentType, { context: ctx });
   } catch (error) {
     if (error instanceof DocumentFormatError) return { ok: false, errors: [finding(error)], warnings: [], summary: null };
     throw error;
   }
-  const ctx = new CollectingContext();
-  const data = AllDataModel.fromJson(value, ctx);
   const errors = ctx.errors.map(finding);
   if (errors.length > 0) return { ok: false, errors, warnings: [], summary: null };
 
@@ -93,7 +92,7 @@ function runTimeWarnings(data: AllDataModel): Finding[] {
   const warnings: Finding[] = [];
   const warn = (path: string, message: string) => warnings.push({ path, message });
 
-  const app = nameWarning(data.apps.defaultApp, MINI_APPS, 'mini-app', 'the splash screen opens its fallback page');
+  const app = nameWarning(data.apps.defaultApp, MINI_APP_NAMES, 'mini-app', 'the splash screen opens its fallback page');
   if (app) warn('apps.defaultApp', app);
   const network = nameWarning(data.ads.adNetwork, AD_NETWORKS, 'ad network', 'no ads are shown');
   if (network) warn('ads.adNetwork', network);
@@ -164,11 +163,9 @@ function summarize(data: AllDataModel): DocumentSummary {
     articlesPerLevel[level] = (articlesPerLevel[level] ?? 0) + 1;
     contentBlocks += article.content.length;
   });
-  const route = routeFor(data.apps.defaultApp).screen;
-  const miniApp = MINI_APPS.find((name) => routeFor(name).screen === route && route !== null) ?? null;
   return {
     defaultApp: data.apps.defaultApp,
-    miniApp,
+    miniApp: miniAppNamed(data.apps.defaultApp),
     adNetwork: data.ads.adNetwork,
     currentAppVersion: data.currentAppVersion,
     articlesPerLevel,

@@ -4,7 +4,7 @@
 import Ajv2020 from 'ajv/dist/2020';
 import * as fc from 'fast-check';
 
-import { decodeDocument } from '@/document/decode-document';
+import { decodeDocument } from './decode-document';
 
 import schema from '../../schema/data.schema.json';
 

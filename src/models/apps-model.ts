@@ -2,6 +2,16 @@ import { AudioDataModel } from './audio/audio-model';
 import { GuideDataModel } from './guide/guide-data-model';
 import { JsonObject, ParseContext, readRecord, readString, strictContext } from '@/document/readers';
 
+/** The mini-apps the app has built in, by the name `defaultApp` gives them. */
+export const MINI_APP_NAMES = ['guide', 'sounds', 'webview'] as const;
+export type MiniAppName = (typeof MINI_APP_NAMES)[number];
+
+/** The mini-app that `defaultApp` names: lower-cased but not trimmed; null for none the app has. */
+export function miniAppNamed(defaultApp: string): MiniAppName | null {
+  const lower = defaultApp.toLowerCase();
+  return (MINI_APP_NAMES as readonly string[]).includes(lower) ? (lower as MiniAppName) : null;
+}
+
 /** The mini-app section: which mini-app opens, and the content of both content sections. */
 export class AppsModel {
   constructor(

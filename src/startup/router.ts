@@ -1,3 +1,5 @@
+import { miniAppNamed, type MiniAppName } from '@/models/apps-model';
+
 /** The home screens of the mini-apps. */
 export type MiniAppHome = 'SoundsHome' | 'GuideHome' | 'WebViewHome';
 
@@ -8,7 +10,7 @@ export type MiniAppRoute = {
   hideSystemBars: boolean;
 };
 
-const MINI_APPS: Record<string, MiniAppRoute> = {
+const MINI_APPS: Record<MiniAppName, MiniAppRoute> = {
   sounds: { screen: 'SoundsHome', hideSystemBars: true },
   guide: { screen: 'GuideHome', hideSystemBars: false },
   webview: { screen: 'WebViewHome', hideSystemBars: true },
@@ -18,6 +20,6 @@ const FALLBACK: MiniAppRoute = { screen: null, hideSystemBars: false };
 
 /** The document's `defaultApp`, lower-cased but not trimmed, picks the mini-app. */
 export function routeFor(defaultApp: string): MiniAppRoute {
-  const lower = defaultApp.toLowerCase();
-  return Object.prototype.hasOwnProperty.call(MINI_APPS, lower) ? MINI_APPS[lower] : FALLBACK;
+  const name = miniAppNamed(defaultApp);
+  return name === null ? FALLBACK : MINI_APPS[name];
 }

@@ -1,0 +1,52 @@
+/** How long the download may take before it counts as failed. */
+export const DOWNLOAD_TIME_LIMIT_MS = 15_000;
+
+export class HttpStatusError extends Error {
+  constructor(readonly status: number) {
+    super(`Exception: ${status}`);
+    this.name = 'HttpStatusError';
+  }
+}
+
+export class DownloadTimeoutError extends Error {
+  constructor(readonly address: string) {
+    super(`No complete answer from ${address} within ${DOWNLOAD_TIME_LIMIT_MS / 1000} seconds`);
+    this.name = 'DownloadTimeoutError';
+  }
+}
+
+/** The body of a downloaded document and the type its server gave it. */
+export type DownloadedDocument = {
+  bytes: Uint8Array;
+  contentType: string | null;
+};
+
+/**
+ * One GET with "Accept: application/json", no cache and no retry. Only status 200
+ * counts; the whole body must arrive within DOWNLOAD_TIME_LIMIT_MS.
+ */
+export async function downloadDocument(address?: string): Promise<DownloadedDocument> {
+  if (address === undefined || address === null) throw new Error('No link');
+  const url = new URL(address).toString();
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), DOWNLOAD_TIME_LIMIT_MS);
+  try {
+    const response = await fetch(url, {
+      method: 'GET',
+      headers: { Accept: 'application/json' },
+      signal: controller.signal,
+    });
+    if (response.status !== 200) {
+      // Nothing of the body is wanted; let the connection go.
+      response.body?.cancel().catch(() => {});
+      throw new HttpStatusError(response.status);
+    }
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return { bytes, contentType: response.headers.get('content-type') };
+  } catch (error) {
+    if (controller.signal.aborted) throw new DownloadTimeoutError(url);
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
