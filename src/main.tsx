@@ -3,12 +3,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { BuildSettings } from '@/build-settings';
-import type { RootStackParamList, ScreenProps } from '@/navigation';
-import { resolveConfigAddress } from '@/platform/config-address';
+import type { RootStackParamList } from '@/navigation';
 import { navigationLinking } from '@/platform/linking';
-import { EntryPointPage } from '@/screens/entry-point-page';
+import { EntryPointScreen } from '@/screens/entry-point-page';
 import { ErrorPage } from '@/screens/error-page';
+import { EmptyPage, TestPage } from '@/screens/test-page';
 import {
   ArticlesScreen,
   AudioScreen,
@@ -18,7 +17,6 @@ import {
   SoundsHomeScreen,
   WebViewHomeScreen,
 } from '@/startup/mini-app-screens';
-import { EmptyPage, TestPage } from '@/screens/test-page';
 import { UpdateDialogHost } from '@/startup/update-dialog';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -28,31 +26,6 @@ const theme: Theme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, primary: '#2196F3', background: '#FFFFFF' },
 };
-
-function EntryPointScreen({ route }: ScreenProps<'EntryPoint'>) {
-  return (
-    <EntryPointPage
-      fallbackPage={route.params.fallback}
-      configUrl={resolveConfigAddress(BuildSettings.configUrl)}
-    />
-  );
-}
-
-function ArticlesRoute({ route }: ScreenProps<'Articles'>) {
-  return <ArticlesScreen articles={route.params.articles} />;
-}
-
-function ContentRoute({ route }: ScreenProps<'Content'>) {
-  return <ContentScreen article={route.params.article} />;
-}
-
-function CategoryRoute({ route }: ScreenProps<'Category'>) {
-  return <CategoryScreen category={route.params.category} />;
-}
-
-function AudioRoute({ route }: ScreenProps<'Audio'>) {
-  return <AudioScreen audio={route.params.audio} />;
-}
 
 /**
  * The root view: theme, the screen stack and the update dialog's host. Fonts load
@@ -64,16 +37,16 @@ export default function MyApp() {
       <NavigationContainer theme={theme} linking={navigationLinking} documentTitle={{ enabled: false }}>
         <StatusBar style="light" />
         <Stack.Navigator initialRouteName="EntryPoint" screenOptions={{ headerShown: false, animation: 'default' }}>
-          <Stack.Screen name="EntryPoint" component={EntryPointScreen} initialParams={{ fallback: 'test' }} />
+          <Stack.Screen name="EntryPoint" component={EntryPointScreen} initialParams={{ fallbackPage: 'test' }} />
           <Stack.Screen name="Error" component={ErrorPage} />
           <Stack.Screen name="Test" component={TestPage} />
           <Stack.Screen name="Empty" component={EmptyPage} />
           <Stack.Screen name="GuideHome" component={GuideHomeScreen} />
-          <Stack.Screen name="Articles" component={ArticlesRoute} />
-          <Stack.Screen name="Content" component={ContentRoute} />
+          <Stack.Screen name="Articles" component={ArticlesScreen} />
+          <Stack.Screen name="Content" component={ContentScreen} />
           <Stack.Screen name="SoundsHome" component={SoundsHomeScreen} />
-          <Stack.Screen name="Category" component={CategoryRoute} />
-          <Stack.Screen name="Audio" component={AudioRoute} />
+          <Stack.Screen name="Category" component={CategoryScreen} />
+          <Stack.Screen name="Audio" component={AudioScreen} />
           <Stack.Screen name="WebViewHome" component={WebViewHomeScreen} />
         </Stack.Navigator>
         <UpdateDialogHost />

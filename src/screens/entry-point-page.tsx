@@ -4,11 +4,14 @@ import { useFonts } from 'expo-font';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { AppNavigation, FallbackPage } from '@/navigation';
+import { BuildSettings } from '@/build-settings';
+import { type AppNavigation, type FallbackPage, routeScreen } from '@/navigation';
+import { resolveConfigAddress } from '@/platform/config-address';
 import { hideSystemBars } from '@/platform/system-bars';
 import { IndeterminateProgressBar } from '@/screens/progress-bar';
 import { routeFor } from '@/startup/router';
-import { failureText, runStartupSequence } from '@/startup/startup-sequence';
+import { runStartupSequence } from '@/startup/startup-sequence';
+import { errorMessage } from '@/utils/error-message';
 import { Tools } from '@/utils/tools';
 
 /** The splash screen waits this long before the mini-app replaces it. */
@@ -16,12 +19,12 @@ export const SPLASH_DELAY_MS = 2000;
 
 type Props = {
   fallbackPage: FallbackPage;
-  /** The configuration address; absent or empty starts the app without a document. */
+  /** The configuration address, the built-in one unless given; empty starts the app without a document. */
   configUrl?: string;
 };
 
 /** The splash screen: runs the start-up sequence once and replaces itself with its outcome. */
-export function EntryPointPage({ fallbackPage, configUrl }: Props) {
+export function EntryPointPage({ fallbackPage, configUrl = resolveConfigAddress(BuildSettings.configUrl) }: Props) {
   const navigation = useNavigation<AppNavigation>();
   const shown = useRef(true);
   const started = useRef(false);
@@ -43,18 +46,20 @@ export function EntryPointPage({ fallbackPage, configUrl }: Props) {
       if (!configUrl) {
         afterDelay(replaceWithFallback);
       } else {
-        runStartupSequence(configUrl, navigation).then(
-          () => {
+        runStartupSequence(configUrl).then(
+          (data) => {
+            // The one place the document is stored; a successful retry replaces it.
+            Tools.allData = data;
             if (!shown.current) return;
             afterDelay(() => {
-              const route = routeFor(Tools.allData.apps.defaultApp);
+              const route = routeFor(data.apps.defaultApp);
               if (route.hideSystemBars) hideSystemBars();
               if (route.screen) navigation.replace(route.screen);
               else replaceWithFallback();
             });
           },
           (error: unknown) => {
-            Tools.logger.e(`Error:\n${failureText(error)}`, error);
+            Tools.logger.e(`Error:\n${errorMessage(error)}`, error);
             if (shown.current) navigation.replace('Error');
           },
         );
@@ -74,6 +79,8 @@ export function EntryPointPage({ fallbackPage, configUrl }: Props) {
     </View>
   );
 }
+
+export const EntryPointScreen = routeScreen<'EntryPoint'>(EntryPointPage);
 
 /** "loading..." in ABeeZee once it has loaded, in the default font until then. */
 function LoadingText() {

@@ -18,7 +18,7 @@ export function ErrorPage() {
       <View style={[styles.part, styles.bottom]}>
         <Pressable
           accessibilityRole="button"
-          onPress={() => navigation.replace('EntryPoint', { fallback: 'empty' })}
+          onPress={() => navigation.replace('EntryPoint', { fallbackPage: 'empty' })}
           style={({ pressed }) => [styles.button, pressed && styles.pressed]}>
           <Text style={styles.label}>Try again</Text>
         </Pressable>

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
+import type { AdsModel } from '@/models/ads-model';
 import type { AdmobHelper } from '@/services/admob-ad-network';
 import type { ApplovinAdNetwork } from '@/services/applovin-ad-network';
 import { Tools } from '@/utils/tools';
@@ -75,9 +76,10 @@ export class AdsHelper {
   /**
    * Stores the network and unit ids before it waits for anything, so they are in
    * place as soon as the start-up has called it; then starts the network's SDK.
+   * The start-up passes the document it has just decoded; without one, the stored
+   * document's ad section is read.
    */
-  static async init(): Promise<void> {
-    const ads = Tools.allData.ads;
+  static async init(ads: AdsModel = Tools.allData.ads): Promise<void> {
     settings = {
       adNetwork: ads.adNetwork.toLowerCase(),
       appId: ads.ids.appId,

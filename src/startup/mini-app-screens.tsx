@@ -4,6 +4,7 @@ import { PaytoneOne_400Regular } from '@expo-google-fonts/paytone-one';
 import { loadAsync } from 'expo-font';
 import { type ComponentType, useEffect, useState } from 'react';
 
+import { type RouteName, type RouteParams, routeScreen } from '@/navigation';
 import type { MiniAppHome } from '@/startup/router';
 import { Tools } from '@/utils/tools';
 
@@ -36,12 +37,12 @@ class MiniAppModule<Screens> {
   }
 }
 
-/** A screen that draws `pick(screens)` once `module` is there. */
-function lazyScreen<Screens, P extends object>(
+/** The screen of route `Name`: draws `pick(screens)` with the route's params once `module` is there. */
+function lazyScreen<Name extends RouteName, Screens>(
   module: MiniAppModule<Screens>,
-  pick: (screens: Screens) => ComponentType<P>,
-): ComponentType<P> {
-  return function MiniAppScreen(props: P) {
+  pick: (screens: Screens) => ComponentType<RouteParams<Name>>,
+) {
+  function MiniAppScreen(props: RouteParams<Name>) {
     const [screens, setScreens] = useState(() => module.screens);
     useEffect(() => {
       if (screens) return;
@@ -57,7 +58,8 @@ function lazyScreen<Screens, P extends object>(
     if (!screens) return null;
     const Picked = pick(screens);
     return <Picked {...props} />;
-  };
+  }
+  return routeScreen<Name>(MiniAppScreen);
 }
 
 type GuideScreens = typeof import('@/apps/guide/guide-screens');
@@ -85,13 +87,13 @@ const webview = new MiniAppModule<WebViewScreens>(
 );
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-export const GuideHomeScreen = lazyScreen(guide, (s) => s.GuideHomePage);
-export const ArticlesScreen = lazyScreen(guide, (s) => s.ArticlesPage);
-export const ContentScreen = lazyScreen(guide, (s) => s.ContentPage);
-export const SoundsHomeScreen = lazyScreen(sounds, (s) => s.SoundsHomePage);
-export const CategoryScreen = lazyScreen(sounds, (s) => s.CategoryPage);
-export const AudioScreen = lazyScreen(sounds, (s) => s.AudioPage);
-export const WebViewHomeScreen = lazyScreen(webview, (s) => s.WebViewHomePage);
+export const GuideHomeScreen = lazyScreen<'GuideHome', GuideScreens>(guide, (s) => s.GuideHomePage);
+export const ArticlesScreen = lazyScreen<'Articles', GuideScreens>(guide, (s) => s.ArticlesPage);
+export const ContentScreen = lazyScreen<'Content', GuideScreens>(guide, (s) => s.ContentPage);
+export const SoundsHomeScreen = lazyScreen<'SoundsHome', SoundsScreens>(sounds, (s) => s.SoundsHomePage);
+export const CategoryScreen = lazyScreen<'Category', SoundsScreens>(sounds, (s) => s.CategoryPage);
+export const AudioScreen = lazyScreen<'Audio', SoundsScreens>(sounds, (s) => s.AudioPage);
+export const WebViewHomeScreen = lazyScreen<'WebViewHome', WebViewScreens>(webview, (s) => s.WebViewHomePage);
 
 const MODULES: Record<MiniAppHome, MiniAppModule<unknown>> = {
   GuideHome: guide,

@@ -1,35 +1,39 @@
-import { AllDataModel } from '@/models/config-model';
-import { expectObject } from '@/document/readers';
+import { decodeDocument } from '@/document/decode-document';
+import { downloadDocument } from '@/document/download';
+import type { AdsModel } from '@/models/ads-model';
+import type { AllDataModel } from '@/models/config-model';
 import { showSystemBars } from '@/platform/system-bars';
+import { AdsHelper } from '@/services/ads-helper';
 import { preloadMiniApp } from '@/startup/mini-app-screens';
 import { routeFor } from '@/startup/router';
-import { AdsHelper } from '@/services/ads-helper';
+import { checkVersion } from '@/startup/version-check';
+import { errorMessage } from '@/utils/error-message';
+import { logJsonValue } from '@/utils/logger';
 import { Tools } from '@/utils/tools';
 
 /**
  * The start-up steps of the splash screen up to its 2-second wait: package
- * information, download, parse, version check (which may wait for the update
- * dialog), the ad network's start (not waited for) and the system bars.
+ * information, download and decoding, the version check (which may wait for the
+ * update dialog), the ad network's start (not waited for) and the system bars.
+ * Returns the document, for the splash screen to store and route by.
  */
-export async function runStartupSequence(configUrl: string, screen: unknown): Promise<void> {
-  await Tools.initTools();
-  const value = await Tools.getJsonData(configUrl);
-  Tools.allData = AllDataModel.fromJson(expectObject(value, ''));
-  const data = Tools.allData;
+export async function runStartupSequence(configUrl: string): Promise<AllDataModel> {
+  const { version } = await Tools.initTools();
+  const { bytes, contentType } = await downloadDocument(configUrl);
+  const data = decodeDocument(bytes, contentType, { onJsonValue: logJsonValue });
+  // The mini-app's screens and fonts load while the version check and the timer run.
   preloadMiniApp(routeFor(data.apps.defaultApp).screen);
-  await Tools.checkAppVersion(screen, data.forceUpdate, data.body, data.title, data.updateLink);
-  startAdNetwork();
+  const { forceUpdate, body, title, updateLink } = data;
+  await checkVersion(version, data.currentAppVersion, { forceUpdate, body, title, updateLink });
+  startAdNetwork(data.ads);
   showSystemBars();
+  return data;
 }
 
-function startAdNetwork(): void {
+function startAdNetwork(ads: AdsModel): void {
   // The start-up never waits for the ad network, and its failure never reaches the
   // splash screen; it is logged so that it does not surface as an unhandled rejection.
-  AdsHelper.init().catch((error: unknown) => {
-    Tools.logger.e(`Ad network failed to start:\n${error instanceof Error ? error.message : String(error)}`, error);
+  AdsHelper.init(ads).catch((error: unknown) => {
+    Tools.logger.e(`Ad network failed to start:\n${errorMessage(error)}`, error);
   });
-}
-
-export function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -3,7 +3,9 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { holdBackAction } from '@/platform/dialog-back';
 import { requestExit } from '@/platform/exit-app';
-import { Tools } from '@/utils/tools';
+import { errorMessage } from '@/utils/error-message';
+import { launchURL } from '@/utils/launch-url';
+import { getLogger } from '@/utils/logger';
 import { MButton } from '@/widgets/buttons';
 
 export type UpdateDialogOptions = {
@@ -81,13 +83,13 @@ export function UpdateDialog({ forceUpdate, title, body, updateLink, onClose }: 
       try {
         requestExit();
       } catch (error) {
-        Tools.logger.e(`Could not ask to close the app:\n${error instanceof Error ? error.message : String(error)}`, error);
+        getLogger().e(`Could not ask to close the app:\n${errorMessage(error)}`, error);
       }
     }
     onClose();
   };
   const onUpdate = async () => {
-    await Tools.launchURL(updateLink);
+    await launchURL(updateLink);
     if (!forceUpdate) onClose();
   };
 

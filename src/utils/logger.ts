@@ -18,7 +18,7 @@ export function formatRecord(level: LogLevel, message: string, error?: unknown):
   }
   const width = Math.min(120, Math.max(...lines.map((line) => line.length)) + 2);
   const rule = '─'.repeat(width);
-  const body = lines.map((line, i) => (i === 0 ? `│ ${line}` : `│ ${line}`));
+  const body = lines.map((line) => `│ ${line}`);
   body.splice(1, 0, `├${rule}`);
   return [`┌${rule}`, ...body, `└${rule}`].join('\n');
 }
@@ -56,4 +56,23 @@ export class Logger {
     if (!this.enabled) return;
     this.sink(level, formatRecord(level, message, error));
   }
+}
+
+let appLogger: Logger | undefined;
+
+/** The app's only logger, made on first use; it writes only in development builds. */
+export function getLogger(): Logger {
+  appLogger ??= new Logger(__DEV__);
+  return appLogger;
+}
+
+/** Replaces the app's logger; `undefined` makes a new default one at the next use. */
+export function setLogger(logger: Logger | undefined): void {
+  appLogger = logger;
+}
+
+/** Logs a decoded document. Turning it back into text costs as much as parsing it: only for a log that is written. */
+export function logJsonValue(value: unknown): void {
+  const logger = getLogger();
+  if (logger.enabled) logger.i(JSON.stringify(value));
 }

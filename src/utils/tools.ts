@@ -1,40 +1,27 @@
 import { Dimensions } from 'react-native';
 
-import { AllDataModel } from '@/models/config-model';
-import { JsonValue } from '@/document/readers';
-import { openExternal } from '@/platform/open-url';
-import { PackageInfo, readPackageInfo } from '@/platform/package-info';
-import { isOpenableAddress } from '@/utils/addresses';
 import { decodeJsonBytes } from '@/document/decode-document';
-import { Logger } from '@/utils/logger';
-import { showUpdateDialog } from '@/startup/update-dialog';
-import { compareVersions, parseVersion } from '@/utils/version';
+import { downloadDocument } from '@/document/download';
+import type { JsonValue } from '@/document/readers';
+import type { AllDataModel } from '@/models/config-model';
+import { type PackageInfo, readPackageInfo } from '@/platform/package-info';
+import { checkVersion } from '@/startup/version-check';
+import { launchURL } from '@/utils/launch-url';
+import { getLogger, logJsonValue, type Logger, setLogger } from '@/utils/logger';
 
-/** How long the download may take before it counts as failed. */
-export const DOWNLOAD_TIME_LIMIT_MS = 15_000;
-
-export class HttpStatusError extends Error {
-  constructor(readonly status: number) {
-    super(`Exception: ${status}`);
-    this.name = 'HttpStatusError';
-  }
-}
-
-export class DownloadTimeoutError extends Error {
-  constructor(readonly address: string) {
-    super(`No complete answer from ${address} within ${DOWNLOAD_TIME_LIMIT_MS / 1000} seconds`);
-    this.name = 'DownloadTimeoutError';
-  }
-}
-
-export { isOpenableAddress };
+export { DOWNLOAD_TIME_LIMIT_MS, DownloadTimeoutError, HttpStatusError } from '@/document/download';
+export { isOpenableAddress } from '@/utils/addresses';
 
 let allData: AllDataModel | undefined;
-let logger: Logger | undefined;
 let packageInfo: PackageInfo | undefined;
 
-/** Process-wide values and operations shared by the start-up sequence and the screens. */
+/**
+ * Process-wide values and the operations the start-up sequence and the screens
+ * share. It holds the values; the work is done by the modules it delegates to,
+ * none of which imports it back.
+ */
 export const Tools = {
+  /** The one parsed document; only the splash screen stores it, after a successful start-up. */
   get allData(): AllDataModel {
     if (allData === undefined) {
       throw new Error('Tools.allData was read before the start-up sequence stored a parsed document');
@@ -51,52 +38,31 @@ export const Tools = {
   },
 
   get logger(): Logger {
-    if (logger === undefined) logger = new Logger(__DEV__);
-    return logger;
+    return getLogger();
   },
   set logger(value: Logger) {
-    logger = value;
+    setLogger(value);
   },
 
   get packageInfo(): PackageInfo | undefined {
     return packageInfo;
   },
 
-  async initTools(): Promise<void> {
+  /** Reads the installed package's information; the platform's answer does not change while the app runs. */
+  async initTools(): Promise<PackageInfo> {
     packageInfo = await readPackageInfo();
+    return packageInfo;
   },
 
-  /** One GET with "Accept: application/json"; only status 200 counts. */
+  /** The decoded JSON value of the document at `address`; only status 200 counts. */
   async getJsonData(address?: string): Promise<JsonValue> {
-    if (address === undefined || address === null) throw new Error('No link');
-    const url = new URL(address).toString();
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), DOWNLOAD_TIME_LIMIT_MS);
-    try {
-      const response = await fetch(url, {
-        method: 'GET',
-        headers: { Accept: 'application/json' },
-        signal: controller.signal,
-      });
-      if (response.status !== 200) {
-        // Nothing of the body is wanted; let the connection go.
-        response.body?.cancel().catch(() => {});
-        throw new HttpStatusError(response.status);
-      }
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      const value = decodeJsonBytes(bytes, response.headers.get('content-type'));
-      // Turning a large document back into text costs as much as parsing it: only for a log that is written.
-      if (Tools.logger.enabled) Tools.logger.i(JSON.stringify(value));
-      return value;
-    } catch (error) {
-      if (controller.signal.aborted) throw new DownloadTimeoutError(url);
-      throw error;
-    } finally {
-      clearTimeout(timer);
-    }
+    const { bytes, contentType } = await downloadDocument(address);
+    const value = decodeJsonBytes(bytes, contentType);
+    logJsonValue(value);
+    return value;
   },
 
-  /** Shows the update dialog when the installed version is older than the announced one. */
+  /** Shows the update dialog when the installed version is older than the stored document's. */
   async checkAppVersion(
     _screen: unknown,
     forceUpdate: boolean,
@@ -104,33 +70,12 @@ export const Tools = {
     title: string,
     updateLink: string,
   ): Promise<void> {
-    packageInfo = await readPackageInfo();
-    const installed = packageInfo.version;
-    const announced = Tools.allData.currentAppVersion;
-    parseVersion(installed);
-    parseVersion(announced);
-    Tools.logger.i(
-      `Checking version...\nInstalled version: ${installed.trim()} | Current version: ${announced.trim()}`,
-    );
-    if (compareVersions(installed, announced) < 0) {
-      await showUpdateDialog({ forceUpdate, body, title, updateLink });
-    }
+    packageInfo ??= await readPackageInfo();
+    await checkVersion(packageInfo.version, Tools.allData.currentAppVersion, { forceUpdate, body, title, updateLink });
   },
 
   /** Opens an address in another app. Never fails: a failure is logged. */
-  async launchURL(address: string): Promise<void> {
-    try {
-      if (!isOpenableAddress(address)) {
-        throw new Error(`The address scheme is not one the app opens (http, https, market, mailto, tel)`);
-      }
-      await openExternal(address);
-    } catch (error) {
-      Tools.logger.f(
-        `error launch url Could not launch ${address} \n error ${error instanceof Error ? error.message : String(error)}`,
-        error,
-      );
-    }
-  },
+  launchURL,
 
   /** Logical width of the whole window. */
   width(_screen?: unknown): number {
@@ -142,9 +87,9 @@ export const Tools = {
   },
 };
 
-/** For tests: forget the stored document and package information. */
+/** For tests: forget the stored document, the package information and the logger. */
 export function resetToolsForTests(): void {
   allData = undefined;
   packageInfo = undefined;
-  logger = undefined;
+  setLogger(undefined);
 }
