@@ -165,15 +165,15 @@ export function readRecord<T>(
   return undefined as unknown as T;
 }
 
-/** A list whose key must be present: an array of objects. */
+/** A list whose key must be present: an array of objects, each parsed by `parse`. */
 export function readList<T>(
   value: unknown,
   key: string,
   path: string,
+  ctx: ParseContext,
   parse: (element: JsonObject, path: string, ctx: ParseContext) => T,
-  ctx: ParseContext = strictContext,
 ): T[] {
-  if (Array.isArray(value)) return parseElements(value, path, key, parse, ctx);
+  if (Array.isArray(value)) return parseElements(value, key, path, ctx, parse);
   ctx.fail(join(path, key), 'an array', describeJson(value));
   return EMPTY_LIST;
 }
@@ -183,22 +183,22 @@ export function readOptionalList<T>(
   value: unknown,
   key: string,
   path: string,
+  ctx: ParseContext,
   parse: (element: JsonObject, path: string, ctx: ParseContext) => T,
-  ctx: ParseContext = strictContext,
 ): T[] {
   if (value === undefined || value === null) return EMPTY_LIST;
-  if (Array.isArray(value)) return parseElements(value, path, key, parse, ctx);
+  if (Array.isArray(value)) return parseElements(value, key, path, ctx, parse);
   ctx.fail(join(path, key), 'an array or null', describeJson(value));
   return EMPTY_LIST;
 }
 
 /** The elements of a list, each an object parsed by `parse`, in order. */
-export function parseElements<T>(
+function parseElements<T>(
   values: unknown[],
-  path: string,
   key: string,
-  parse: (element: JsonObject, path: string, ctx: ParseContext) => T,
+  path: string,
   ctx: ParseContext,
+  parse: (element: JsonObject, path: string, ctx: ParseContext) => T,
 ): T[] {
   const n = values.length;
   if (n === 0) return EMPTY_LIST;

@@ -2,12 +2,10 @@ import { decodeDocument } from '@/document/decode-document';
 
 import { AllDataModel } from './config-model';
 import { CollectingContext, DocumentFormatError, JsonObject } from '@/document/readers';
-import { FIXTURE_CASES, fullDocument } from '@/test/fixtures';
-
-const bytes = (text: string) => new TextEncoder().encode(text);
+import { FIXTURE_CASES, fullDocument, utf8 } from '@/test/fixtures';
 
 function parse(text: string): AllDataModel {
-  return decodeDocument(bytes(text), 'application/json; charset=utf-8');
+  return decodeDocument(utf8(text), 'application/json; charset=utf-8');
 }
 
 function firstViolation(text: string): DocumentFormatError {

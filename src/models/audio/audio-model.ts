@@ -31,7 +31,7 @@ export class Category {
   static fromJson(json: JsonObject, path = 'category', ctx: ParseContext = strictContext): Category {
     const title = readString(json.title, 'title', path, ctx);
     const cover = readString(json.cover, 'cover', path, ctx);
-    const myAudios = readList(json.audios, 'audios', path, AudioModel.fromJson, ctx);
+    const myAudios = readList(json.audios, 'audios', path, ctx, AudioModel.fromJson);
     return new Category(title, cover, myAudios);
   }
 
@@ -45,7 +45,7 @@ export class AudioDataModel {
   constructor(readonly categories: Category[]) {}
 
   static fromJson(json: JsonObject, path = 'apps.sounds', ctx: ParseContext = strictContext): AudioDataModel {
-    return new AudioDataModel(readList(json.categories, 'categories', path, Category.fromJson, ctx));
+    return new AudioDataModel(readList(json.categories, 'categories', path, ctx, Category.fromJson));
   }
 
   toJson(): JsonObject {

@@ -1,8 +1,5 @@
 import {
-  describeJson,
   EMPTY_LIST,
-  isJsonObject,
-  join,
   JsonObject,
   MAX_DOCUMENT_DEPTH,
   ParseContext,
@@ -69,8 +66,8 @@ export class Articles {
     }
     const title = readString(json.title, 'title', path, ctx);
     const coverUrl = readString(json.coverUrl, 'coverUrl', path, ctx);
-    const content = readOptionalList(json.content, 'content', path, Content.fromJson, ctx);
-    const articles = readArticleList(json.articles, path, ctx, level + 1);
+    const content = readOptionalList(json.content, 'content', path, ctx, Content.fromJson);
+    const articles = readOptionalList(json.articles, 'articles', path, ctx, articleReader(level + 1));
     return new Articles(title, coverUrl, content, articles);
   }
 
@@ -92,7 +89,7 @@ export class GuideDataModel {
   ) {}
 
   static fromJson(json: JsonObject, path = 'apps.guide', ctx: ParseContext = strictContext): GuideDataModel {
-    const articles = readArticleList(json.articles, path, ctx, 1);
+    const articles = readOptionalList(json.articles, 'articles', path, ctx, articleReader(1));
     const backgroundImg = readString(json.backgroundImg, 'backgroundImg', path, ctx);
     return new GuideDataModel(articles, backgroundImg);
   }
@@ -102,24 +99,12 @@ export class GuideDataModel {
   }
 }
 
-/** An optional "articles" list whose elements sit at nesting level `level`. */
-function readArticleList(value: unknown, path: string, ctx: ParseContext, level: number): Articles[] {
-  if (value === undefined || value === null) return EMPTY_LIST;
-  if (!Array.isArray(value)) {
-    ctx.fail(join(path, 'articles'), 'an array or null', describeJson(value));
-    return EMPTY_LIST;
-  }
-  const n = value.length;
-  if (n === 0) return EMPTY_LIST;
-  const listPath = ctx.paths ? join(path, 'articles') : path;
-  const out: Articles[] = new Array(n);
-  for (let i = 0; i < n; i++) {
-    const element: unknown = value[i];
-    if (isJsonObject(element)) {
-      out[i] = Articles.fromJson(element, ctx.paths ? `${listPath}[${i}]` : listPath, ctx, level);
-    } else {
-      ctx.fail(`${join(path, 'articles')}[${i}]`, 'an object', describeJson(element));
-    }
-  }
-  return out;
+type ArticleReader = (json: JsonObject, path: string, ctx: ParseContext) => Articles;
+
+/** One reader per nesting level, made once: the lists of every article reuse it. */
+const articleReaders: ArticleReader[] = [];
+
+/** Reads an article that sits at nesting level `level`. */
+function articleReader(level: number): ArticleReader {
+  return (articleReaders[level] ??= (json, path, ctx) => Articles.fromJson(json, path, ctx, level));
 }
