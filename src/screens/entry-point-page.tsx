@@ -13,6 +13,7 @@ import { routeFor } from '@/startup/router';
 import { runStartupSequence } from '@/startup/startup-sequence';
 import { errorMessage } from '@/utils/error-message';
 import { Tools } from '@/utils/tools';
+import { FONTS, STARTUP_BACKGROUND } from '@/theme';
 
 /** The splash screen waits this long before the mini-app replaces it. */
 export const SPLASH_DELAY_MS = 2000;
@@ -85,12 +86,12 @@ export const EntryPointScreen = routeScreen<'EntryPoint'>(EntryPointPage);
 /** "loading..." in ABeeZee once it has loaded, in the default font until then. */
 function LoadingText() {
   // Only this text draws again when the font arrives, not the whole screen stack.
-  useFonts({ ABeeZee_400Regular });
+  useFonts({ [FONTS.abeezee]: ABeeZee_400Regular });
   return <Text style={styles.loading}>loading...</Text>;
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#2D2D2D', alignItems: 'center', justifyContent: 'center' },
-  loading: { color: '#FFFFFF', fontSize: 20, fontFamily: 'ABeeZee_400Regular' },
+  screen: { flex: 1, backgroundColor: STARTUP_BACKGROUND, alignItems: 'center', justifyContent: 'center' },
+  loading: { color: '#FFFFFF', fontSize: 20, fontFamily: FONTS.abeezee },
   gap: { height: 30 },
 });

@@ -3,6 +3,7 @@ import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppNavigation } from '@/navigation';
+import { STARTUP_BACKGROUND } from '@/theme';
 
 const errorPicture = require('../../assets/error.svg');
 
@@ -28,7 +29,7 @@ export function ErrorPage() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#2D2D2D', justifyContent: 'space-evenly' },
+  screen: { flex: 1, backgroundColor: STARTUP_BACKGROUND, justifyContent: 'space-evenly' },
   part: { flex: 1 },
   picture: { flex: 1, width: '100%' },
   bottom: { alignItems: 'center', justifyContent: 'center' },

@@ -1,8 +1,9 @@
 import { StyleSheet } from 'react-native';
+import { STARTUP_BACKGROUND } from '@/theme';
 
 export const BAR_WIDTH = 100;
 
 export const progressBarStyles = StyleSheet.create({
-  track: { width: BAR_WIDTH, height: 4, backgroundColor: '#2D2D2D', overflow: 'hidden' },
+  track: { width: BAR_WIDTH, height: 4, backgroundColor: STARTUP_BACKGROUND, overflow: 'hidden' },
   bar: { position: 'absolute', top: 0, bottom: 0, width: BAR_WIDTH * 0.4, backgroundColor: '#FFFFFF' },
 });

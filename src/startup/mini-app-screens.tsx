@@ -7,6 +7,7 @@ import { type ComponentType, useEffect, useState } from 'react';
 import { type RouteName, type RouteParams, routeScreen } from '@/navigation';
 import type { MiniAppHome } from '@/startup/router';
 import { Tools } from '@/utils/tools';
+import { FONTS } from '@/theme';
 
 /**
  * A mini-app's screens and fonts, fetched only when the document names it (in the
@@ -72,18 +73,18 @@ type WebViewScreens = typeof import('@/apps/webview/webview-home-page');
 /* eslint-disable @typescript-eslint/no-require-imports */
 const guide = new MiniAppModule<GuideScreens>(
   () => (__DEV__ ? Promise.resolve(require('@/apps/guide/guide-screens')) : import('@/apps/guide/guide-screens')),
-  { PaytoneOne_400Regular, Cairo_700Bold },
+  { [FONTS.paytoneOne]: PaytoneOne_400Regular, [FONTS.cairoBold]: Cairo_700Bold },
 );
 const sounds = new MiniAppModule<SoundsScreens>(
   () => (__DEV__ ? Promise.resolve(require('@/apps/sounds/sounds-screens')) : import('@/apps/sounds/sounds-screens')),
-  { Bangers_400Regular },
+  { [FONTS.bangers]: Bangers_400Regular },
 );
 const webview = new MiniAppModule<WebViewScreens>(
   () =>
     __DEV__
       ? Promise.resolve(require('@/apps/webview/webview-home-page'))
       : import('@/apps/webview/webview-home-page'),
-  { PaytoneOne_400Regular },
+  { [FONTS.paytoneOne]: PaytoneOne_400Regular },
 );
 /* eslint-enable @typescript-eslint/no-require-imports */
 

@@ -4,6 +4,7 @@ import Svg, { Defs, LinearGradient, Stop, Text as SvgText } from 'react-native-s
 
 import { PressableFace } from '@/widgets/buttons';
 import { msUntilNextSweep, type SweepFrame, sweepFrame } from '@/widgets/color-sweep';
+import { FONTS } from '@/theme';
 
 /** Brown 600. */
 export const ANIMATED_BUTTON_DEFAULT_COLOR = '#6D4C41';
@@ -12,7 +13,7 @@ export const SWEEP_START_COLOR = '#FFE082';
 /** Yellow 800, where the sweep ends and beyond. */
 export const SWEEP_END_COLOR = '#F9A825';
 
-const LABEL_FONT = { fontFamily: 'PaytoneOne_400Regular', fontSize: 24, fontWeight: '700' } as const;
+const LABEL_FONT = { fontFamily: FONTS.paytoneOne, fontSize: 24, fontWeight: '700' } as const;
 
 export type AnimatedButtonProps = {
   text: string;

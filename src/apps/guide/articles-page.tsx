@@ -11,6 +11,7 @@ import { AdsHelper } from '@/services/ads-helper';
 import { Tools } from '@/utils/tools';
 
 import { DARK_BLUR, GuideBackground } from '@/widgets/guide-background';
+import { FONTS } from '@/theme';
 
 const CARD_MARGIN = 10;
 
@@ -101,5 +102,5 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   titleBox: { margin: 8, padding: 8, borderRadius: 12, overflow: 'hidden', opacity: 0.87 },
-  title: { fontFamily: 'Cairo_700Bold', fontSize: 20, fontWeight: '700', color: '#FFFFFF', textAlign: 'center' },
+  title: { fontFamily: FONTS.cairoBold, fontSize: 20, fontWeight: '700', color: '#FFFFFF', textAlign: 'center' },
 });

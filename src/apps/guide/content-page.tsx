@@ -10,6 +10,7 @@ import { Tools } from '@/utils/tools';
 import { AnimatedButton } from '@/widgets/animated-button';
 
 import { GuideBackground, LIGHT_BLUR } from '@/widgets/guide-background';
+import { FONTS } from '@/theme';
 
 const PICTURE_PADDING = 8;
 
@@ -105,9 +106,9 @@ function NaturalSizePicture({ uri }: { uri: string }) {
 const styles = StyleSheet.create({
   list: { flex: 1 },
   block: { alignItems: 'flex-start' },
-  heading: { fontFamily: 'PaytoneOne_400Regular', fontSize: 25, fontWeight: '700', color: '#795548', padding: 8 },
+  heading: { fontFamily: FONTS.paytoneOne, fontSize: 25, fontWeight: '700', color: '#795548', padding: 8 },
   paragraph: {
-    fontFamily: 'PaytoneOne_400Regular',
+    fontFamily: FONTS.paytoneOne,
     fontSize: 18,
     fontWeight: '400',
     paddingLeft: 8,

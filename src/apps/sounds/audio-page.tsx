@@ -17,7 +17,8 @@ import { CountdownView } from './countdown-view';
 import { PlayCycle } from './play-cycle';
 import { SoundsBackground } from './sounds-background';
 import { SoundsHeading } from './sounds-heading';
-import { ACCENT, BANGERS, withOpacity } from './styles';
+import { ACCENT, withOpacity } from './styles';
+import { FONTS } from '@/theme';
 import { TimerMenu } from './timer-menu';
 import { INITIAL_VOLUME, volumeDown, volumeUp } from './volume';
 
@@ -196,7 +197,7 @@ const styles = StyleSheet.create({
   controls: { flex: 1 },
   optionsRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 10 },
   group: { flexDirection: 'row', alignItems: 'center' },
-  label: { fontFamily: BANGERS, fontSize: 20 },
+  label: { fontFamily: FONTS.bangers, fontSize: 20 },
   space: { width: 20 },
   gap50: { height: 50 },
   coverArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },

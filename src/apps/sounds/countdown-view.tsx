@@ -2,7 +2,7 @@ import { useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { type CountdownController, countdownText } from './countdown';
-import { BANGERS } from './styles';
+import { FONTS } from '@/theme';
 
 /** Draws the controller's remaining time; the controller does the ticking. */
 export function CountdownView({ controller }: { controller: CountdownController }) {
@@ -16,5 +16,5 @@ export function CountdownView({ controller }: { controller: CountdownController 
 }
 
 const styles = StyleSheet.create({
-  text: { fontFamily: BANGERS, fontSize: 20, textAlign: 'center', minHeight: 50 },
+  text: { fontFamily: FONTS.bangers, fontSize: 20, textAlign: 'center', minHeight: 50 },
 });

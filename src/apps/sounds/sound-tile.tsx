@@ -2,7 +2,8 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BANGERS, tileColor, withOpacity } from './styles';
+import { tileColor, withOpacity } from './styles';
+import { FONTS } from '@/theme';
 
 const loadingAnimation = require('../../../assets/loading.gif');
 
@@ -57,5 +58,5 @@ const styles = StyleSheet.create({
   cover: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
   image: { width: '100%' },
   strip: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingVertical: 8 },
-  title: { fontFamily: BANGERS, fontSize: 16, textAlign: 'center' },
+  title: { fontFamily: FONTS.bangers, fontSize: 16, textAlign: 'center' },
 });

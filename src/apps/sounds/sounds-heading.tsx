@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BANGERS } from './styles';
+import { FONTS } from '@/theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -34,5 +34,5 @@ export function SoundsHeading({ title, height, onBack, action }: SoundsHeadingPr
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
-  title: { flex: 1, fontFamily: BANGERS, fontSize: 30, textAlign: 'center' },
+  title: { flex: 1, fontFamily: FONTS.bangers, fontSize: 30, textAlign: 'center' },
 });

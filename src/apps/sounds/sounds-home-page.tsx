@@ -9,7 +9,7 @@ import { Tools } from '@/utils/tools';
 import { withoutWaiting } from './ad-calls';
 import { SoundGrid } from './sound-grid';
 import { SoundsBackground } from './sounds-background';
-import { BANGERS } from './styles';
+import { FONTS } from '@/theme';
 
 /** The sound board's home: one tile per category. */
 export function SoundsHomePage() {
@@ -39,5 +39,5 @@ export function SoundsHomePage() {
 
 const styles = StyleSheet.create({
   heading: { height: 80, alignItems: 'center', justifyContent: 'center' },
-  headingText: { fontFamily: BANGERS, fontSize: 30, textAlign: 'center' },
+  headingText: { fontFamily: FONTS.bangers, fontSize: 30, textAlign: 'center' },
 });

@@ -39,5 +39,3 @@ export function withOpacity(hex: string, opacity: number): string {
 
 /** The player screen's accent colour (menu, switch, slider). */
 export const ACCENT = '#BA68C8';
-
-export const BANGERS = 'Bangers_400Regular';

@@ -2,7 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ACCENT, BANGERS, withOpacity } from './styles';
+import { ACCENT, withOpacity } from './styles';
+import { FONTS } from '@/theme';
 
 type TimerMenuProps = {
   labels: readonly string[];
@@ -83,9 +84,9 @@ const styles = StyleSheet.create({
     borderColor: ACCENT,
     backgroundColor: withOpacity(ACCENT, 0.6),
   },
-  selected: { flex: 1, fontFamily: BANGERS, fontSize: 14, textAlign: 'center' },
+  selected: { flex: 1, fontFamily: FONTS.bangers, fontSize: 14, textAlign: 'center' },
   menu: { position: 'absolute', backgroundColor: ACCENT, borderRadius: 10, paddingVertical: 8, overflow: 'hidden' },
   item: { paddingHorizontal: 16, minHeight: 40, justifyContent: 'center' },
   pressed: { backgroundColor: 'rgba(0,0,0,0.12)' },
-  itemText: { fontFamily: BANGERS, fontSize: 14 },
+  itemText: { fontFamily: FONTS.bangers, fontSize: 14 },
 });

@@ -7,6 +7,7 @@ import { DARK_BLUR, GuideBackground } from '@/widgets/guide-background';
 import { AdsHelper } from '@/services/ads-helper';
 import { Tools } from '@/utils/tools';
 import { MButton } from '@/widgets/buttons';
+import { FONTS } from '@/theme';
 
 /** The web-view app's only screen: "Enter", "Rate Us" and a banner over the guide's background. */
 export function WebViewHomePage() {
@@ -42,7 +43,7 @@ const BUTTON_LOOK = {
   textColor: '#3E2723',
   radius: 6,
   height: 60,
-  textStyle: { fontFamily: 'PaytoneOne_400Regular', fontSize: 25, fontWeight: '400', color: '#3E2723' },
+  textStyle: { fontFamily: FONTS.paytoneOne, fontSize: 25, fontWeight: '400', color: '#3E2723' },
   padding: { horizontal: 8 },
   alignment: 'space-around',
 } as const;

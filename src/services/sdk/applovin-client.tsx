@@ -8,6 +8,7 @@ import {
   type MaxAdViewProps,
   type MaxInterstitialListener,
 } from './applovin-client.types';
+import { errorMessage } from '@/utils/error-message';
 import { PREVIEW_NO_FILL_MESSAGE, PreviewAdBox, presentPreviewInterstitial, schedulePreviewLoad } from './preview-ads';
 
 // The MAX SDK's own error codes, so that preview log lines read like device ones.
@@ -82,7 +83,7 @@ export const applovinClient: ApplovinClient = {
       });
       readyUnits.delete(adUnitId);
     } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
+      const message = errorMessage(error);
       setTimeout(() => interstitialListener?.onDisplayFailed(ad, { code: FULLSCREEN_AD_NOT_READY, message }), 0);
     }
   },
