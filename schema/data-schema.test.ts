@@ -2,7 +2,7 @@ import Ajv2020 from 'ajv/dist/2020';
 
 import { AllDataModel } from '@/models/config-model';
 import { DocumentFormatError } from '@/document/readers';
-import { FIXTURE_CASES, fullDocument } from '@/test/fixtures';
+import { FIXTURE_CASES, fullDocument, utf8 } from '@/test/fixtures';
 import { decodeDocument } from '@/document/decode-document';
 
 import schema from './data.schema.json';
@@ -11,7 +11,7 @@ const validateWithSchema = new Ajv2020({ allErrors: true }).compile(schema);
 
 function parserAccepts(text: string): boolean {
   try {
-    decodeDocument(new TextEncoder().encode(text));
+    decodeDocument(utf8(text));
     return true;
   } catch (error) {
     if (error instanceof DocumentFormatError) return false;

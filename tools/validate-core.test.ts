@@ -3,12 +3,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { fullDocument } from '@/test/fixtures';
+import { bytesOf, fullDocument } from '@/test/fixtures';
 
 import { formatReport, validateBytes } from './validate-core';
 
 type Doc = any;
-const bytesOf = (doc: unknown) => new TextEncoder().encode(typeof doc === 'string' ? doc : JSON.stringify(doc));
 function validate(edit: (doc: Doc) => void) {
   const doc: Doc = fullDocument();
   edit(doc);

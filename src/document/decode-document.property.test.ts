@@ -10,6 +10,7 @@ import schema from '../../schema/data.schema.json';
 
 import { AllDataModel } from '@/models/config-model';
 import { DocumentFormatError } from './readers';
+import { utf8 } from '@/test/fixtures';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 type Obj = { [key: string]: Json };
@@ -20,7 +21,6 @@ delete lenientSchema.properties.currentAppVersion.pattern;
 const schemaAccepts = new Ajv2020({ allErrors: false }).compile(lenientSchema);
 
 const PATH = /^([A-Za-z_$][\w$]*|\[\d+\])(\.[A-Za-z_$][\w$]*|\[\d+\])*$/;
-const utf8 = (text: string) => new TextEncoder().encode(text);
 function withBom(bytes: Uint8Array): Uint8Array {
   const out = new Uint8Array(bytes.length + 3);
   out.set([0xef, 0xbb, 0xbf]);

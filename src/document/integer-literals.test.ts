@@ -1,8 +1,7 @@
 import { decodeDocument, decodeJsonBytes } from './decode-document';
 import { scanForAdsFrequency } from './integer-literals';
-import { fullDocument } from '@/test/fixtures';
+import { fullDocument, utf8 } from '@/test/fixtures';
 
-const utf8 = (text: string) => new TextEncoder().encode(text);
 
 describe('finding the token of ads.frequency in the raw text', () => {
   it.each([

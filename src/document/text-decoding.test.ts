@@ -3,9 +3,8 @@ import * as fc from 'fast-check';
 import { decodeDocument } from './decode-document';
 import { DocumentFormatError } from './readers';
 import { charsetOf, decodeText, decodeUtf8Fallback, TextDecodingError } from './text-decoding';
-import { fullDocument } from '@/test/fixtures';
+import { fullDocument, utf8 } from '@/test/fixtures';
 
-const utf8 = (text: string) => new TextEncoder().encode(text);
 const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
 
 describe('charsetOf', () => {

@@ -4,8 +4,10 @@ import { readPackageInfo } from '@/platform/package-info';
 import { hideSystemBars, showSystemBars } from '@/platform/system-bars';
 import { EntryPointPage } from '@/screens/entry-point-page';
 import { AdsHelper } from '@/services/ads-helper';
-import { fakeResponse, packageInfo, recordLogs, renderScreen, sampleDocument } from '@/test/render';
-import type { LogLevel } from '@/utils/logger';
+import { sampleDocument } from '@/test/documents';
+import { fakeResponse, packageInfo } from '@/test/download';
+import { formatted, recordLogs, type LoggedLine } from '@/test/logs';
+import { renderScreen } from '@/test/render';
 import { resetToolsForTests, Tools } from '@/utils/tools';
 import { showUpdateDialog } from '@/startup/update-dialog';
 
@@ -16,7 +18,7 @@ jest.mock('@/startup/update-dialog', () => ({ showUpdateDialog: jest.fn(async ()
 const ROUTES = ['Test', 'Empty', 'Error', 'GuideHome', 'SoundsHome', 'WebViewHome'];
 
 const fetchMock = jest.fn();
-let records: [LogLevel, string][];
+let records: LoggedLine[];
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -49,13 +51,13 @@ function shownRoutes(pushed: { name: string }[]) {
 describe('EntryPointPage', () => {
   it('shows the splash screen while it works', async () => {
     fetchMock.mockReturnValue(new Promise(() => {}));
-    renderScreen(<EntryPointPage fallbackPage="test" configUrl="https://example.com/data.json" />, ROUTES);
+    renderScreen(<EntryPointPage fallbackPage="test" configUrl="https://example.com/data.json" />, { routes: ROUTES });
     expect(screen.getByText('loading...')).toBeTruthy();
     await advance(10);
   });
 
   it('without an address waits 2 seconds, then shows the fallback page; nothing else happens', async () => {
-    const { pushed } = renderScreen(<EntryPointPage fallbackPage="test" configUrl="" />, ROUTES);
+    const { pushed } = renderScreen(<EntryPointPage fallbackPage="test" configUrl="" />, { routes: ROUTES });
     await advance(1999);
     expect(shownRoutes(pushed)).toEqual([]);
     await advance(1);
@@ -76,7 +78,7 @@ describe('EntryPointPage', () => {
     fetchMock.mockResolvedValue(
       fakeResponse(200, sampleDocument({ apps: { defaultApp, sounds: { categories: [] }, guide: { backgroundImg: '' } } })),
     );
-    const { pushed } = renderScreen(<EntryPointPage fallbackPage={fallback} configUrl="https://example.com/data.json" />, ROUTES);
+    const { pushed } = renderScreen(<EntryPointPage fallbackPage={fallback} configUrl="https://example.com/data.json" />, { routes: ROUTES });
     await advance(0);
     expect(Tools.allData.apps.defaultApp).toBe(defaultApp);
     expect(AdsHelper.init).toHaveBeenCalledTimes(1);
@@ -96,13 +98,13 @@ describe('EntryPointPage', () => {
     ['an unreadable announced version', () => fakeResponse(200, sampleDocument({ currentAppVersion: '1.0.4-beta' })), '1.0.4-beta'],
   ])('shows the error screen at once for %s and logs the failure', async (_name, answer, text) => {
     fetchMock.mockResolvedValue(answer());
-    const { pushed } = renderScreen(<EntryPointPage fallbackPage="test" configUrl="https://example.com/data.json" />, ROUTES);
+    const { pushed } = renderScreen(<EntryPointPage fallbackPage="test" configUrl="https://example.com/data.json" />, { routes: ROUTES });
     await advance(0);
     expect(shownRoutes(pushed)).toEqual(['Error']);
-    const errors = records.filter(([level]) => level === 'error');
+    const errors = records.filter((record) => record.level === 'error');
     expect(errors).toHaveLength(1);
-    expect(errors[0][1]).toContain('│ Error:');
-    expect(errors[0][1]).toContain(text);
+    expect(formatted(errors[0])).toContain('│ Error:');
+    expect(formatted(errors[0])).toContain(text);
     expect(AdsHelper.init).not.toHaveBeenCalled();
     expect(showSystemBars).not.toHaveBeenCalled();
   });
@@ -111,7 +113,7 @@ describe('EntryPointPage', () => {
     let close!: () => void;
     jest.mocked(showUpdateDialog).mockImplementationOnce(() => new Promise<void>((resolve) => (close = resolve)));
     fetchMock.mockResolvedValue(fakeResponse(200, sampleDocument({ currentAppVersion: '2.0.0' })));
-    const { pushed } = renderScreen(<EntryPointPage fallbackPage="test" configUrl="https://example.com/data.json" />, ROUTES);
+    const { pushed } = renderScreen(<EntryPointPage fallbackPage="test" configUrl="https://example.com/data.json" />, { routes: ROUTES });
     await advance(10_000);
     expect(showUpdateDialog).toHaveBeenCalledTimes(1);
     expect(shownRoutes(pushed)).toEqual([]);
@@ -125,7 +127,7 @@ describe('EntryPointPage', () => {
 
   it('does not replace a splash screen that has left the screen', async () => {
     fetchMock.mockResolvedValue(fakeResponse(200, sampleDocument()));
-    const { pushed, unmount } = renderScreen(<EntryPointPage fallbackPage="test" configUrl="https://example.com/data.json" />, ROUTES);
+    const { pushed, unmount } = renderScreen(<EntryPointPage fallbackPage="test" configUrl="https://example.com/data.json" />, { routes: ROUTES });
     await advance(500);
     unmount();
     await advance(5000);
@@ -135,7 +137,7 @@ describe('EntryPointPage', () => {
   it('keeps going when the ad network fails to start', async () => {
     jest.mocked(AdsHelper.init).mockRejectedValueOnce(new Error('no ads today'));
     fetchMock.mockResolvedValue(fakeResponse(200, sampleDocument({ apps: { defaultApp: 'x', sounds: { categories: [] }, guide: { backgroundImg: '' } } })));
-    const { pushed } = renderScreen(<EntryPointPage fallbackPage="test" configUrl="https://example.com/data.json" />, ROUTES);
+    const { pushed } = renderScreen(<EntryPointPage fallbackPage="test" configUrl="https://example.com/data.json" />, { routes: ROUTES });
     await advance(2000);
     expect(shownRoutes(pushed)).toEqual(['Test']);
   });

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AdmobHelper, CustomBannerAd } from '@/services/admob-ad-network';
 import { fakeAdmob } from '@/test/fake-admob-client';
-import { captureLogs, messages, type LoggedLine } from '@/test/logs';
+import { messages, recordLogs, type LoggedLine } from '@/test/logs';
 
 jest.mock('@/services/sdk/admob-client', () => jest.requireActual('@/test/fake-admob-client'));
 
@@ -15,7 +15,7 @@ beforeEach(() => {
   fakeAdmob.reset();
   AdmobHelper.loadedInterstitial = null;
   AdmobHelper.failedLoads = 0;
-  logs = captureLogs();
+  logs = recordLogs();
   admob = new AdmobHelper();
 });
 

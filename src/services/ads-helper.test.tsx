@@ -5,8 +5,8 @@ import { AdsHelper, resetAdsHelperForTests } from '@/services/ads-helper';
 import { resetApplovinForTests } from '@/services/applovin-ad-network';
 import { fakeAdmob } from '@/test/fake-admob-client';
 import { fakeApplovin } from '@/test/fake-applovin-client';
-import { captureLogs, messages, type LoggedLine } from '@/test/logs';
-import { sampleDocument, useDocument as storeDocument } from '@/test/render';
+import { messages, recordLogs, type LoggedLine } from '@/test/logs';
+import { sampleDocument, storeDocument } from '@/test/documents';
 
 jest.mock('@/services/sdk/admob-client', () => jest.requireActual('@/test/fake-admob-client'));
 jest.mock('@/services/sdk/applovin-client', () => jest.requireActual('@/test/fake-applovin-client'));
@@ -30,7 +30,7 @@ beforeEach(() => {
   fakeApplovin.reset();
   AdmobHelper.loadedInterstitial = null;
   AdmobHelper.failedLoads = 0;
-  logs = captureLogs();
+  logs = recordLogs();
 });
 
 /** Stores a document naming `adNetwork` and starts the facade without waiting, as the start-up does. */

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { ApplovinAdNetwork, resetApplovinForTests } from '@/services/applovin-ad-network';
 import { fakeApplovin } from '@/test/fake-applovin-client';
-import { captureLogs, messages, type LoggedLine } from '@/test/logs';
+import { messages, recordLogs, type LoggedLine } from '@/test/logs';
 
 jest.mock('@/services/sdk/applovin-client', () => jest.requireActual('@/test/fake-applovin-client'));
 jest.mock('@/build-settings', () => ({
@@ -20,7 +20,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   fakeApplovin.reset();
   resetApplovinForTests();
-  logs = captureLogs();
+  logs = recordLogs();
   max = new ApplovinAdNetwork();
 });
 

@@ -3,8 +3,9 @@ import { Modal } from 'react-native';
 
 import { holdBackAction } from '@/platform/dialog-back';
 import { requestExit } from '@/platform/exit-app';
-import { Logger, type LogLevel } from '@/utils/logger';
-import { resetToolsForTests, Tools } from '@/utils/tools';
+import { recordLogs, type LoggedLine } from '@/test/logs';
+import * as links from '@/utils/launch-url';
+import { resetToolsForTests } from '@/utils/tools';
 import { showUpdateDialog, UpdateDialogHost, type UpdateDialogOptions } from '@/startup/update-dialog';
 
 jest.mock('@/platform/exit-app', () => ({ requestExit: jest.fn() }));
@@ -40,11 +41,10 @@ const pressSystemBack = () => act(() => screen.UNSAFE_getByType(Modal).props.onR
 const pressBrowserBack = () => act(() => jest.mocked(holdBackAction).mock.calls.at(-1)![0]());
 const flush = () => act(async () => {});
 
-let logged: { level: LogLevel; text: string }[];
+let logged: LoggedLine[];
 beforeEach(() => {
   resetToolsForTests();
-  logged = [];
-  Tools.logger = new Logger(true, (level, text) => logged.push({ level, text }));
+  logged = recordLogs();
   jest.mocked(requestExit).mockClear();
   jest.mocked(holdBackAction).mockClear();
 });
@@ -77,7 +77,7 @@ describe('update dialog without forceUpdate', () => {
 
   it('opens the link on "Update" and closes once the platform has answered', async () => {
     const launch = deferred();
-    const launchURL = jest.spyOn(Tools, 'launchURL').mockReturnValue(launch.promise);
+    const launchURL = jest.spyOn(links, 'launchURL').mockReturnValue(launch.promise);
     const { state } = openDialog();
     fireEvent.press(screen.getByRole('button', { name: 'Update' }));
     expect(launchURL).toHaveBeenCalledWith(LINK);
@@ -96,7 +96,7 @@ describe('update dialog without forceUpdate', () => {
     await flush();
     expect(state.closed).toBe(true);
     expect(logged).toEqual([
-      expect.objectContaining({ level: 'fatal', text: expect.stringContaining('Could not launch javascript:alert(1)') }),
+      expect.objectContaining({ level: 'fatal', message: expect.stringContaining('Could not launch javascript:alert(1)') }),
     ]);
   });
 
@@ -128,7 +128,7 @@ describe('update dialog with forceUpdate', () => {
   });
 
   it('opens the link on "Update" and stays open, as often as it is pressed', async () => {
-    const launchURL = jest.spyOn(Tools, 'launchURL').mockResolvedValue();
+    const launchURL = jest.spyOn(links, 'launchURL').mockResolvedValue();
     const { state } = openDialog({ forceUpdate: true });
     fireEvent.press(screen.getByRole('button', { name: 'Update' }));
     await flush();

@@ -1,5 +1,6 @@
-// A scripted AdMob client for tests: every request is recorded and waits until
-// the test settles it. Use it with
+// Stands in for the AdMob client (@/services/sdk/admob-client, the app's wrapper of
+// react-native-google-mobile-ads), scripted for tests: every request is recorded and
+// waits until the test settles it. Use it with
 //   jest.mock('@/services/sdk/admob-client', () => jest.requireActual('@/test/fake-admob-client'));
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';

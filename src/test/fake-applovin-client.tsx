@@ -1,5 +1,6 @@
-// A scripted AppLovin MAX client for tests: requests are recorded and settled by
-// the test. Use it with
+// Stands in for the AppLovin MAX client (@/services/sdk/applovin-client, the app's
+// wrapper of react-native-applovin-max), scripted for tests: requests are recorded and
+// settled by the test. Use it with
 //   jest.mock('@/services/sdk/applovin-client', () => jest.requireActual('@/test/fake-applovin-client'));
 import { View } from 'react-native';
 

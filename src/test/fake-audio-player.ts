@@ -1,3 +1,6 @@
+// Stands in for the device's audio player (@/platform/audio-player: expo-audio on a
+// phone, the audio element in a browser). Use it with
+//   jest.mock('@/platform/audio-player', () => jest.requireActual('@/test/fake-audio-player'));
 import type { AudioPlayer } from '@/platform/audio-player';
 
 /**
@@ -84,4 +87,9 @@ export class FakeAudioPlayer implements AudioPlayer {
     }
     this.calls.push(operation);
   }
+}
+
+/** The module's one export, as the mocked `@/platform/audio-player` gives it. */
+export function createAudioPlayer(): AudioPlayer {
+  return new FakeAudioPlayer();
 }

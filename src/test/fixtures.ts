@@ -1,6 +1,13 @@
-// Fixture documents shared by the parser's tests and the schema's: each case is the raw
-// text of a document and the verdict the app must reach on it.
+// Fixture documents shared by the parser's tests, the schema's and the validator's: each
+// case is the raw text of a document and the verdict the app must reach on it, plus the
+// bytes a document file holds. (The screens' tests start from sampleDocument in documents.ts.)
 import type { JsonObject } from '@/document/readers';
+
+/** The UTF-8 bytes of `text`, as a document file holds them. */
+export const utf8 = (text: string) => new TextEncoder().encode(text);
+
+/** The bytes of a document file: text as it is, any other value written as JSON. */
+export const bytesOf = (document: unknown) => utf8(typeof document === 'string' ? document : JSON.stringify(document));
 
 /** A complete document that uses every listed key and every kind of nesting. */
 export function fullDocument(): JsonObject {

@@ -1,8 +1,8 @@
-import { AllDataModel } from '@/models/config-model';
 import { openExternal } from '@/platform/open-url';
 import { readPackageInfo } from '@/platform/package-info';
-import { fakeResponse, packageInfo, recordLogs, sampleDocument } from '@/test/render';
-import type { LogLevel } from '@/utils/logger';
+import { sampleDocument, storeDocument } from '@/test/documents';
+import { fakeResponse, packageInfo } from '@/test/download';
+import { recordLogs, type LoggedLine } from '@/test/logs';
 import { DOWNLOAD_TIME_LIMIT_MS, isOpenableAddress, resetToolsForTests, Tools } from '@/utils/tools';
 import { showUpdateDialog } from '@/startup/update-dialog';
 
@@ -10,7 +10,7 @@ jest.mock('@/platform/open-url', () => ({ openExternal: jest.fn(async () => true
 jest.mock('@/platform/package-info', () => ({ readPackageInfo: jest.fn() }));
 jest.mock('@/startup/update-dialog', () => ({ showUpdateDialog: jest.fn(async () => {}) }));
 
-let records: [LogLevel, string][];
+let records: LoggedLine[];
 const fetchMock = jest.fn();
 
 beforeEach(() => {
@@ -101,13 +101,13 @@ describe('Tools.getJsonData', () => {
   it('logs the decoded document at information level', async () => {
     fetchMock.mockResolvedValueOnce(fakeResponse(200, '{"k":"v"}', 'application/json'));
     await Tools.getJsonData('https://example.com/d.json');
-    expect(records.some(([level, text]) => level === 'info' && text.includes('{"k":"v"}'))).toBe(true);
+    expect(records.some(({ level, message }) => level === 'info' && message.includes('{"k":"v"}'))).toBe(true);
   });
 });
 
 describe('Tools.checkAppVersion', () => {
   function store(currentAppVersion: string) {
-    Tools.allData = AllDataModel.fromJson(sampleDocument({ currentAppVersion }));
+    storeDocument(sampleDocument({ currentAppVersion }));
   }
 
   it.each([
@@ -130,7 +130,7 @@ describe('Tools.checkAppVersion', () => {
       });
     }
     expect(Tools.packageInfo?.version).toBe(installed);
-    expect(records.some(([, text]) => text.includes('Checking version...'))).toBe(true);
+    expect(records.some(({ message }) => message.includes('Checking version...'))).toBe(true);
   });
 
   it.each(['1.0.4-beta', '', '1.0.3+5'])('fails for the announced version %j and shows no dialog', async (announced) => {
@@ -184,17 +184,17 @@ describe('Tools.launchURL', () => {
     await Tools.launchURL(address);
     expect(openExternal).not.toHaveBeenCalled();
     expect(records).toHaveLength(1);
-    expect(records[0][0]).toBe('fatal');
-    expect(records[0][1]).toContain('error launch url Could not launch');
-    expect(records[0][1]).toContain(' \n error '.trim());
+    expect(records[0].level).toBe('fatal');
+    expect(records[0].message).toContain('error launch url Could not launch');
+    expect(records[0].message).toContain(' \n error '.trim());
   });
 
   it('swallows a failure of the platform and logs it', async () => {
     jest.mocked(openExternal).mockRejectedValueOnce(new Error('no app can open it'));
     await expect(Tools.launchURL('https://example.com/x')).resolves.toBeUndefined();
     expect(records).toHaveLength(1);
-    expect(records[0][1]).toContain('error launch url Could not launch https://example.com/x');
-    expect(records[0][1]).toContain('error no app can open it');
+    expect(records[0].message).toContain('error launch url Could not launch https://example.com/x');
+    expect(records[0].message).toContain('error no app can open it');
   });
 
   it('agrees with isOpenableAddress', () => {

@@ -3,11 +3,13 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { ArticlesPage } from '@/apps/guide/articles-page';
 import { Articles, Content } from '@/models/guide/guide-data-model';
 import { AdsHelper } from '@/services/ads-helper';
-import { renderScreen, useDocument } from '@/test/render';
+import { FakeBanner } from '@/test/ads';
+import { storeDocument } from '@/test/documents';
+import { renderScreen } from '@/test/render';
 
 beforeEach(async () => {
   jest.useFakeTimers();
-  useDocument();
+  storeDocument();
   await AdsHelper.init();
 });
 afterEach(() => {
@@ -46,14 +48,14 @@ describe('ArticlesPage', () => {
     ['sub-articles', nested, 'Articles', { articles: nested.articles }],
     ['both sub-articles and content', both, 'Articles', { articles: both.articles }],
   ])('opens, for an article with %s, the %s screen', (_name, tapped, route, params) => {
-    const { pushed } = renderScreen(<ArticlesPage articles={[article('Other'), tapped]} />, ['Articles', 'Content']);
+    const { pushed } = renderScreen(<ArticlesPage articles={[article('Other'), tapped]} />, { routes: ['Articles', 'Content'] });
     fireEvent.press(screen.getByText(tapped.title));
     expect(pushed).toEqual([{ name: route, params }]);
   });
 
   it('asks for an interstitial on every card tap without waiting for it', () => {
     const showInter = jest.spyOn(AdsHelper.prototype, 'showInter').mockReturnValue(new Promise(() => {}));
-    const { pushed } = renderScreen(<ArticlesPage articles={[article('One'), article('Two')]} />, ['Content']);
+    const { pushed } = renderScreen(<ArticlesPage articles={[article('One'), article('Two')]} />, { routes: ['Content'] });
     fireEvent.press(screen.getByText('One'));
     expect(showInter).toHaveBeenCalledTimes(1);
     expect(pushed).toHaveLength(1);
@@ -62,7 +64,7 @@ describe('ArticlesPage', () => {
   it('nests to any depth: a nested list shows and opens its own sub-articles', () => {
     const deepest = article('Level 3', { content: [text] });
     const level2 = article('Level 2', { articles: [deepest] });
-    const { pushed } = renderScreen(<ArticlesPage articles={level2.articles} />, ['Articles', 'Content']);
+    const { pushed } = renderScreen(<ArticlesPage articles={level2.articles} />, { routes: ['Articles', 'Content'] });
     expect(screen.getByText('Level 3')).toBeTruthy();
     expect(screen.queryByText('Level 2')).toBeNull();
     fireEvent.press(screen.getByText('Level 3'));
@@ -70,14 +72,9 @@ describe('ArticlesPage', () => {
   });
 
   it('puts the banner below the list', () => {
-    jest.spyOn(AdsHelper.prototype, 'getBannerAd').mockImplementation(() => <Banner />);
+    jest.spyOn(AdsHelper.prototype, 'getBannerAd').mockImplementation(() => <FakeBanner />);
     renderScreen(<ArticlesPage articles={[article('One')]} />);
     expect(screen.getByTestId('articles-list')).toBeTruthy();
     expect(screen.getByText('banner')).toBeTruthy();
   });
 });
-
-function Banner() {
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return <Text>banner</Text>;
-}

@@ -4,12 +4,13 @@ import { Text } from 'react-native';
 import { ContentPage } from '@/apps/guide/content-page';
 import { Articles, Content } from '@/models/guide/guide-data-model';
 import { AdsHelper } from '@/services/ads-helper';
-import { renderScreen, useDocument } from '@/test/render';
+import { storeDocument } from '@/test/documents';
+import { renderScreen } from '@/test/render';
 import { Tools } from '@/utils/tools';
 
 beforeEach(async () => {
   jest.useFakeTimers();
-  useDocument();
+  storeDocument();
   await AdsHelper.init();
   jest.spyOn(AdsHelper.prototype, 'getNativeAd').mockImplementation(() => <Text>in-content ad</Text>);
 });

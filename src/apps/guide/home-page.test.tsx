@@ -3,12 +3,13 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { GuideHomePage } from '@/apps/guide/home-page';
 import { Articles } from '@/models/guide/guide-data-model';
 import { AdsHelper } from '@/services/ads-helper';
-import { renderScreen, sampleDocument, useDocument } from '@/test/render';
+import { sampleDocument, storeDocument } from '@/test/documents';
+import { renderScreen } from '@/test/render';
 import { Tools } from '@/utils/tools';
 
 beforeEach(async () => {
   jest.useFakeTimers();
-  useDocument(
+  storeDocument(
     sampleDocument({
       updateLink: 'https://example.com/store',
       apps: {
@@ -27,7 +28,7 @@ afterEach(() => {
 
 describe('GuideHomePage', () => {
   it('"Enter" opens the article list with the top-level articles read when pressed', () => {
-    const { pushed } = renderScreen(<GuideHomePage />, ['Articles']);
+    const { pushed } = renderScreen(<GuideHomePage />, { routes: ['Articles'] });
     fireEvent.press(screen.getByRole('button', { name: 'Enter' }));
     expect(pushed).toHaveLength(1);
     expect(pushed[0].name).toBe('Articles');
@@ -37,8 +38,8 @@ describe('GuideHomePage', () => {
   });
 
   it('"Enter" still opens the list when the guide has no articles', () => {
-    useDocument();
-    const { pushed } = renderScreen(<GuideHomePage />, ['Articles']);
+    storeDocument();
+    const { pushed } = renderScreen(<GuideHomePage />, { routes: ['Articles'] });
     fireEvent.press(screen.getByRole('button', { name: 'Enter' }));
     expect(pushed).toEqual([{ name: 'Articles', params: { articles: [] } }]);
   });

@@ -1,18 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
-import { Text } from 'react-native';
 
 import { AudioModel } from '@/models/audio/audio-model';
-import { AdsHelper } from '@/services/ads-helper';
+import { stubAds } from '@/test/ads';
+import { FakeAudioPlayer } from '@/test/fake-audio-player';
+import { renderScreen, type RenderedScreen } from '@/test/render';
 
 import { AudioPage, TIMER_LABELS } from './audio-page';
-import { FakeAudioPlayer } from '@/test/fake-audio-player';
-import { renderPushedScreen } from '@/test/pushed-screen';
 
-jest.mock('@/platform/audio-player', () => {
-  const { FakeAudioPlayer: Fake } = jest.requireActual('@/test/fake-audio-player');
-  return { createAudioPlayer: () => new Fake() };
-});
+jest.mock('@/platform/audio-player', () => jest.requireActual('@/test/fake-audio-player'));
 
 const SOUND = new AudioModel('Siren', 'https://example.com/siren.wav', 'https://example.com/siren.png');
 
@@ -49,9 +45,7 @@ const command: fc.Arbitrary<Command> = fc.oneof(
 
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.spyOn(AdsHelper.prototype, 'showInter').mockResolvedValue(undefined);
-  jest.spyOn(AdsHelper.prototype, 'loadInter').mockResolvedValue(undefined);
-  jest.spyOn(AdsHelper.prototype, 'getBannerAd').mockImplementation(() => <Text>banner</Text>);
+  stubAds();
 });
 afterEach(() => {
   jest.restoreAllMocks();
@@ -72,11 +66,11 @@ describe('the player screen under a random stream of user actions', () => {
     await fc.assert(
       fc.asyncProperty(fc.array(command, { minLength: 1, maxLength: 150 }), async (commands) => {
         FakeAudioPlayer.reset();
-        let utils: ReturnType<typeof renderPushedScreen> | null = null;
+        let utils: RenderedScreen | null = null;
         let player: FakeAudioPlayer | null = null;
         let loop = false;
         const openScreen = () => {
-          utils = renderPushedScreen(<AudioPage audio={SOUND} />);
+          utils = renderScreen(<AudioPage audio={SOUND} />, { below: true });
           player = FakeAudioPlayer.created.at(-1)!;
           loop = false;
         };

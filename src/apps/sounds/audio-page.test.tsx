@@ -1,17 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
 import { AudioModel } from '@/models/audio/audio-model';
-import { AdsHelper } from '@/services/ads-helper';
+import { stubAds } from '@/test/ads';
+import { FakeAudioPlayer } from '@/test/fake-audio-player';
+import { renderScreen } from '@/test/render';
 
 import { AudioPage } from './audio-page';
-import { FakeAudioPlayer } from '@/test/fake-audio-player';
-import { renderPushedScreen } from '@/test/pushed-screen';
 
-jest.mock('@/platform/audio-player', () => {
-  const { FakeAudioPlayer: Fake } = jest.requireActual('@/test/fake-audio-player');
-  return { createAudioPlayer: () => new Fake() };
-});
+jest.mock('@/platform/audio-player', () => jest.requireActual('@/test/fake-audio-player'));
 
 const SOUND = new AudioModel('Siren', 'https://example.com/siren.wav', 'https://example.com/siren.png');
 
@@ -20,9 +16,7 @@ let loadInter: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
   FakeAudioPlayer.reset();
-  showInter = jest.spyOn(AdsHelper.prototype, 'showInter').mockResolvedValue(undefined);
-  loadInter = jest.spyOn(AdsHelper.prototype, 'loadInter').mockResolvedValue(undefined);
-  jest.spyOn(AdsHelper.prototype, 'getBannerAd').mockImplementation(() => <Text testID="banner">banner</Text>);
+  ({ showInter, loadInter } = stubAds());
 });
 afterEach(() => {
   jest.restoreAllMocks();
@@ -30,7 +24,7 @@ afterEach(() => {
 });
 
 function open() {
-  const utils = renderPushedScreen(<AudioPage audio={SOUND} />);
+  const utils = renderScreen(<AudioPage audio={SOUND} />, { below: true });
   const player = FakeAudioPlayer.created.at(-1)!;
   return { ...utils, player };
 }

@@ -1,12 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
-import { AdsHelper } from '@/services/ads-helper';
-import { recordLogs, renderScreen, sampleDocument, useDocument } from '@/test/render';
+import { stubAds } from '@/test/ads';
+import { sampleDocument, storeDocument } from '@/test/documents';
+import { recordLogs } from '@/test/logs';
+import { renderScreen, type RenderedScreen } from '@/test/render';
 
 import { CategoryPage } from './category-page';
 import { SoundsHomePage } from './sounds-home-page';
-import { renderPushedScreen } from '@/test/pushed-screen';
 
 const audio = (n: number) => ({ title: `Sound ${n}`, url: `https://example.com/${n}.wav`, cover: `https://example.com/${n}.png` });
 const category = (n: number, sounds = 2) => ({
@@ -15,8 +15,8 @@ const category = (n: number, sounds = 2) => ({
   audios: Array.from({ length: sounds }, (_, i) => audio(n * 100 + i)),
 });
 
-function useSoundsDocument(categories: unknown[]) {
-  return useDocument(
+function storeSoundsDocument(categories: unknown[]) {
+  return storeDocument(
     sampleDocument({
       apps: { defaultApp: 'sounds', sounds: { categories }, guide: { backgroundImg: 'https://example.com/bg.jpg' } },
     }),
@@ -25,15 +25,14 @@ function useSoundsDocument(categories: unknown[]) {
 
 let showInter: jest.SpyInstance;
 beforeEach(() => {
-  showInter = jest.spyOn(AdsHelper.prototype, 'showInter').mockResolvedValue(undefined);
-  jest.spyOn(AdsHelper.prototype, 'getBannerAd').mockImplementation(() => <Text testID="banner">banner</Text>);
+  ({ showInter } = stubAds());
 });
 afterEach(() => jest.restoreAllMocks());
 
 describe('SoundsHomePage', () => {
   it('shows the heading, one tile per category in order, and the banner', () => {
-    useSoundsDocument([category(1), category(2), category(3)]);
-    renderScreen(<SoundsHomePage />, ['Category']);
+    storeSoundsDocument([category(1), category(2), category(3)]);
+    renderScreen(<SoundsHomePage />, { routes: ['Category'] });
     expect(screen.getByText('Sounds')).toBeTruthy();
     expect(screen.getAllByRole('button').map((tile) => tile.props.accessibilityLabel)).toEqual([
       'Category 1',
@@ -44,7 +43,7 @@ describe('SoundsHomePage', () => {
   });
 
   it('an empty list shows the heading, no tiles and the banner', () => {
-    useSoundsDocument([]);
+    storeSoundsDocument([]);
     renderScreen(<SoundsHomePage />);
     expect(screen.getByText('Sounds')).toBeTruthy();
     expect(screen.queryAllByRole('button')).toHaveLength(0);
@@ -52,8 +51,8 @@ describe('SoundsHomePage', () => {
   });
 
   it('a tile tap asks for an interstitial and opens that category', () => {
-    const data = useSoundsDocument([category(1), category(2)]);
-    const { pushed } = renderScreen(<SoundsHomePage />, ['Category']);
+    const data = storeSoundsDocument([category(1), category(2)]);
+    const { pushed } = renderScreen(<SoundsHomePage />, { routes: ['Category'] });
     fireEvent.press(screen.getByText('Category 2'));
     expect(showInter).toHaveBeenCalledTimes(1);
     expect(pushed).toEqual([{ name: 'Category', params: { category: data.apps.audioApp.categories[1] } }]);
@@ -62,21 +61,21 @@ describe('SoundsHomePage', () => {
   it('opens the category even when the interstitial fails, and logs the failure', async () => {
     const logs = recordLogs();
     showInter.mockRejectedValue(new Error('no fill'));
-    useSoundsDocument([category(1)]);
-    const { pushed } = renderScreen(<SoundsHomePage />, ['Category']);
+    storeSoundsDocument([category(1)]);
+    const { pushed } = renderScreen(<SoundsHomePage />, { routes: ['Category'] });
     fireEvent.press(screen.getByText('Category 1'));
     expect(pushed).toHaveLength(1);
     await Promise.resolve();
     await Promise.resolve();
-    expect(logs.some(([level, text]) => level === 'error' && text.includes('no fill'))).toBe(true);
+    expect(logs.some(({ level, message }) => level === 'error' && message.includes('no fill'))).toBe(true);
   });
 });
 
 describe('CategoryPage', () => {
   it('shows the title, one tile per sound and the banner; a tap asks for an interstitial and opens the sound', () => {
-    const data = useSoundsDocument([category(1, 3)]);
+    const data = storeSoundsDocument([category(1, 3)]);
     const shown = data.apps.audioApp.categories[0];
-    const { pushed } = renderScreen(<CategoryPage category={shown} />, ['Audio']);
+    const { pushed } = renderScreen(<CategoryPage category={shown} />, { routes: ['Audio'] });
     expect(screen.getByText('Category 1')).toBeTruthy();
     expect(screen.getByText('Sound 100')).toBeTruthy();
     expect(screen.getByText('Sound 102')).toBeTruthy();
@@ -87,7 +86,7 @@ describe('CategoryPage', () => {
   });
 
   it('an empty category shows the heading and the banner only', () => {
-    const data = useSoundsDocument([category(1, 0)]);
+    const data = storeSoundsDocument([category(1, 0)]);
     renderScreen(<CategoryPage category={data.apps.audioApp.categories[0]} />);
     expect(screen.getByText('Category 1')).toBeTruthy();
     expect(screen.queryAllByTestId(/^sound-tile-/)).toHaveLength(0);
@@ -95,8 +94,8 @@ describe('CategoryPage', () => {
   });
 
   it('search changes nothing', () => {
-    const data = useSoundsDocument([category(1)]);
-    const { pushed } = renderPushedScreen(<CategoryPage category={data.apps.audioApp.categories[0]} />, ['Audio']);
+    const data = storeSoundsDocument([category(1)]);
+    const { pushed } = renderScreen(<CategoryPage category={data.apps.audioApp.categories[0]} />, { routes: ['Audio'], below: true });
     fireEvent.press(screen.getByLabelText('Search'));
     expect(screen.getByText('Category 1')).toBeTruthy();
     expect(pushed).toEqual([]);
@@ -104,11 +103,11 @@ describe('CategoryPage', () => {
   });
 
   it.each([
-    ['the back button', (utils: ReturnType<typeof renderPushedScreen>) => fireEvent.press(utils.getByTestId('back-button'))],
-    ['the system back action', (utils: ReturnType<typeof renderPushedScreen>) => utils.systemBack()],
+    ['the back button', (utils: RenderedScreen) => fireEvent.press(utils.getByTestId('back-button'))],
+    ['the system back action', (utils: RenderedScreen) => utils.systemBack()],
   ])('%s returns to the screen below without an interstitial', async (_, goBack) => {
-    const data = useSoundsDocument([category(1)]);
-    const utils = renderPushedScreen(<CategoryPage category={data.apps.audioApp.categories[0]} />);
+    const data = storeSoundsDocument([category(1)]);
+    const utils = renderScreen(<CategoryPage category={data.apps.audioApp.categories[0]} />, { below: true });
     goBack(utils);
     expect(await screen.findByText('the screen below')).toBeTruthy();
     expect(showInter).not.toHaveBeenCalled();

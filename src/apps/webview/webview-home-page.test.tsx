@@ -2,12 +2,13 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { WebViewHomePage } from '@/apps/webview/webview-home-page';
 import { AdsHelper } from '@/services/ads-helper';
-import { renderScreen, sampleDocument, useDocument } from '@/test/render';
+import { sampleDocument, storeDocument } from '@/test/documents';
+import { renderScreen } from '@/test/render';
 import { Tools } from '@/utils/tools';
 
 beforeEach(async () => {
   jest.useFakeTimers();
-  useDocument(sampleDocument({ updateLink: 'https://example.com/rate' }));
+  storeDocument(sampleDocument({ updateLink: 'https://example.com/rate' }));
   await AdsHelper.init();
 });
 afterEach(() => {
@@ -35,7 +36,7 @@ describe('WebViewHomePage', () => {
 
   it('"Enter" opens nothing and leaves the screen as it is', () => {
     const launch = jest.spyOn(Tools, 'launchURL');
-    const { pushed } = renderScreen(<WebViewHomePage />, ['Articles', 'Content']);
+    const { pushed } = renderScreen(<WebViewHomePage />, { routes: ['Articles', 'Content'] });
     fireEvent.press(screen.getByRole('button', { name: 'Enter' }));
     expect(launch).not.toHaveBeenCalled();
     expect(pushed).toEqual([]);
