@@ -1,20 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppNavigation } from '@/navigation';
 import { AdsHelper } from '@/services/ads-helper';
 import { Tools } from '@/utils/tools';
 import { AnimatedButton } from '@/widgets/animated-button';
-
-import { DARK_BLUR, GuideBackground } from '@/widgets/guide-background';
+import { HomeLayout } from '@/widgets/home-layout';
 
 /** The guide's first screen: "Enter" into the articles, "Rate Us", and a banner. */
 export function GuideHomePage() {
   const navigation = useNavigation<AppNavigation>();
   const adsHelper = useState(() => new AdsHelper())[0];
-  const insets = useSafeAreaInsets();
 
   useEffect(() => {
     // Loaded here so that the article list's card taps have an interstitial to show.
@@ -22,26 +18,13 @@ export function GuideHomePage() {
   }, [adsHelper]);
 
   return (
-    <GuideBackground blur={DARK_BLUR} baseColor="#000000">
-      <View style={[styles.column, { paddingTop: insets.top, paddingBottom: insets.bottom }]} pointerEvents="box-none">
-        <View style={styles.buttons} pointerEvents="box-none">
-          <AnimatedButton
-            text="Enter"
-            color="#F5F5F5"
-            onPressed={() => navigation.push('Articles', { articles: Tools.allData.apps.guideApp.articles })}
-          />
-          <AnimatedButton text="Rate Us" color="#424242" onPressed={() => Tools.launchURL(Tools.allData.updateLink)} />
-        </View>
-        <View style={styles.banner} pointerEvents="box-none">
-          {adsHelper.getBannerAd()}
-        </View>
-      </View>
-    </GuideBackground>
+    <HomeLayout baseColor="#000000" banner={adsHelper.getBannerAd()}>
+      <AnimatedButton
+        text="Enter"
+        color="#F5F5F5"
+        onPressed={() => navigation.push('Articles', { articles: Tools.allData.apps.guideApp.articles })}
+      />
+      <AnimatedButton text="Rate Us" color="#424242" onPressed={() => Tools.launchURL(Tools.allData.updateLink)} />
+    </HomeLayout>
   );
 }
-
-const styles = StyleSheet.create({
-  column: { flex: 1 },
-  buttons: { flex: 1, justifyContent: 'center', padding: 8 },
-  banner: { alignItems: 'center' },
-});

@@ -1,7 +1,6 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import Slider, { type MarkerProps } from '@react-native-community/slider';
 import { useNavigation } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
@@ -15,6 +14,7 @@ import { withoutWaiting } from './ad-calls';
 import { CountdownController } from './countdown';
 import { CountdownView } from './countdown-view';
 import { PlayCycle } from './play-cycle';
+import { SoundCover } from './sound-cover';
 import { SoundsBackground } from './sounds-background';
 import { SoundsHeading } from './sounds-heading';
 import { ACCENT, withOpacity } from './styles';
@@ -26,7 +26,6 @@ import { INITIAL_VOLUME, volumeDown, volumeUp } from './volume';
 export const TIMER_LABELS = ['Instant', '3s', '5s', '10s', '30s', '1 minutes', '5 minutes'] as const;
 export const TIMER_SECONDS = [0, 3, 5, 10, 30, 60, 300] as const;
 
-const loadingAnimation = require('../../../assets/loading.gif');
 
 /** Plays one sound: a tap on the cover starts it after the chosen delay, or stops it. */
 export function AudioPage({ audio }: { audio: AudioModel }) {
@@ -132,27 +131,11 @@ export function AudioPage({ audio }: { audio: AudioModel }) {
             accessibilityLabel={`Play or stop ${audio.title}`}
             onPress={() => void cycle.current?.playAudio()}
             testID="audio-cover">
-            <Image
-              source={{ uri: audio.cover }}
-              cachePolicy="memory"
-              placeholder={loadingAnimation}
-              placeholderContentFit="contain"
-              transition={300}
-              contentFit="cover"
-              loading="eager"
-              style={styles.cover}
-            />
+            <SoundCover uri={audio.cover} style={styles.cover} />
           </Pressable>
         </View>
         <View style={styles.volumeRow}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Volume down"
-            onPress={() => changeVolume(volumeDown(volume))}
-            style={styles.volumeButton}
-            testID="volume-down">
-            <FontAwesome5 name="volume-down" solid size={24} color="#000000" />
-          </Pressable>
+          <VolumeButton direction="down" onPress={() => changeVolume(volumeDown(volume))} />
           <Slider
             style={styles.slider}
             minimumValue={0}
@@ -168,14 +151,7 @@ export function AudioPage({ audio }: { audio: AudioModel }) {
             testID="volume-slider"
             {...webTrackHeight}
           />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Volume up"
-            onPress={() => changeVolume(volumeUp(volume))}
-            style={styles.volumeButton}
-            testID="volume-up">
-            <FontAwesome5 name="volume-up" solid size={24} color="#000000" />
-          </Pressable>
+          <VolumeButton direction="up" onPress={() => changeVolume(volumeUp(volume))} />
         </View>
       </View>
       <View style={styles.gap50} />
@@ -188,6 +164,19 @@ export function AudioPage({ audio }: { audio: AudioModel }) {
 const webTrackHeight = { trackHeight: 10 } as object;
 
 /** A division mark: accent on the active part, light purple on the rest. */
+function VolumeButton({ direction, onPress }: { direction: 'up' | 'down'; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Volume ${direction}`}
+      onPress={onPress}
+      style={styles.volumeButton}
+      testID={`volume-${direction}`}>
+      <FontAwesome5 name={`volume-${direction}`} solid size={24} color="#000000" />
+    </Pressable>
+  );
+}
+
 function DivisionMark({ stepMarked, currentValue, index }: MarkerProps) {
   const active = stepMarked || index <= currentValue;
   return <View style={[styles.mark, { backgroundColor: active ? ACCENT : '#E1BEE7' }]} />;

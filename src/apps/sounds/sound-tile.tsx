@@ -1,11 +1,10 @@
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { SoundCover } from './sound-cover';
 import { tileColor, withOpacity } from './styles';
 import { FONTS } from '@/theme';
 
-const loadingAnimation = require('../../../assets/loading.gif');
 
 export type SoundTileProps = {
   title: string;
@@ -31,16 +30,7 @@ export function SoundTile({ title, cover, position, imageHeight, onPress, testID
       <LinearGradient colors={[withOpacity(color, 0.5), color]} style={StyleSheet.absoluteFill} />
       <View style={styles.clip}>
         <View style={styles.cover}>
-          <Image
-            source={{ uri: cover }}
-            cachePolicy="memory"
-            placeholder={loadingAnimation}
-            placeholderContentFit="contain"
-            transition={300}
-            contentFit="cover"
-            loading="eager"
-            style={[styles.image, { height: imageHeight }]}
-          />
+          <SoundCover uri={cover} style={[styles.image, { height: imageHeight }]} />
         </View>
         <View style={[styles.strip, { backgroundColor: withOpacity(color, 0.9) }]}>
           <Text style={styles.title} numberOfLines={2}>

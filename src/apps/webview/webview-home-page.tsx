@@ -1,38 +1,29 @@
 import { useTheme } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { DARK_BLUR, GuideBackground } from '@/widgets/guide-background';
 import { AdsHelper } from '@/services/ads-helper';
 import { Tools } from '@/utils/tools';
-import { MButton } from '@/widgets/buttons';
 import { FONTS } from '@/theme';
+import { MButton } from '@/widgets/buttons';
+import { HomeLayout } from '@/widgets/home-layout';
 
 /** The web-view app's only screen: "Enter", "Rate Us" and a banner over the guide's background. */
 export function WebViewHomePage() {
   const adsHelper = useState(() => new AdsHelper())[0];
   const theme = useTheme();
-  const insets = useSafeAreaInsets();
 
   useEffect(() => {
     void adsHelper.loadInter();
   }, [adsHelper]);
 
   return (
-    <GuideBackground blur={DARK_BLUR} baseColor={theme.colors.background}>
-      <View style={[styles.column, { paddingTop: insets.top, paddingBottom: insets.bottom }]} pointerEvents="box-none">
-        <View style={styles.buttons} pointerEvents="box-none">
-          {/* The app holds no web content yet: "Enter" only shows its press highlight. */}
-          <MButton text="Enter" onPressed={doNothing} {...BUTTON_LOOK} />
-          <View style={styles.gap} />
-          <MButton text="Rate Us" onPressed={() => Tools.launchURL(Tools.allData.updateLink)} {...BUTTON_LOOK} />
-        </View>
-        <View style={styles.banner} pointerEvents="box-none">
-          {adsHelper.getBannerAd()}
-        </View>
-      </View>
-    </GuideBackground>
+    <HomeLayout baseColor={theme.colors.background} banner={adsHelper.getBannerAd()}>
+      {/* The app holds no web content yet: "Enter" only shows its press highlight. */}
+      <MButton text="Enter" onPressed={doNothing} {...BUTTON_LOOK} />
+      <View style={styles.gap} />
+      <MButton text="Rate Us" onPressed={() => Tools.launchURL(Tools.allData.updateLink)} {...BUTTON_LOOK} />
+    </HomeLayout>
   );
 }
 
@@ -49,8 +40,5 @@ const BUTTON_LOOK = {
 } as const;
 
 const styles = StyleSheet.create({
-  column: { flex: 1 },
-  buttons: { flex: 1, justifyContent: 'center', padding: 8 },
   gap: { height: 10 },
-  banner: { alignItems: 'center' },
 });
