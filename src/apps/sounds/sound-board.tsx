@@ -1,0 +1,36 @@
+import { type ReactNode, useState } from 'react';
+
+import { AdsHelper } from '@/services/ads-helper';
+
+import { withoutWaiting } from './ad-calls';
+import { type GridItem, SoundGrid } from './sound-grid';
+import { SoundsBackground } from './sounds-background';
+
+type SoundBoardProps<T extends GridItem> = {
+  heading: ReactNode;
+  items: readonly T[];
+  imageHeight: number;
+  testIDPrefix: string;
+  /** Opens what a tile stands for; an interstitial is asked for first and not waited for. */
+  onOpen: (item: T) => void;
+};
+
+/** A page of the sound board: its heading, the tiles, and a banner at the bottom. */
+export function SoundBoard<T extends GridItem>({ heading, items, imageHeight, testIDPrefix, onOpen }: SoundBoardProps<T>) {
+  const adsHelper = useState(() => new AdsHelper())[0];
+  return (
+    <SoundsBackground>
+      {heading}
+      <SoundGrid
+        items={items}
+        imageHeight={imageHeight}
+        testIDPrefix={testIDPrefix}
+        onPress={(item) => {
+          withoutWaiting(adsHelper.showInter(), 'showInter');
+          onOpen(item);
+        }}
+      />
+      {adsHelper.getBannerAd()}
+    </SoundsBackground>
+  );
+}
