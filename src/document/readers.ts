@@ -149,6 +149,9 @@ export function readInteger(value: unknown, key: string, path: string, ctx: Pars
   return 0;
 }
 
+/** Builds one record from an element of the document. */
+export type ElementParser<T> = (element: JsonObject, path: string, ctx: ParseContext) => T;
+
 /**
  * A required object parsed by `parse`. After a violation a collecting context gets
  * `undefined` typed as the record: the caller's record is a placeholder then.
@@ -158,37 +161,32 @@ export function readRecord<T>(
   key: string,
   path: string,
   ctx: ParseContext,
-  parse: (element: JsonObject, path: string, ctx: ParseContext) => T,
+  parse: ElementParser<T>,
 ): T {
   if (isJsonObject(value)) return parse(value, ctx.paths ? join(path, key) : path, ctx);
   ctx.fail(join(path, key), 'an object', describeJson(value));
   return undefined as unknown as T;
 }
 
+type ListReader = <T>(value: unknown, key: string, path: string, ctx: ParseContext, parse: ElementParser<T>) => T[];
+
 /** A list whose key must be present: an array of objects, each parsed by `parse`. */
-export function readList<T>(
-  value: unknown,
-  key: string,
-  path: string,
-  ctx: ParseContext,
-  parse: (element: JsonObject, path: string, ctx: ParseContext) => T,
-): T[] {
-  if (Array.isArray(value)) return parseElements(value, key, path, ctx, parse);
-  ctx.fail(join(path, key), 'an array', describeJson(value));
-  return EMPTY_LIST;
-}
+export const readList: ListReader = (value, key, path, ctx, parse) => readArray(value, key, path, ctx, parse, 'an array');
 
 /** A list whose key may be absent or null, which gives an empty list. */
-export function readOptionalList<T>(
+export const readOptionalList: ListReader = (value, key, path, ctx, parse) =>
+  value === undefined || value === null ? EMPTY_LIST : readArray(value, key, path, ctx, parse, 'an array or null');
+
+function readArray<T>(
   value: unknown,
   key: string,
   path: string,
   ctx: ParseContext,
-  parse: (element: JsonObject, path: string, ctx: ParseContext) => T,
+  parse: ElementParser<T>,
+  expected: string,
 ): T[] {
-  if (value === undefined || value === null) return EMPTY_LIST;
   if (Array.isArray(value)) return parseElements(value, key, path, ctx, parse);
-  ctx.fail(join(path, key), 'an array or null', describeJson(value));
+  ctx.fail(join(path, key), expected, describeJson(value));
   return EMPTY_LIST;
 }
 
@@ -198,7 +196,7 @@ function parseElements<T>(
   key: string,
   path: string,
   ctx: ParseContext,
-  parse: (element: JsonObject, path: string, ctx: ParseContext) => T,
+  parse: ElementParser<T>,
 ): T[] {
   const n = values.length;
   if (n === 0) return EMPTY_LIST;
