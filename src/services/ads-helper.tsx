@@ -95,48 +95,48 @@ export class AdsHelper {
   }
 
   getBannerAd(): ReactElement {
-    switch (AdsHelper.adNetwork) {
-      case 'admob':
-        return AdsHelper.admob.getBanner(AdsHelper.banner);
-      case 'applovin':
-        return AdsHelper.applovin.getBanner(AdsHelper.banner);
-      default:
-        return EMPTY_SLOT;
-    }
+    return (
+      onNetwork({
+        admob: (admob) => admob.getBanner(AdsHelper.banner),
+        applovin: (max) => max.getBanner(AdsHelper.banner),
+      }) ?? EMPTY_SLOT
+    );
   }
 
   /** The in-content slot: AdMob shows an ordinary banner there, MAX a medium rectangle. */
   getNativeAd(): ReactElement {
-    switch (AdsHelper.adNetwork) {
-      case 'admob':
-        return AdsHelper.admob.getBanner(AdsHelper.banner);
-      case 'applovin':
-        return AdsHelper.applovin.getMrec(AdsHelper.native);
-      default:
-        return EMPTY_SLOT;
-    }
+    return (
+      onNetwork({
+        admob: (admob) => admob.getBanner(AdsHelper.banner),
+        applovin: (max) => max.getMrec(AdsHelper.native),
+      }) ?? EMPTY_SLOT
+    );
   }
 
   async loadInter(): Promise<void> {
-    switch (AdsHelper.adNetwork) {
-      case 'admob':
-        AdsHelper.admob.loadInter(AdsHelper.inter);
-        return;
-      case 'applovin':
-        await AdsHelper.applovin.loadInter(AdsHelper.inter);
-        return;
-    }
+    await onNetwork({
+      admob: (admob) => admob.loadInter(AdsHelper.inter),
+      applovin: (max) => max.loadInter(AdsHelper.inter),
+    });
   }
 
   async showInter(): Promise<void> {
-    switch (AdsHelper.adNetwork) {
-      case 'admob':
-        AdsHelper.admob.showInter(AdsHelper.inter);
-        return;
-      case 'applovin':
-        await AdsHelper.applovin.showInter(AdsHelper.inter);
-        return;
-    }
+    await onNetwork({
+      admob: (admob) => admob.showInter(AdsHelper.inter),
+      applovin: (max) => max.showInter(AdsHelper.inter),
+    });
+  }
+}
+
+/** Hands the request to the adapter of the document's network; nothing happens for any other name. */
+function onNetwork<R>(calls: { admob: (adapter: AdmobHelper) => R; applovin: (adapter: ApplovinAdNetwork) => R }): R | undefined {
+  switch (AdsHelper.adNetwork) {
+    case 'admob':
+      return calls.admob(AdsHelper.admob);
+    case 'applovin':
+      return calls.applovin(AdsHelper.applovin);
+    default:
+      return undefined;
   }
 }
 
