@@ -4,7 +4,7 @@ import { PaytoneOne_400Regular } from '@expo-google-fonts/paytone-one';
 import { loadAsync } from 'expo-font';
 import { type ComponentType, useEffect, useState } from 'react';
 
-import { type RouteName, type RouteParams, routeScreen } from '@/navigation';
+import type { RouteName, RouteParams, ScreenProps } from '@/navigation';
 import type { MiniAppHome } from '@/startup/router';
 import { Tools } from '@/utils/tools';
 import { FONTS } from '@/theme';
@@ -42,8 +42,8 @@ class MiniAppModule<Screens> {
 function lazyScreen<Name extends RouteName, Screens>(
   module: MiniAppModule<Screens>,
   pick: (screens: Screens) => ComponentType<RouteParams<Name>>,
-) {
-  function MiniAppScreen(props: RouteParams<Name>) {
+): ComponentType<ScreenProps<Name>> {
+  return function MiniAppScreen({ route }: ScreenProps<Name>) {
     const [screens, setScreens] = useState(() => module.screens);
     useEffect(() => {
       if (screens) return;
@@ -58,9 +58,8 @@ function lazyScreen<Name extends RouteName, Screens>(
     }, [screens]);
     if (!screens) return null;
     const Picked = pick(screens);
-    return <Picked {...props} />;
-  }
-  return routeScreen<Name>(MiniAppScreen);
+    return <Picked {...((route.params ?? {}) as RouteParams<Name>)} />;
+  };
 }
 
 type GuideScreens = typeof import('@/apps/guide/guide-screens');
