@@ -9,7 +9,7 @@ type AnyState = NavigationState | PartialState<NavigationState>;
  * system back action. Addresses only name the screen: the app always starts on
  * the splash screen, so a reload never lands on a screen without its document.
  */
-export const navigationLinking: LinkingOptions<RootStackParamList> = {
+export const navigationLinking: LinkingOptions<RootStackParamList> | undefined = {
   prefixes: [],
   getStateFromPath: () => undefined,
   getPathFromState: (state: AnyState) => {

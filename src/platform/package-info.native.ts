@@ -1,8 +1,8 @@
 import * as Application from 'expo-application';
 
-import type { PackageInfo } from './package-info';
+import type { PackageInfo } from './package-info.types';
 
-export type { PackageInfo } from './package-info';
+export type { PackageInfo } from './package-info.types';
 
 export async function readPackageInfo(): Promise<PackageInfo> {
   const version = Application.nativeApplicationVersion;

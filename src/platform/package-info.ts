@@ -1,14 +1,8 @@
 import Constants from 'expo-constants';
 
-/** What the platform reports about the installed package. */
-export type PackageInfo = {
-  appName: string;
-  packageName: string;
-  version: string;
-  buildNumber: string;
-  buildSignature: string;
-  installerStore: string;
-};
+import type { PackageInfo } from './package-info.types';
+
+export type { PackageInfo } from './package-info.types';
 
 /** Browser preview: the version is the one the app config declares. */
 export async function readPackageInfo(): Promise<PackageInfo> {

@@ -1,6 +1,6 @@
-import { useEffect, useId, useState } from 'react';
+import { type ComponentType, type ReactNode, useEffect, useId, useState } from 'react';
 import { type ColorValue, type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
-import Svg, { Defs, LinearGradient, Stop, Text as SvgText } from 'react-native-svg';
+import Svg, { Defs as SvgDefs, LinearGradient, Stop, Text as SvgText } from 'react-native-svg';
 
 import { PressableFace } from '@/widgets/buttons';
 import { msUntilNextSweep, type SweepFrame, sweepFrame } from '@/widgets/color-sweep';
@@ -12,6 +12,10 @@ export const ANIMATED_BUTTON_DEFAULT_COLOR = '#6D4C41';
 export const SWEEP_START_COLOR = '#FFE082';
 /** Yellow 800, where the sweep ends and beyond. */
 export const SWEEP_END_COLOR = '#F9A825';
+
+// react-native-svg's browser typings give Defs no children (it draws them all the same)
+// and take only arrays for an Svg's style.
+const Defs = SvgDefs as unknown as ComponentType<{ children: ReactNode }>;
 
 const LABEL_FONT = { fontFamily: FONTS.paytoneOne, fontSize: 24, fontWeight: '700' } as const;
 
@@ -68,7 +72,7 @@ function SweepLabel({ text }: { text: string }) {
   if (size.width === 0) return null;
 
   return (
-    <Svg width={size.width} height={size.height} style={styles.canvas}>
+    <Svg width={size.width} height={size.height} style={[styles.canvas]}>
       <Defs>
         <LinearGradient
           id={gradientId}

@@ -20,6 +20,13 @@ type Props = {
 
 type Shape = { setNativeProps?: (props: object) => void } | null;
 
+/**
+ * A shape's instance as both versions of react-native-svg hand it to a ref: their
+ * typings give the device and the browser classes different `setNativeProps`, and
+ * `update` writes in the form both read.
+ */
+const asShape = (instance: object | null) => instance as Shape;
+
 /** Lines kept ready before the first frame; more are added when the particles crowd together. */
 const INITIAL_LINE_SLOTS = 16;
 
@@ -90,8 +97,8 @@ export function AnimatedParticlesWidget({ width, height }: Props) {
       particles.map((particle, i) => (
         <Circle
           key={i}
-          ref={(shape: Shape) => {
-            circleRefs.current[i] = shape;
+          ref={(instance: object | null) => {
+            circleRefs.current[i] = asShape(instance);
           }}
           cx={field.width - particle.x}
           cy={field.height - particle.y}
@@ -121,7 +128,7 @@ type LinkLineProps = { index: number; register: (index: number, shape: Shape) =>
 const LinkLine = memo(function LinkLine({ index, register }: LinkLineProps) {
   return (
     <Line
-      ref={(shape: Shape) => register(index, shape)}
+      ref={(instance: object | null) => register(index, asShape(instance))}
       x1={0}
       y1={0}
       x2={0}

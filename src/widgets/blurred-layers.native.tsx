@@ -2,8 +2,11 @@ import { BlurTargetView, BlurView } from 'expo-blur';
 import { useRef } from 'react';
 import { PixelRatio, StyleSheet, View } from 'react-native';
 
-import type { BlurredLayersProps } from './blurred-layers';
 import { androidBlurSettings } from './blur-radius';
+import type { BlurredLayersProps } from './blurred-layers.types';
+
+export type { BlurredLayersProps } from './blurred-layers.types';
+
 
 /**
  * The device's version: a Gaussian blur of the layers through expo-blur's Dimezis

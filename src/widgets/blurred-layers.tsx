@@ -1,18 +1,8 @@
-import type { ReactNode } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-export type BlurredLayersProps = {
-  /** Standard deviation of the Gaussian, in logical pixels. */
-  sigma: number;
-  /** Colour laid over the blurred picture. */
-  tint: string;
-  /** Fills the layers where they leave gaps (a picture still loading). */
-  baseColor: string;
-  /** Fills the whole blurred area, edges included (the cover-scaled picture). */
-  backdrop: ReactNode;
-  /** Laid over the backdrop at the screen's bounds, blurred with it. */
-  children: ReactNode;
-};
+import type { BlurredLayersProps } from './blurred-layers.types';
+
+export type { BlurredLayersProps } from './blurred-layers.types';
 
 /**
  * The browser's version. Everything under the blur is ours, so the layers themselves

@@ -1,0 +1,60 @@
+/**
+ * Type-level only: nothing imports this file and it holds no code. Each device
+ * file `x.native` must export exactly the names of its contract `x` (the browser
+ * version), each with a type usable wherever the contract's is. The importers
+ * check each version's types, but not a name that only one version exports.
+ *
+ * It means something where `./x` is the browser file and `./x.native` the device
+ * one, with the packages' plain typings: tsconfig.json, which `npm run typecheck`
+ * runs after the two platform configs. tsconfig.web.json leaves it out (it would
+ * check the device files against the browser's typings); under
+ * tsconfig.native.json both names are the device file and it holds trivially.
+ *
+ * Types that both versions share live in `x.types.ts`, which both import. A new
+ * platform pair gets its line below.
+ */
+import type * as AudioPlayerWeb from '@/platform/audio-player';
+import type * as AudioPlayerNative from '@/platform/audio-player.native';
+import type * as ConfigAddressWeb from '@/platform/config-address';
+import type * as ConfigAddressNative from '@/platform/config-address.native';
+import type * as DialogBackWeb from '@/platform/dialog-back';
+import type * as DialogBackNative from '@/platform/dialog-back.native';
+import type * as ExitAppWeb from '@/platform/exit-app';
+import type * as ExitAppNative from '@/platform/exit-app.native';
+import type * as LinkingWeb from '@/platform/linking';
+import type * as LinkingNative from '@/platform/linking.native';
+import type * as OpenUrlWeb from '@/platform/open-url';
+import type * as OpenUrlNative from '@/platform/open-url.native';
+import type * as PackageInfoWeb from '@/platform/package-info';
+import type * as PackageInfoNative from '@/platform/package-info.native';
+import type * as SystemBarsWeb from '@/platform/system-bars';
+import type * as SystemBarsNative from '@/platform/system-bars.native';
+import type * as ProgressBarWeb from '@/screens/progress-bar';
+import type * as ProgressBarNative from '@/screens/progress-bar.native';
+import type * as AdmobClientWeb from '@/services/sdk/admob-client';
+import type * as AdmobClientNative from '@/services/sdk/admob-client.native';
+import type * as ApplovinClientWeb from '@/services/sdk/applovin-client';
+import type * as ApplovinClientNative from '@/services/sdk/applovin-client.native';
+import type * as BlurredLayersWeb from '@/widgets/blurred-layers';
+import type * as BlurredLayersNative from '@/widgets/blurred-layers.native';
+
+/**
+ * `Device` has every name of `Contract` with a type assignable to the contract's,
+ * and no other name. A failure names the export at fault.
+ */
+type Holds<Contract, Device extends Contract & { [Extra in Exclude<keyof Device, keyof Contract>]: never }> = Device;
+
+export type PlatformContracts = [
+  Holds<typeof AudioPlayerWeb, typeof AudioPlayerNative>,
+  Holds<typeof ConfigAddressWeb, typeof ConfigAddressNative>,
+  Holds<typeof DialogBackWeb, typeof DialogBackNative>,
+  Holds<typeof ExitAppWeb, typeof ExitAppNative>,
+  Holds<typeof LinkingWeb, typeof LinkingNative>,
+  Holds<typeof OpenUrlWeb, typeof OpenUrlNative>,
+  Holds<typeof PackageInfoWeb, typeof PackageInfoNative>,
+  Holds<typeof SystemBarsWeb, typeof SystemBarsNative>,
+  Holds<typeof ProgressBarWeb, typeof ProgressBarNative>,
+  Holds<typeof AdmobClientWeb, typeof AdmobClientNative>,
+  Holds<typeof ApplovinClientWeb, typeof ApplovinClientNative>,
+  Holds<typeof BlurredLayersWeb, typeof BlurredLayersNative>,
+];
