@@ -5,10 +5,11 @@ import { hideSystemBars, showSystemBars } from '@/platform/system-bars';
 import { EntryPointPage } from '@/screens/entry-point-page';
 import { AdsHelper } from '@/services/ads-helper';
 import { sampleDocument } from '@/test/documents';
-import { fakeResponse, packageInfo } from '@/test/download';
-import { formatted, recordLogs, type LoggedLine } from '@/test/logs';
+import { fakeResponse } from '@/test/download';
+import { formatted, type LoggedLine } from '@/test/logs';
 import { renderScreen } from '@/test/render';
-import { resetToolsForTests, Tools } from '@/utils/tools';
+import { fetchMock, resetStartUp } from '@/test/start-up';
+import { Tools } from '@/utils/tools';
 import { showUpdateDialog } from '@/startup/update-dialog';
 
 jest.mock('@/platform/package-info', () => ({ readPackageInfo: jest.fn() }));
@@ -17,16 +18,11 @@ jest.mock('@/startup/update-dialog', () => ({ showUpdateDialog: jest.fn(async ()
 
 const ROUTES = ['Test', 'Empty', 'Error', 'GuideHome', 'SoundsHome', 'WebViewHome'];
 
-const fetchMock = jest.fn();
 let records: LoggedLine[];
 
 beforeEach(() => {
   jest.useFakeTimers();
-  resetToolsForTests();
-  records = recordLogs();
-  fetchMock.mockReset();
-  global.fetch = fetchMock as unknown as typeof fetch;
-  jest.mocked(readPackageInfo).mockResolvedValue(packageInfo('1.0.0'));
+  records = resetStartUp('1.0.0');
   jest.mocked(showSystemBars).mockClear();
   jest.mocked(hideSystemBars).mockClear();
   jest.mocked(showUpdateDialog).mockClear();

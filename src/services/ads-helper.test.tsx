@@ -39,6 +39,18 @@ function start(adNetwork: string, ids: Partial<typeof IDS> = {}) {
   return AdsHelper.init();
 }
 
+/** Renders a new AdsHelper's banner slot and native slot, side by side; returns the helper. */
+function renderSlots(): AdsHelper {
+  const ads = new AdsHelper();
+  render(
+    <>
+      {ads.getBannerAd()}
+      {ads.getNativeAd()}
+    </>,
+  );
+  return ads;
+}
+
 describe('AdsHelper before init', () => {
   it.each([
     ['getBannerAd', () => new AdsHelper().getBannerAd()],
@@ -96,13 +108,7 @@ describe('AdsHelper.init', () => {
 describe('AdsHelper dispatch', () => {
   it.each(['admob', 'AdMob', 'ADMOB'])('%j selects AdMob, with the banner unit in both slots', async (name) => {
     await start(name);
-    const ads = new AdsHelper();
-    render(
-      <>
-        {ads.getBannerAd()}
-        {ads.getNativeAd()}
-      </>,
-    );
+    const ads = renderSlots();
     expect(fakeAdmob.banners.map((banner) => banner.adUnitId)).toEqual(['doc-banner', 'doc-banner']);
 
     await ads.loadInter();
@@ -113,13 +119,7 @@ describe('AdsHelper dispatch', () => {
     const done = start(name);
     fakeApplovin.finishInitialize({});
     await done;
-    const ads = new AdsHelper();
-    render(
-      <>
-        {ads.getBannerAd()}
-        {ads.getNativeAd()}
-      </>,
-    );
+    const ads = renderSlots();
     expect(fakeApplovin.adViews.map(({ adUnitId, format }) => ({ adUnitId, format }))).toEqual([
       { adUnitId: 'doc-banner', format: 'banner' },
       { adUnitId: 'doc-native', format: 'mrec' },
@@ -133,13 +133,7 @@ describe('AdsHelper dispatch', () => {
     '%j gives empty slots, no interstitials and no log line',
     async (name) => {
       await start(name);
-      const ads = new AdsHelper();
-      render(
-        <>
-          {ads.getBannerAd()}
-          {ads.getNativeAd()}
-        </>,
-      );
+      const ads = renderSlots();
       await ads.loadInter();
       await ads.showInter();
 

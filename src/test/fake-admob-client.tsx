@@ -5,23 +5,16 @@
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import type {
-  AdmobBannerViewProps,
-  AdmobClient,
-  AdmobError,
-  AdmobInterstitial,
-  FullScreenCallbacks,
-  InterstitialLoadCallbacks,
-} from '@/services/sdk/admob-client.types';
+import type * as Sdk from '@/services/sdk/admob-client.types';
 
-export class FakeInterstitial implements AdmobInterstitial {
-  callbacks: FullScreenCallbacks | undefined;
+export class FakeInterstitial implements Sdk.AdmobInterstitial {
+  callbacks: Sdk.FullScreenCallbacks | undefined;
   shows = 0;
   released = false;
 
   constructor(readonly adUnitId: string) {}
 
-  setFullScreenCallbacks(callbacks: FullScreenCallbacks): void {
+  setFullScreenCallbacks(callbacks: Sdk.FullScreenCallbacks): void {
     this.callbacks = callbacks;
   }
   show(): void {
@@ -34,7 +27,7 @@ export class FakeInterstitial implements AdmobInterstitial {
     return `FakeInterstitial(${this.adUnitId})`;
   }
   /** The callbacks the adapter attached; fails the test when there are none. */
-  get screen(): FullScreenCallbacks {
+  get screen(): Sdk.FullScreenCallbacks {
     if (!this.callbacks) throw new Error(`${this} has no full-screen callbacks`);
     return this.callbacks;
   }
@@ -58,7 +51,7 @@ const banners: FakeBanner[] = [];
 let initializeCalls = 0;
 let initializeResult: () => Promise<void> = async () => {};
 
-function loadInterstitial(adUnitId: string, callbacks: InterstitialLoadCallbacks): void {
+function loadInterstitial(adUnitId: string, callbacks: Sdk.InterstitialLoadCallbacks): void {
   loads.push({
     adUnitId,
     succeed() {
@@ -67,13 +60,13 @@ function loadInterstitial(adUnitId: string, callbacks: InterstitialLoadCallbacks
       return interstitial;
     },
     fail(message = 'No fill') {
-      const error: AdmobError = new Error(message);
+      const error: Sdk.AdmobError = new Error(message);
       callbacks.onFailedToLoad(error);
     },
   });
 }
 
-function BannerView(props: AdmobBannerViewProps) {
+function BannerView(props: Sdk.AdmobBannerViewProps) {
   const latest = useRef(props);
   useEffect(() => {
     latest.current = props;
@@ -95,7 +88,7 @@ function BannerView(props: AdmobBannerViewProps) {
   return <View testID="fake-admob-banner" />;
 }
 
-export const admobClient: AdmobClient = {
+export const admobClient: Sdk.AdmobClient = {
   async initialize() {
     initializeCalls += 1;
     await initializeResult();

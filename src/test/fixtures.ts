@@ -88,6 +88,22 @@ function edited(edit: Edit): string {
 
 const FREQUENCY = '"frequency": 2';
 
+/** The full document with its frequency written `written` (the key and what follows it) instead. */
+const frequencyWritten = (written: string) => edited(() => {}).replace(FREQUENCY, written);
+
+/**
+ * A case the app rejects at ads.frequency for the way the number is written (`spelling`),
+ * which JSON Schema cannot see.
+ */
+function rejectedSpelling(name: string, text: string, spelling = '2.0'): FixtureCase {
+  return {
+    name,
+    text,
+    errorPath: 'ads.frequency',
+    schemaCannotSay: `JSON Schema sees numbers, not how they are written: ${spelling} is an integer to it`,
+  };
+}
+
 /** The ads section written last, after more text than the decoder looks at first. */
 function adsLast(frequency: string): string {
   const { ads, ...rest } = fullDocument() as any;
@@ -111,23 +127,13 @@ export const FIXTURE_CASES: FixtureCase[] = [
   { name: 'forceUpdate is the boolean false', text: edited((d) => (d.forceUpdate = false)) },
   { name: 'forceUpdate is the string "false"', text: edited((d) => (d.forceUpdate = 'false')), errorPath: 'forceUpdate' },
   { name: 'frequency is 2', text: edited((d) => (d.ads.frequency = 2)) },
-  {
-    name: 'frequency is 2.0',
-    text: edited(() => {}).replace(FREQUENCY, '"frequency": 2.0'),
-    errorPath: 'ads.frequency',
-    schemaCannotSay: 'JSON Schema sees numbers, not how they are written: 2.0 is an integer to it',
-  },
-  {
-    name: 'frequency is 3e0',
-    text: edited(() => {}).replace(FREQUENCY, '"frequency": 3e0'),
-    errorPath: 'ads.frequency',
-    schemaCannotSay: 'JSON Schema sees numbers, not how they are written: 3e0 is an integer to it',
-  },
+  rejectedSpelling('frequency is 2.0', frequencyWritten('"frequency": 2.0')),
+  rejectedSpelling('frequency is 3e0', frequencyWritten('"frequency": 3e0'), '3e0'),
   { name: 'frequency is the string "2"', text: edited((d) => (d.ads.frequency = '2')), errorPath: 'ads.frequency' },
   { name: 'frequency is 2.5', text: edited((d) => (d.ads.frequency = 2.5)), errorPath: 'ads.frequency' },
   {
     name: 'frequency beyond the signed 64-bit range',
-    text: edited(() => {}).replace(FREQUENCY, '"frequency": 9223372036854775808'),
+    text: frequencyWritten('"frequency": 9223372036854775808'),
     errorPath: 'ads.frequency',
     schemaCannotSay: 'the maximum 2^63 - 1 is not a double, so the schema cannot tell it from 2^63',
   },
@@ -136,38 +142,18 @@ export const FIXTURE_CASES: FixtureCase[] = [
     name: 'a fraction under an unlisted "frequency" key',
     text: edited((d) => (d.apps.guide.articles[0].frequency = 1.5)),
   },
-  {
-    name: 'a duplicated frequency, the last one an integer',
-    text: edited(() => {}).replace(FREQUENCY, '"frequency": 2.0, "frequency": 2'),
-  },
-  {
-    name: 'a duplicated frequency, the last one 2.0',
-    text: edited(() => {}).replace(FREQUENCY, '"frequency": 2, "frequency": 2.0'),
-    errorPath: 'ads.frequency',
-    schemaCannotSay: 'JSON Schema sees numbers, not how they are written: 2.0 is an integer to it',
-  },
-  {
-    name: 'frequency under an escaped spelling of its key, written 2.0',
-    text: edited(() => {}).replace(FREQUENCY, '"fr\\u0065quency": 2.0'),
-    errorPath: 'ads.frequency',
-    schemaCannotSay: 'JSON Schema sees numbers, not how they are written: 2.0 is an integer to it',
-  },
-  {
-    name: 'a duplicated ads section, the last one with 2.0',
-    text: edited(() => {}).replace(/\n}$/, `,\n"ads": ${JSON.stringify({ ...(fullDocument().ads as object), frequency: '@' })}\n}`).replace('"@"', '2.0'),
-    errorPath: 'ads.frequency',
-    schemaCannotSay: 'JSON Schema sees numbers, not how they are written: 2.0 is an integer to it',
-  },
+  { name: 'a duplicated frequency, the last one an integer', text: frequencyWritten('"frequency": 2.0, "frequency": 2') },
+  rejectedSpelling('a duplicated frequency, the last one 2.0', frequencyWritten('"frequency": 2, "frequency": 2.0')),
+  rejectedSpelling('frequency under an escaped spelling of its key, written 2.0', frequencyWritten('"fr\\u0065quency": 2.0')),
+  rejectedSpelling(
+    'a duplicated ads section, the last one with 2.0',
+    edited(() => {}).replace(/\n}$/, `,\n"ads": ${JSON.stringify({ ...(fullDocument().ads as object), frequency: '@' })}\n}`).replace('"@"', '2.0'),
+  ),
   {
     name: 'a duplicated ads section, the first one with 2.0',
-    text: edited(() => {}).replace(FREQUENCY, '"frequency": 2.0').replace(/\n}$/, `,\n"ads": ${JSON.stringify(fullDocument().ads)}\n}`),
+    text: frequencyWritten('"frequency": 2.0').replace(/\n}$/, `,\n"ads": ${JSON.stringify(fullDocument().ads)}\n}`),
   },
-  {
-    name: 'ads after a long guide section, written 2.0',
-    text: adsLast('2.0'),
-    errorPath: 'ads.frequency',
-    schemaCannotSay: 'JSON Schema sees numbers, not how they are written: 2.0 is an integer to it',
-  },
+  rejectedSpelling('ads after a long guide section, written 2.0', adsLast('2.0')),
   { name: 'ads after a long guide section, written 2', text: adsLast('2') },
   { name: 'appOpen is an empty string', text: edited((d) => (d.ads.ids.appOpen = '')) },
   { name: 'appOpen is absent', text: edited((d) => delete d.ads.ids.appOpen), errorPath: 'ads.ids.appOpen' },

@@ -4,27 +4,20 @@ import { GuideHomePage } from '@/apps/guide/home-page';
 import { Articles } from '@/models/guide/guide-data-model';
 import { AdsHelper } from '@/services/ads-helper';
 import { sampleDocument, storeDocument } from '@/test/documents';
+import { pressRateUs, startEachTestFrom } from '@/test/home-page';
 import { renderScreen } from '@/test/render';
 import { Tools } from '@/utils/tools';
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  storeDocument(
-    sampleDocument({
-      updateLink: 'https://example.com/store',
-      apps: {
-        defaultApp: 'guide',
-        sounds: { categories: [] },
-        guide: { backgroundImg: 'https://example.com/bg.jpg', articles: [{ title: 'Top', coverUrl: 'https://example.com/c.jpg' }] },
-      },
-    }),
-  );
-  await AdsHelper.init();
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+startEachTestFrom(
+  sampleDocument({
+    updateLink: 'https://example.com/store',
+    apps: {
+      defaultApp: 'guide',
+      sounds: { categories: [] },
+      guide: { backgroundImg: 'https://example.com/bg.jpg', articles: [{ title: 'Top', coverUrl: 'https://example.com/c.jpg' }] },
+    },
+  }),
+);
 
 describe('GuideHomePage', () => {
   it('"Enter" opens the article list with the top-level articles read when pressed', () => {
@@ -45,10 +38,7 @@ describe('GuideHomePage', () => {
   });
 
   it('"Rate Us" opens the update link', () => {
-    const launch = jest.spyOn(Tools, 'launchURL').mockResolvedValue();
-    renderScreen(<GuideHomePage />);
-    fireEvent.press(screen.getByRole('button', { name: 'Rate Us' }));
-    expect(launch).toHaveBeenCalledWith('https://example.com/store');
+    expect(pressRateUs(<GuideHomePage />)).toHaveBeenCalledWith('https://example.com/store');
   });
 
   it('loads an interstitial once when it opens, for the article cards to show', () => {

@@ -13,6 +13,14 @@ function secondsLater(countdown: CountdownController, seconds: number): number[]
   return seen;
 }
 
+/** A countdown from `seconds`, started, `elapsed` seconds later. */
+function startedAndRun(seconds: number, elapsed: number): CountdownController {
+  const countdown = new CountdownController(seconds);
+  countdown.start();
+  secondsLater(countdown, elapsed);
+  return countdown;
+}
+
 describe('CountdownController', () => {
   it('holds its seconds until started', () => {
     const countdown = new CountdownController(5);
@@ -38,9 +46,7 @@ describe('CountdownController', () => {
   });
 
   it('pauses without changing the remaining time, and resumes from it', () => {
-    const countdown = new CountdownController(10);
-    countdown.start();
-    secondsLater(countdown, 3);
+    const countdown = startedAndRun(10, 3);
     countdown.pause();
     expect(secondsLater(countdown, 4)).toEqual([7, 7, 7, 7]);
     countdown.start();
@@ -61,18 +67,14 @@ describe('CountdownController', () => {
   });
 
   it('restart goes back to the full seconds and ticks again', () => {
-    const countdown = new CountdownController(5);
-    countdown.start();
-    secondsLater(countdown, 3);
+    const countdown = startedAndRun(5, 3);
     countdown.restart();
     expect(countdown.remaining).toBe(5);
     expect(secondsLater(countdown, 1)).toEqual([4]);
   });
 
   it('restart then pause holds the full seconds', () => {
-    const countdown = new CountdownController(3);
-    countdown.start();
-    secondsLater(countdown, 2);
+    const countdown = startedAndRun(3, 2);
     countdown.restart();
     countdown.pause();
     expect(secondsLater(countdown, 4)).toEqual([3, 3, 3, 3]);
@@ -91,9 +93,7 @@ describe('CountdownController', () => {
   });
 
   it('the same seconds again change nothing', () => {
-    const countdown = new CountdownController(5);
-    countdown.start();
-    secondsLater(countdown, 2);
+    const countdown = startedAndRun(5, 2);
     countdown.setSeconds(5);
     expect(countdown.remaining).toBe(3);
   });

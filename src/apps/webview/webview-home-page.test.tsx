@@ -2,19 +2,12 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { WebViewHomePage } from '@/apps/webview/webview-home-page';
 import { AdsHelper } from '@/services/ads-helper';
-import { sampleDocument, storeDocument } from '@/test/documents';
+import { sampleDocument } from '@/test/documents';
+import { pressRateUs, startEachTestFrom } from '@/test/home-page';
 import { renderScreen } from '@/test/render';
 import { Tools } from '@/utils/tools';
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  storeDocument(sampleDocument({ updateLink: 'https://example.com/rate' }));
-  await AdsHelper.init();
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+startEachTestFrom(sampleDocument({ updateLink: 'https://example.com/rate' }));
 
 describe('WebViewHomePage', () => {
   it('loads an interstitial once when it opens and never shows one', () => {
@@ -28,10 +21,7 @@ describe('WebViewHomePage', () => {
   });
 
   it('"Rate Us" opens the update link', () => {
-    const launch = jest.spyOn(Tools, 'launchURL').mockResolvedValue();
-    renderScreen(<WebViewHomePage />);
-    fireEvent.press(screen.getByRole('button', { name: 'Rate Us' }));
-    expect(launch).toHaveBeenCalledWith('https://example.com/rate');
+    expect(pressRateUs(<WebViewHomePage />)).toHaveBeenCalledWith('https://example.com/rate');
   });
 
   it('"Enter" opens nothing and leaves the screen as it is', () => {
