@@ -2,7 +2,8 @@ import { openExternal } from '@/platform/open-url';
 import { readPackageInfo } from '@/platform/package-info';
 import { sampleDocument, storeDocument } from '@/test/documents';
 import { fakeResponse, packageInfo } from '@/test/download';
-import { recordLogs, type LoggedLine } from '@/test/logs';
+import type { LoggedLine } from '@/test/logs';
+import { fetchMock, resetStartUp } from '@/test/start-up';
 import { DOWNLOAD_TIME_LIMIT_MS, isOpenableAddress, resetToolsForTests, Tools } from '@/utils/tools';
 import { showUpdateDialog } from '@/startup/update-dialog';
 
@@ -11,14 +12,9 @@ jest.mock('@/platform/package-info', () => ({ readPackageInfo: jest.fn() }));
 jest.mock('@/startup/update-dialog', () => ({ showUpdateDialog: jest.fn(async () => {}) }));
 
 let records: LoggedLine[];
-const fetchMock = jest.fn();
 
 beforeEach(() => {
-  resetToolsForTests();
-  records = recordLogs();
-  fetchMock.mockReset();
-  global.fetch = fetchMock as unknown as typeof fetch;
-  jest.mocked(readPackageInfo).mockResolvedValue(packageInfo('1.0.3'));
+  records = resetStartUp('1.0.3');
   jest.mocked(showUpdateDialog).mockClear();
   jest.mocked(openExternal).mockClear();
 });
@@ -111,12 +107,12 @@ describe('Tools.checkAppVersion', () => {
   }
 
   it.each([
-    ['1.0.3', ' 1.0.4 ', true],
-    ['1.0.3', '1.0.3', false],
-    ['1.0.10', '1.1.0', true],
-    ['1.2', '1.0.3', false],
-    ['1.0', '1.0.0', false],
-  ])('installed %s, announced %j: dialog shown %s', async (installed, announced, shown) => {
+    { installed: '1.0.3', announced: ' 1.0.4 ', shown: true },
+    { installed: '1.0.3', announced: '1.0.3', shown: false },
+    { installed: '1.0.10', announced: '1.1.0', shown: true },
+    { installed: '1.2', announced: '1.0.3', shown: false },
+    { installed: '1.0', announced: '1.0.0', shown: false },
+  ])('installed $installed, announced "$announced": dialog shown $shown', async ({ installed, announced, shown }) => {
     jest.mocked(readPackageInfo).mockResolvedValue(packageInfo(installed));
     store(announced);
     await Tools.checkAppVersion(null, true, 'body', 'title', 'https://example.com/u');
