@@ -3,11 +3,12 @@
 // Runs every bench/*.bench.mjs (each exports `async function run(ctx)` returning rows
 // { suite, case, value, unit, goal, pass, detail }), prints one table, writes
 // bench/results.json and the README section between the bench markers.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { ensureBrowser } from '../e2e/browser.mjs';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const benchDir = path.join(root, 'bench');
@@ -15,22 +16,9 @@ const args = process.argv.slice(2);
 const only = args.includes('--only') ? args[args.indexOf('--only') + 1] : null;
 const quick = args.includes('--quick');
 
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // not this one
-    }
-  }
-  if (process.getuid?.() === 0) {
-    console.error('bench: no Chromium on PATH, installing Debian chromium');
-    execFileSync('apt-get', ['install', '-y', 'chromium'], { stdio: 'inherit' });
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  }
-  throw new Error('No Chromium found: install the chromium package or set CHROMIUM_PATH');
-}
+// The browser tests' lookup (and install as root); looked up once, when a bench first asks.
+let browserPath = null;
+const findChromium = () => (browserPath ??= ensureBrowser({ log: (line) => console.error(`bench: ${line}`) }));
 
 const cacheDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrin-bench-'));
 const ctx = {

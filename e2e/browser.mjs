@@ -1,8 +1,15 @@
-// Finds a Chromium or Chrome for the browser tests, installing Debian's package
-// when the machine has none and we are allowed to.
+#!/usr/bin/env node
+// Finds a Chromium or Chrome for the browser tests and the benchmarks, installing
+// Debian's package when the machine has none and we are allowed to. The one place
+// that knows where the browser is: e2e/run.mjs, e2e/harness.mjs, bench/run.mjs and
+// .ci/run (`node e2e/browser.mjs`, before `npm ci`: Node's own modules only here).
+//
+// Playwright starts Chromium with --no-sandbox by itself; a caller that starts the
+// executable directly as root has to pass --no-sandbox.
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'chrome'];
 
@@ -51,7 +58,17 @@ export function ensureBrowser({ log = console.log } = {}) {
     if (installed) return installed;
   }
   throw new Error(
-    'The browser tests need Chromium or Google Chrome. Install one (Debian/Ubuntu: sudo apt-get install chromium) ' +
-      'or set CHROMIUM_PATH to its executable.',
+    'The browser tests and benchmarks need Chromium or Google Chrome. ' +
+      'Install one (Debian/Ubuntu: sudo apt-get install chromium) or set CHROMIUM_PATH to its executable.',
   );
+}
+
+// `node e2e/browser.mjs`: prints the browser's path, installing it first if need be.
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  try {
+    console.log(`Browser: ${ensureBrowser()}`);
+  } catch (error) {
+    console.error(error.message);
+    process.exit(1);
+  }
 }

@@ -2,7 +2,6 @@
 // choosing, and a headless Chromium page on it.
 import fs from 'node:fs';
 import path from 'node:path';
-
 import { chromium } from 'playwright-core';
 
 import { DEV_WEB_ROOT, ROOT, WEB_ROOT } from '../tools/build-web.mjs';
@@ -101,7 +100,7 @@ export async function openApp(
   };
 }
 
-/** Writes a fixture document for a test and returns its path. */
+/** The path of `name` in e2e/fixtures (it does not check that the file is there). */
 export function fixturePath(name) {
   return path.join(FIXTURES, name);
 }

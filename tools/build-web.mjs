@@ -50,13 +50,19 @@ function needsClearCache(env) {
   return previous !== null && previous !== digest;
 }
 
+/** Tests and what only they use (src/test/): no part of the bundle. */
+function isTestFile(file) {
+  const posix = file.split(path.sep).join('/');
+  return /\.test\.(ts|tsx|js|jsx)$/.test(posix) || posix.startsWith('src/test/');
+}
+
 /** A digest of everything the web bundle is made from; tests do not count. */
 export function sourceDigest(env = process.env, dev = false) {
   const hash = createHash('sha256');
   hash.update(dev ? 'dev\0' : 'release\0');
   for (const entry of INPUTS) {
     for (const file of filesUnder(entry)) {
-      if (/\.test\.(ts|tsx)$/.test(file) || file.endsWith('test-utils.tsx')) continue;
+      if (isTestFile(file)) continue;
       hash.update(file).update('\0').update(fs.readFileSync(path.join(ROOT, file))).update('\0');
     }
   }

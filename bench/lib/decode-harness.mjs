@@ -4,9 +4,9 @@ import Ajv2020 from 'ajv/dist/2020';
 
 import schema from '../../schema/data.schema.json';
 import { decodeDocument } from '../../src/document/decode-document';
-import { documentSchema } from './zod-schema.mjs';
 import { stats } from './stats.mjs';
 import { documentOfSize } from './synthetic.mjs';
+import { documentSchema } from './zod-schema.mjs';
 
 export const SIZES = [
   { label: '100 KB', bytes: 100_000, rounds: 21, minSampleMs: 40 },
