@@ -97,7 +97,17 @@ const restrictedImports = (...restrictions) => [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/**', 'dist-*/**', 'dist-web.*/**', 'build/**', '.expo/**', 'coverage/**', 'android/**', 'ios/**', 'bench/results.json'],
+    ignores: [
+      'dist/**',
+      'dist-*/**',
+      'dist-web.*/**',
+      'build/**',
+      '.expo/**',
+      'coverage/**',
+      'android/**',
+      'ios/**',
+      'bench/results.json',
+    ],
   },
   {
     // eslint-config-expo lints every `*.web.*` file, which takes in tsconfig.web.json.

@@ -2,8 +2,8 @@
 // require('react-native'), which on the web pulls in the whole of react-native-web.
 // Its TypeScript sources import components by name, which the web build resolves
 // one module at a time.
-const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
+const path = require('path');
 
 const config = getDefaultConfig(__dirname);
 const SLIDER_SOURCES = path.join(path.dirname(require.resolve('@react-native-community/slider/package.json')), 'src');

@@ -65,7 +65,10 @@ async function webFigures(browser, webRoot, document, firstScreen) {
       js: filesSize(webRoot, scripts),
       lateJs: filesSize(webRoot, lateScripts),
       lateScripts,
-      fonts: { ...filesSize(webRoot, seen.fonts), names: seen.fonts.map((p) => path.basename(p).replace(/\.[0-9a-f]{32}\./, '.')) },
+      fonts: {
+        ...filesSize(webRoot, seen.fonts),
+        names: seen.fonts.map((p) => path.basename(p).replace(/\.[0-9a-f]{32}\./, '.')),
+      },
     };
   } finally {
     await preview.close();
@@ -75,7 +78,8 @@ async function webFigures(browser, webRoot, document, firstScreen) {
 /** The Android JS bundle of an export: Hermes bytecode, or plain JavaScript. */
 function androidBundle(outDir) {
   const dir = path.join(outDir, '_expo', 'static', 'js', 'android');
-  const name = fs.readdirSync(dir).find((f) => f.endsWith('.hbc')) ?? fs.readdirSync(dir).find((f) => f.endsWith('.js'));
+  const name =
+    fs.readdirSync(dir).find((f) => f.endsWith('.hbc')) ?? fs.readdirSync(dir).find((f) => f.endsWith('.js'));
   if (!name) throw new Error(`no Android bundle in ${dir}`);
   const bytes = fs.readFileSync(path.join(dir, name));
   return { name, raw: bytes.length, gzip: gzipSize(bytes), hermes: name.endsWith('.hbc') };
@@ -93,8 +97,10 @@ export async function run(ctx = {}) {
     exportBlankApp('android', { baseDir: ctx.cacheDir, log }).then(({ outDir }) => androidBundle(outDir)),
   ]);
   try {
-
-    const [, blankWeb] = await Promise.all([ensureWebBuild({ log }), exportBlankApp('web', { baseDir: ctx.cacheDir, log })]);
+    const [, blankWeb] = await Promise.all([
+      ensureWebBuild({ log }),
+      exportBlankApp('web', { baseDir: ctx.cacheDir, log }),
+    ]);
     const browser = await launchBrowser();
     let app;
     let blank;
@@ -149,11 +155,22 @@ export async function run(ctx = {}) {
         unit: 'kB',
         goal: '-',
         pass: null,
-        detail: `${kb(ours.gzip)} kB gzip; ` +
-          (floor ? `blank Expo page ${kb(floor.raw)} kB (${(ours.raw / floor.raw).toFixed(2)}x)` : `blank Expo page failed: ${String(blankAndroid.reason?.message).split('\n')[0]}`),
+        detail:
+          `${kb(ours.gzip)} kB gzip; ` +
+          (floor
+            ? `blank Expo page ${kb(floor.raw)} kB (${(ours.raw / floor.raw).toFixed(2)}x)`
+            : `blank Expo page failed: ${String(blankAndroid.reason?.message).split('\n')[0]}`),
       });
     } else {
-      rows.push({ suite: 'Android bundle', case: 'JS bundle', value: null, unit: '', goal: '-', pass: false, detail: String(appAndroid.reason?.message ?? appAndroid.reason).split('\n')[0] });
+      rows.push({
+        suite: 'Android bundle',
+        case: 'JS bundle',
+        value: null,
+        unit: '',
+        goal: '-',
+        pass: false,
+        detail: String(appAndroid.reason?.message ?? appAndroid.reason).split('\n')[0],
+      });
     }
     log(`Bundle benchmark done in ${((Date.now() - started) / 1000).toFixed(0)} s.`);
     return rows;

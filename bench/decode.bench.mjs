@@ -98,7 +98,12 @@ async function firstDecode(ctx) {
   const { documentOfSize } = await import('./lib/synthetic.mjs');
   fs.writeFileSync(docFile, documentOfSize(100_000));
   const ours = await bundle(ctx, 'decoder.mjs', `export { decodeDocument } from './src/document/decode-document';`);
-  const ajv = await bundle(ctx, 'ajv.mjs', `import Ajv2020 from 'ajv/dist/2020'; import schema from './schema/data.schema.json'; export const make = () => new Ajv2020().compile(schema);`, { platform: 'node' });
+  const ajv = await bundle(
+    ctx,
+    'ajv.mjs',
+    `import Ajv2020 from 'ajv/dist/2020'; import schema from './schema/data.schema.json'; export const make = () => new Ajv2020().compile(schema);`,
+    { platform: 'node' },
+  );
   const zod = await bundle(ctx, 'zod.mjs', `export { documentSchema } from './bench/lib/zod-schema.mjs';`);
   const script = (body) =>
     `import fs from 'node:fs'; const bytes = new Uint8Array(fs.readFileSync(${JSON.stringify(docFile)}));\n` +
@@ -106,9 +111,15 @@ async function firstDecode(ctx) {
   const floorBody = `const v = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));`;
   const scripts = {
     floor: script(floorBody),
-    ours: script(`const { decodeDocument } = await import(${JSON.stringify(ours)}); decodeDocument(bytes, 'application/json');`),
-    ajv: script(`const { make } = await import(${JSON.stringify(ajv)}); ${floorBody} if (!make()(v)) throw new Error('refused');`),
-    zod: script(`const { documentSchema } = await import(${JSON.stringify(zod)}); ${floorBody} documentSchema.parse(v);`),
+    ours: script(
+      `const { decodeDocument } = await import(${JSON.stringify(ours)}); decodeDocument(bytes, 'application/json');`,
+    ),
+    ajv: script(
+      `const { make } = await import(${JSON.stringify(ajv)}); ${floorBody} if (!make()(v)) throw new Error('refused');`,
+    ),
+    zod: script(
+      `const { documentSchema } = await import(${JSON.stringify(zod)}); ${floorBody} documentSchema.parse(v);`,
+    ),
   };
   const files = {};
   for (const [name, body] of Object.entries(scripts)) {
@@ -213,9 +224,14 @@ process.stdout.write(JSON.stringify({ heap, textHeap, alive }));
 }
 
 export async function run(ctx) {
-  const harness = await bundle(ctx, 'decode-harness.node.mjs', `export { runDecodeRounds } from './bench/lib/decode-harness.mjs';`, {
-    platform: 'node',
-  });
+  const harness = await bundle(
+    ctx,
+    'decode-harness.node.mjs',
+    `export { runDecodeRounds } from './bench/lib/decode-harness.mjs';`,
+    {
+      platform: 'node',
+    },
+  );
   const browserHarness = await bundle(
     ctx,
     'decode-harness.browser.js',
@@ -226,7 +242,8 @@ export async function run(ctx) {
   ctx.log('decode: Node, interleaved rounds');
   if (!process.env.BENCH_SKIP_ROUNDS) rows.push(...ratioRows(await inNode(ctx, harness), 'Node'));
   ctx.log('decode: Chromium, interleaved rounds');
-  if (!process.env.BENCH_SKIP_ROUNDS) rows.push(...ratioRows(await inChromium(ctx, fs.readFileSync(browserHarness, 'utf8')), 'Chromium'));
+  if (!process.env.BENCH_SKIP_ROUNDS)
+    rows.push(...ratioRows(await inChromium(ctx, fs.readFileSync(browserHarness, 'utf8')), 'Chromium'));
   ctx.log('decode: fresh processes');
   rows.push(...(await firstDecode(ctx)));
   ctx.log('decode: retained memory');

@@ -19,7 +19,9 @@ function longGuide() {
   document.apps.guide.articles = Array.from({ length: ARTICLES }, (_, i) => ({
     title: `Article ${i + 1} of the long guide`,
     coverUrl: `http://localhost:8080/media/guide-cover-${COVERS[i % COVERS.length]}.jpg`,
-    content: [{ subTitle: '', text: `Body of article ${i + 1}.`, img_url: '', Link: '', linkTitle: '', isNative: false }],
+    content: [
+      { subTitle: '', text: `Body of article ${i + 1}.`, img_url: '', Link: '', linkTitle: '', isNative: false },
+    ],
   }));
   return document;
 }
@@ -59,7 +61,9 @@ function scrollTo(page, fraction) {
   return page.evaluate(
     (share) =>
       new Promise((resolve) => {
-        const list = [...document.querySelectorAll('[data-testid="articles-list"]')].find((node) => node.checkVisibility());
+        const list = [...document.querySelectorAll('[data-testid="articles-list"]')].find((node) =>
+          node.checkVisibility(),
+        );
         const frame = () => new Promise((next) => requestAnimationFrame(next));
         const step = async () => {
           const target = share * (list.scrollHeight - list.clientHeight);

@@ -64,7 +64,9 @@ export async function run(ctx = {}) {
     const app = await openApp(preview, { browser });
     const { page } = app;
     await page.getByRole('button', { name: 'Enter' }).waitFor({ timeout: 15_000 });
-    await page.waitForFunction(() => document.querySelectorAll('[data-testid="animated-particles"] circle').length === 20);
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="animated-particles"] circle').length === 20,
+    );
     // Past the fonts, the first banner load and the first colour sweep.
     await page.waitForTimeout(1500);
     const cdp = await page.context().newCDPSession(page);

@@ -51,7 +51,16 @@ for (const file of files) {
     for (const row of await bench.run(ctx)) rows.push({ file, ...row });
   } catch (error) {
     console.error(error);
-    rows.push({ file, suite: file.replace('.bench.mjs', ''), case: 'run', value: null, unit: '', goal: '', pass: false, detail: String(error?.message ?? error).split('\n')[0] });
+    rows.push({
+      file,
+      suite: file.replace('.bench.mjs', ''),
+      case: 'run',
+      value: null,
+      unit: '',
+      goal: '',
+      pass: false,
+      detail: String(error?.message ?? error).split('\n')[0],
+    });
   }
 }
 fs.rmSync(cacheDir, { recursive: true, force: true });
@@ -66,7 +75,14 @@ const all = [...previous, ...rows];
 
 const verdict = (pass) => (pass === true ? 'yes' : pass === false ? 'NO' : '-');
 const columns = ['suite', 'case', 'value', 'goal', 'pass', 'detail'];
-const cells = (row) => [row.suite, row.case, row.value === null ? '-' : `${row.value} ${row.unit}`.trim(), row.goal, verdict(row.pass), row.detail ?? ''];
+const cells = (row) => [
+  row.suite,
+  row.case,
+  row.value === null ? '-' : `${row.value} ${row.unit}`.trim(),
+  row.goal,
+  verdict(row.pass),
+  row.detail ?? '',
+];
 const widths = columns.map((c, i) => Math.max(c.length, ...all.map((row) => String(cells(row)[i]).length)));
 const line = (values) => values.map((v, i) => String(v).padEnd(widths[i])).join('  ');
 console.log(line(columns));
@@ -95,7 +111,8 @@ if (readme.includes(START) && readme.includes(END)) {
     '|---|---|---|---|---|---|',
     ...all.map((row) => `| ${cells(row).map(escape).join(' | ')} |`),
   ].join('\n');
-  const next = readme.slice(0, readme.indexOf(START) + START.length) + '\n' + table + '\n' + readme.slice(readme.indexOf(END));
+  const next =
+    readme.slice(0, readme.indexOf(START) + START.length) + '\n' + table + '\n' + readme.slice(readme.indexOf(END));
   if (next !== readme) fs.writeFileSync(readmePath, next);
 }
 process.exit(all.some((row) => row.pass === false) ? 1 : 0);

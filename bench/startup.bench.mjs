@@ -35,7 +35,9 @@ function appFigures(load) {
   const documentEntry = load.resources.find((r) => r.path === '/data.json');
   if (!documentEntry) throw new Error('the page never fetched /data.json');
   const firstScreen = load.painted.first;
-  const timer = load.timers.find((t) => t.set >= documentEntry.responseEnd && t.fired !== undefined && t.fired <= firstScreen);
+  const timer = load.timers.find(
+    (t) => t.set >= documentEntry.responseEnd && t.fired !== undefined && t.fired <= firstScreen,
+  );
   return {
     // Where the time beyond the timer goes: the start-up steps after the download,
     // the timer firing late, building the first screen, and drawing it.
@@ -76,7 +78,11 @@ export async function run(ctx = {}) {
   const loadApp = async (name) => {
     if (!servers[name] || failures[name]) return null;
     try {
-      const load = await measureLoad(browser, `${servers[name].origin}/`, { targets: [SPLASH, APP_SPLASH, CASES[name].first], timerMs: SPLASH_TIMER_MS, throttle: THROTTLE });
+      const load = await measureLoad(browser, `${servers[name].origin}/`, {
+        targets: [SPLASH, APP_SPLASH, CASES[name].first],
+        timerMs: SPLASH_TIMER_MS,
+        throttle: THROTTLE,
+      });
       return appFigures(load);
     } catch (error) {
       failures[name] = error;
@@ -120,7 +126,17 @@ export async function run(ctx = {}) {
   const rows = [];
   const suite = 'start-up (Chromium, CPU 4x)';
   const failedRow = (caseName, goal, name) =>
-    rows.push({ suite, case: caseName, value: null, unit: '', goal, pass: false, detail: String(failures[name]?.message ?? 'no sample').split('\n')[0].slice(0, 300) });
+    rows.push({
+      suite,
+      case: caseName,
+      value: null,
+      unit: '',
+      goal,
+      pass: false,
+      detail: String(failures[name]?.message ?? 'no sample')
+        .split('\n')[0]
+        .slice(0, 300),
+    });
 
   if (samples.placeholder.length > 0) {
     const ratio = stats(samples.paintRatio);
@@ -134,7 +150,8 @@ export async function run(ctx = {}) {
       unit: 'x',
       goal: `<= ${GOALS.firstPaintRatio}x`,
       pass: ratio.median <= GOALS.firstPaintRatio,
-      detail: `${spread(ratio, 2)}; first-contentful-paint ${fmt(appPaint.median)} ms vs blank ${fmt(blankPaint.median)} ms; ` +
+      detail:
+        `${spread(ratio, 2)}; first-contentful-paint ${fmt(appPaint.median)} ms vs blank ${fmt(blankPaint.median)} ms; ` +
         `the splash screen React draws once the bundle has run: ${fmt(appSplash.median)} ms`,
     });
   } else {
@@ -157,7 +174,8 @@ export async function run(ctx = {}) {
       unit: 'ms',
       goal: `< ${GOALS.beyondTimerMs} ms`,
       pass: beyond.median < GOALS.beyondTimerMs,
-      detail: `${spread(beyond)}; from the response end of /data.json to the first screen painted, less ${SPLASH_TIMER_MS} ms: ` +
+      detail:
+        `${spread(beyond)}; from the response end of /data.json to the first screen painted, less ${SPLASH_TIMER_MS} ms: ` +
         `steps to the timer ${part('steps')} ms, timer late ${part('timerLate')} ms, screen built ${part('build')} ms, drawn ${part('draw')} ms`,
     });
   }
@@ -174,7 +192,8 @@ export async function run(ctx = {}) {
       unit: 'ms',
       goal: `none over ${GOALS.longTaskMs} ms`,
       pass: unsupported ? null : longest.median <= GOALS.longTaskMs,
-      detail: `${unsupported ? 'long-task timing unsupported; ' : ''}0 = no task over 50 ms; ${spread(longest)}; runs with one: ${withLongTask}/${samples.placeholder.length}; ` +
+      detail:
+        `${unsupported ? 'long-task timing unsupported; ' : ''}0 = no task over 50 ms; ${spread(longest)}; runs with one: ${withLongTask}/${samples.placeholder.length}; ` +
         `from the request of /data.json to the first screen; longest before it (bundle start) ${fmt(before.median)} ms`,
     });
   }

@@ -48,8 +48,12 @@ export function ensureBrowser({ log = console.log } = {}) {
   const found = findBrowser();
   if (found) return found;
   if (isRoot() && onPath('apt-get')) {
-    log('No Chromium or Chrome found: installing Debian\'s chromium package...');
-    const install = () => spawnSync('apt-get', ['install', '-y', 'chromium'], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+    log("No Chromium or Chrome found: installing Debian's chromium package...");
+    const install = () =>
+      spawnSync('apt-get', ['install', '-y', 'chromium'], {
+        stdio: 'inherit',
+        env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+      });
     if (install().status !== 0) {
       execFileSync('apt-get', ['update'], { stdio: 'inherit' });
       if (install().status !== 0) throw new Error('apt-get install -y chromium failed');

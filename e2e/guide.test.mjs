@@ -75,10 +75,15 @@ describe('guide', () => {
       await openCard(page, 'Common Kestrel', 'Field marks');
       // Heading, paragraph, picture, in-content ad and link button, from one article.
       await shown(page, 'Common Kestrel').waitFor();
-      await page.getByText(/^Small, long-tailed and chestnut-backed/).filter({ visible: true }).waitFor();
+      await page
+        .getByText(/^Small, long-tailed and chestnut-backed/)
+        .filter({ visible: true })
+        .waitFor();
       const picture = page.locator('img[src$="/media/guide-field-mark.png"]').filter({ visible: true });
       await picture.waitFor();
-      await page.waitForFunction(() => [...document.images].some((img) => img.src.endsWith('guide-field-mark.png') && img.naturalWidth > 0));
+      await page.waitForFunction(() =>
+        [...document.images].some((img) => img.src.endsWith('guide-field-mark.png') && img.naturalWidth > 0),
+      );
       const pictureBox = await picture.boundingBox();
       // Narrower than the screen: one image pixel per page pixel, 8 px from the left edge.
       assert.equal(Math.round(pictureBox.width), 240);
@@ -103,10 +108,12 @@ describe('guide', () => {
     });
   });
 
-  it('opens a link button\'s address in a new window', async () => {
+  it("opens a link button's address in a new window", async () => {
     await withGuide(async ({ page }) => {
       const context = page.context();
-      await context.route('https://en.wikipedia.org/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>elsewhere</p>' }));
+      await context.route('https://en.wikipedia.org/**', (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<p>elsewhere</p>' }),
+      );
       await enterGuide(page);
       await page.getByRole('button', { name: 'Enter' }).click();
       await openCard(page, 'Field Identification', 'Falcons');
@@ -129,7 +136,9 @@ describe('guide', () => {
       await openCard(page, 'Getting Started with Raptor Watching', 'Why watch birds of prey?');
       const picture = page.locator('img[src$="/media/guide-kestrel-hover.jpg"]').filter({ visible: true });
       await picture.waitFor();
-      await page.waitForFunction(() => [...document.images].some((img) => img.src.endsWith('guide-kestrel-hover.jpg') && img.naturalWidth > 0));
+      await page.waitForFunction(() =>
+        [...document.images].some((img) => img.src.endsWith('guide-kestrel-hover.jpg') && img.naturalWidth > 0),
+      );
       await page.waitForTimeout(100);
       const box = await picture.boundingBox();
       const available = page.viewportSize().width - 16;
@@ -138,14 +147,20 @@ describe('guide', () => {
     });
   });
 
-  it('draws moving particles over the cover-scaled background, under a Gaussian blur of each screen\'s size', async () => {
+  it("draws moving particles over the cover-scaled background, under a Gaussian blur of each screen's size", async () => {
     await withGuide(async ({ page, preview }) => {
       await enterGuide(page);
-      assert.ok(preview.requests.some((r) => r.path === '/media/guide-background.jpg'), 'the background picture was not asked for');
+      assert.ok(
+        preview.requests.some((r) => r.path === '/media/guide-background.jpg'),
+        'the background picture was not asked for',
+      );
       const circles = page.locator('[data-testid="animated-particles"] circle').filter({ visible: true });
-      await page.waitForFunction(() => document.querySelectorAll('[data-testid="animated-particles"] circle').length >= 20);
+      await page.waitForFunction(
+        () => document.querySelectorAll('[data-testid="animated-particles"] circle').length >= 20,
+      );
       assert.equal(await circles.count(), 20);
-      const positions = () => circles.evaluateAll((nodes) => nodes.map((n) => `${n.getAttribute('cx')},${n.getAttribute('cy')}`));
+      const positions = () =>
+        circles.evaluateAll((nodes) => nodes.map((n) => `${n.getAttribute('cx')},${n.getAttribute('cy')}`));
       const first = await positions();
       await page.waitForTimeout(500);
       const later = await positions();
@@ -155,7 +170,9 @@ describe('guide', () => {
       const blurOf = () =>
         page.evaluate(() => {
           const onScreen = (selector) =>
-            [...document.querySelectorAll(selector)].filter((n) => n.getBoundingClientRect().width > 0 && n.checkVisibility()).at(-1);
+            [...document.querySelectorAll(selector)]
+              .filter((n) => n.getBoundingClientRect().width > 0 && n.checkVisibility())
+              .at(-1);
           return [
             getComputedStyle(onScreen('[data-testid="guide-blurred-layers"]')).filter,
             getComputedStyle(onScreen('[data-testid="guide-blur"]')).backgroundColor,

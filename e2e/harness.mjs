@@ -57,7 +57,10 @@ const CHROMIUM_ARGS = [
 
 export async function launchBrowser() {
   const executablePath = findBrowser();
-  if (!executablePath) throw new Error('No Chromium found: run the browser tests with `npm run e2e`, which installs it or says what to install');
+  if (!executablePath)
+    throw new Error(
+      'No Chromium found: run the browser tests with `npm run e2e`, which installs it or says what to install',
+    );
   return chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
 }
 
@@ -80,7 +83,9 @@ export async function openApp(
   await page.addInitScript(() => {
     window.__unhandledRejections = [];
     window.addEventListener('unhandledrejection', (event) => {
-      window.__unhandledRejections.push(String(event.reason && (event.reason.stack || event.reason.message) || event.reason));
+      window.__unhandledRejections.push(
+        String((event.reason && (event.reason.stack || event.reason.message)) || event.reason),
+      );
     });
   });
   if (initScript) await page.addInitScript(initScript);

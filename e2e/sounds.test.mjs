@@ -53,7 +53,12 @@ function audioState(page, file) {
     (name) =>
       window.__audioElements
         .filter((entry) => entry.src.endsWith(name))
-        .map(({ element, played }) => ({ played, paused: element.paused, time: element.currentTime, volume: element.volume })),
+        .map(({ element, played }) => ({
+          played,
+          paused: element.paused,
+          time: element.currentTime,
+          volume: element.volume,
+        })),
     file,
   );
 }
@@ -131,7 +136,13 @@ describe('the sound board', () => {
       }
       const startedAfter = Date.now() - started;
       assert.ok(startedAfter >= 4_500, `the sound started after ${startedAfter} ms`);
-      assert.deepEqual(seen.slice(0, 5), ['Countdown\n5', 'Countdown\n4', 'Countdown\n3', 'Countdown\n2', 'Countdown\n1']);
+      assert.deepEqual(seen.slice(0, 5), [
+        'Countdown\n5',
+        'Countdown\n4',
+        'Countdown\n3',
+        'Countdown\n2',
+        'Countdown\n1',
+      ]);
       await lastAudioPlaying(page, '/media/sound-ufo.wav');
       assert.equal(await countdownText(page), 'Countdown\n5');
     });

@@ -67,7 +67,10 @@ describe('start-up', () => {
     await withStartedApp({ configHandler }, async ({ page, preview }) => {
       await page.getByText('Try again').click({ timeout: 5_000 });
       // Still failing: a new error screen.
-      await page.getByText('loading...').waitFor({ state: 'detached', timeout: 5_000 }).catch(() => {});
+      await page
+        .getByText('loading...')
+        .waitFor({ state: 'detached', timeout: 5_000 })
+        .catch(() => {});
       await page.getByText('Try again').waitFor({ timeout: 5_000 });
       healthy = true;
       await page.getByText('Try again').click();

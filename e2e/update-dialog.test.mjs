@@ -106,7 +106,10 @@ describe('update dialog, update not forced', () => {
         const opened = await popup;
         await opened.waitForURL(`**${STORE_PATH}`);
       });
-      assert.ok(preview.requests.some((request) => request.path === STORE_PATH), 'the store page was not requested');
+      assert.ok(
+        preview.requests.some((request) => request.path === STORE_PATH),
+        'the store page was not requested',
+      );
     });
   });
 });

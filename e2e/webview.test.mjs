@@ -61,7 +61,9 @@ describe('web-view home', () => {
       const context = page.context();
       const document = await (await fetch(`${preview.origin}/data.json`)).json();
       const target = new URL(document.updateLink);
-      await context.route(`${target.origin}/**`, (route) => route.fulfill({ contentType: 'text/html', body: '<p>store</p>' }));
+      await context.route(`${target.origin}/**`, (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<p>store</p>' }),
+      );
       const popup = context.waitForEvent('page');
       await page.getByRole('button', { name: 'Rate Us' }).click();
       const store = await popup;
@@ -70,10 +72,12 @@ describe('web-view home', () => {
     });
   });
 
-  it('shows the guide\'s background under a 10 px Gaussian blur darkened by 10 %', async () => {
+  it("shows the guide's background under a 10 px Gaussian blur darkened by 10 %", async () => {
     await withWebView(async ({ page, preview }) => {
       assert.ok(preview.requests.some((r) => r.path === '/media/guide-background.jpg'));
-      await page.waitForFunction(() => document.querySelectorAll('[data-testid="animated-particles"] circle').length === 20);
+      await page.waitForFunction(
+        () => document.querySelectorAll('[data-testid="animated-particles"] circle').length === 20,
+      );
       const blur = await page.evaluate(() => {
         const layers = document.querySelector('[data-testid="guide-blurred-layers"]');
         const tint = document.querySelector('[data-testid="guide-blur"]');

@@ -1,9 +1,9 @@
 import Ajv2020 from 'ajv/dist/2020';
 
-import { AllDataModel } from '@/models/config-model';
-import { DocumentFormatError } from '@/document/readers';
-import { FIXTURE_CASES, fullDocument, utf8 } from '@/test/fixtures';
 import { decodeDocument } from '@/document/decode-document';
+import { DocumentFormatError } from '@/document/readers';
+import { AllDataModel } from '@/models/config-model';
+import { FIXTURE_CASES, fullDocument, utf8 } from '@/test/fixtures';
 
 import schema from './data.schema.json';
 
@@ -41,9 +41,15 @@ describe('the schema and the parser', () => {
   });
 });
 
-type Node = { properties?: Record<string, Node & { description?: string }>; $ref?: string; items?: Node; required?: string[] };
+type Node = {
+  properties?: Record<string, Node & { description?: string }>;
+  $ref?: string;
+  items?: Node;
+  required?: string[];
+};
 const defs = (schema as unknown as { $defs: Record<string, Node> }).$defs;
-const resolve = (node: Node): Node => (node.$ref ? defs[node.$ref.replace('#/$defs/', '')] : node.items ? resolve(node.items) : node);
+const resolve = (node: Node): Node =>
+  node.$ref ? defs[node.$ref.replace('#/$defs/', '')] : node.items ? resolve(node.items) : node;
 
 describe('the schema', () => {
   it('describes every key', () => {

@@ -34,7 +34,9 @@ export type RouteParams<Name extends RouteName> = RootStackParamList[Name] exten
   : NonNullable<RootStackParamList[Name]>;
 
 /** The screen of route `Name`: draws `Page` with the route's params as its props. */
-export function routeScreen<Name extends RouteName>(Page: ComponentType<RouteParams<Name>>): ComponentType<ScreenProps<Name>> {
+export function routeScreen<Name extends RouteName>(
+  Page: ComponentType<RouteParams<Name>>,
+): ComponentType<ScreenProps<Name>> {
   function RouteScreen({ route }: ScreenProps<Name>) {
     return createElement(Page, (route.params ?? {}) as RouteParams<Name>);
   }

@@ -12,8 +12,24 @@ export const WEB_ROOT = path.join(ROOT, 'dist-web');
 /** A development build of the preview: it writes the app's log to the console. */
 export const DEV_WEB_ROOT = path.join(ROOT, 'dist-web-dev');
 const STAMP = '.build-stamp';
-const SETTINGS = ['APP_TITLE', 'CONFIG_URL', 'ADMOB_ANDROID_APP_ID', 'APPLOVIN_SDK_KEY', 'APPLOVIN_TEST_DEVICE_ID', 'PREVIEW_ADS'];
-const INPUTS = ['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'metro.config.js', 'package-lock.json', 'tsconfig.json'];
+const SETTINGS = [
+  'APP_TITLE',
+  'CONFIG_URL',
+  'ADMOB_ANDROID_APP_ID',
+  'APPLOVIN_SDK_KEY',
+  'APPLOVIN_TEST_DEVICE_ID',
+  'PREVIEW_ADS',
+];
+const INPUTS = [
+  'src',
+  'assets',
+  'public',
+  'index.ts',
+  'app.config.ts',
+  'metro.config.js',
+  'package-lock.json',
+  'tsconfig.json',
+];
 
 function* filesUnder(entry) {
   const full = path.join(ROOT, entry);
@@ -63,7 +79,11 @@ export function sourceDigest(env = process.env, dev = false) {
   for (const entry of INPUTS) {
     for (const file of filesUnder(entry)) {
       if (isTestFile(file)) continue;
-      hash.update(file).update('\0').update(fs.readFileSync(path.join(ROOT, file))).update('\0');
+      hash
+        .update(file)
+        .update('\0')
+        .update(fs.readFileSync(path.join(ROOT, file)))
+        .update('\0');
     }
   }
   for (const name of SETTINGS) hash.update(`${name}=${env[name] ?? ''}\0`);
@@ -86,7 +106,9 @@ export function run(command, args, options) {
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));
     child.on('error', reject);
-    child.on('close', (code) => (code === 0 ? resolve(output) : reject(new Error(`${command} ${args.join(' ')} failed (${code}):\n${output}`))));
+    child.on('close', (code) =>
+      code === 0 ? resolve(output) : reject(new Error(`${command} ${args.join(' ')} failed (${code}):\n${output}`)),
+    );
   });
 }
 
@@ -141,10 +163,23 @@ export async function ensureWebBuild({ outDir = WEB_ROOT, env = process.env, dev
     log(`Building the ${dev ? 'development ' : ''}web preview (expo export --platform web)...`);
     const started = Date.now();
     const clear = needsClearCache(env) ? ['--clear'] : [];
-    await run('npx', ['expo', 'export', '--platform', 'web', ...(dev ? ['--dev'] : []), ...clear, '--output-dir', path.relative(ROOT, staging)], {
-      cwd: ROOT,
-      env: { ...env, EXPO_OFFLINE: '1', CI: '1' },
-    });
+    await run(
+      'npx',
+      [
+        'expo',
+        'export',
+        '--platform',
+        'web',
+        ...(dev ? ['--dev'] : []),
+        ...clear,
+        '--output-dir',
+        path.relative(ROOT, staging),
+      ],
+      {
+        cwd: ROOT,
+        env: { ...env, EXPO_OFFLINE: '1', CI: '1' },
+      },
+    );
     fs.writeFileSync(path.join(staging, STAMP), digest);
     const old = `${outDir}.old-${process.pid}`;
     if (fs.existsSync(outDir)) {

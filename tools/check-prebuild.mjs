@@ -100,9 +100,13 @@ export async function checkGeneratedProject(projectDir, expectedAdmobAppId) {
   if (appId === null) {
     problems.push(`the main manifest has no <meta-data android:name="${ADMOB_APP_ID_KEY}">`);
   } else if (!/^ca-app-pub-\d+~\d+$/.test(appId)) {
-    problems.push(`${ADMOB_APP_ID_KEY} is "${appId}", which is not an AdMob application id (ca-app-pub-<publisher>~<app>)`);
+    problems.push(
+      `${ADMOB_APP_ID_KEY} is "${appId}", which is not an AdMob application id (ca-app-pub-<publisher>~<app>)`,
+    );
   } else if (appId !== expectedAdmobAppId) {
-    problems.push(`${ADMOB_APP_ID_KEY} is "${appId}", the build setting ADMOB_ANDROID_APP_ID gives "${expectedAdmobAppId}"`);
+    problems.push(
+      `${ADMOB_APP_ID_KEY} is "${appId}", the build setting ADMOB_ANDROID_APP_ID gives "${expectedAdmobAppId}"`,
+    );
   } else {
     facts.push(`${ADMOB_APP_ID_KEY} = ${appId}`);
   }
@@ -114,7 +118,9 @@ export async function checkGeneratedProject(projectDir, expectedAdmobAppId) {
     }
   }
   const cleartext = application.$['android:usesCleartextTraffic'];
-  facts.push(`main manifest usesCleartextTraffic: ${cleartext ?? '(not set: off, since the app targets API level 28 or later)'}`);
+  facts.push(
+    `main manifest usesCleartextTraffic: ${cleartext ?? '(not set: off, since the app targets API level 28 or later)'}`,
+  );
 
   const securityConfig = application.$['android:networkSecurityConfig'];
   if (securityConfig !== undefined) {

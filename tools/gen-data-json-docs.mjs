@@ -98,7 +98,9 @@ if (isMain) {
   const next = withSection(readme, renderSection(schema));
   if (process.argv.includes('--check')) {
     if (next !== readme) {
-      console.error('README.md "Writing data.json" is out of step with schema/data.schema.json: run node tools/gen-data-json-docs.mjs');
+      console.error(
+        'README.md "Writing data.json" is out of step with schema/data.schema.json: run node tools/gen-data-json-docs.mjs',
+      );
       process.exit(1);
     }
   } else if (next !== readme) {

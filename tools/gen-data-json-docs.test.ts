@@ -6,7 +6,10 @@ const root = path.join(__dirname, '..');
 
 describe('the README section "Writing data.json"', () => {
   it('is in step with the schema', () => {
-    const check = spawnSync(process.execPath, ['tools/gen-data-json-docs.mjs', '--check'], { cwd: root, encoding: 'utf8' });
+    const check = spawnSync(process.execPath, ['tools/gen-data-json-docs.mjs', '--check'], {
+      cwd: root,
+      encoding: 'utf8',
+    });
     expect(check.stderr).toBe('');
     expect(check.status).toBe(0);
   });
@@ -19,7 +22,10 @@ describe('the README section "Writing data.json"', () => {
     const missing = nodes
       .flatMap((node) => Object.entries(node.properties))
       .filter(([key]) => key !== '$schema')
-      .filter(([key, child]) => !section.includes(`| \`"${key}"\` |`) || !section.includes(child.description.replace(/\|/g, '\\|')))
+      .filter(
+        ([key, child]) =>
+          !section.includes(`| \`"${key}"\` |`) || !section.includes(child.description.replace(/\|/g, '\\|')),
+      )
       .map(([key]) => key);
     expect(missing).toEqual([]);
   });

@@ -97,7 +97,12 @@ export function createPreviewServer({
   }
 
   function send(res, status, type, body, extra = {}) {
-    res.writeHead(status, { 'Content-Type': type, 'Content-Length': body.length, 'X-Content-Type-Options': 'nosniff', ...extra });
+    res.writeHead(status, {
+      'Content-Type': type,
+      'Content-Length': body.length,
+      'X-Content-Type-Options': 'nosniff',
+      ...extra,
+    });
     res.end(body);
   }
 
@@ -145,7 +150,11 @@ export function createPreviewServer({
       return send(res, status, type, body, { 'Cache-Control': 'no-store' });
     }
     if (url.pathname === '/__preview/events' && liveReload) {
-      res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-store', Connection: 'keep-alive' });
+      res.writeHead(200, {
+        'Content-Type': 'text/event-stream',
+        'Cache-Control': 'no-store',
+        Connection: 'keep-alive',
+      });
       res.write(': connected\n\n');
       listeners.add(res);
       req.on('close', () => listeners.delete(res));
@@ -158,7 +167,8 @@ export function createPreviewServer({
       if (url.pathname.startsWith(prefix)) {
         const target = resolveInside(root, url.pathname.slice(prefix.length));
         if (!target) return send(res, 403, 'text/plain', Buffer.from('Forbidden\n'));
-        if (!target.exists || !fs.statSync(target.path).isFile()) return send(res, 404, 'text/plain', Buffer.from('Not found\n'));
+        if (!target.exists || !fs.statSync(target.path).isFile())
+          return send(res, 404, 'text/plain', Buffer.from('Not found\n'));
         return serveFile(req, res, target.path);
       }
     }

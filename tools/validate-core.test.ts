@@ -74,7 +74,9 @@ describe('errors', () => {
   it('decodes the bytes as the app does', () => {
     const latin1 = Uint8Array.from(JSON.stringify({ ...fullDocument(), body: 'Mise à jour' }), (c) => c.charCodeAt(0));
     expect(validateBytes(latin1).ok).toBe(true);
-    expect(validateBytes(latin1, 'application/json; charset=us-ascii').errors[0].message).toMatch(/^expected ASCII text/);
+    expect(validateBytes(latin1, 'application/json; charset=us-ascii').errors[0].message).toMatch(
+      /^expected ASCII text/,
+    );
   });
 });
 
@@ -84,15 +86,53 @@ describe('warnings', () => {
     ['a mini-app name with a stray space', (d) => (d.apps.defaultApp = 'guide '), 'apps.defaultApp', /white space/],
     ['an unknown ad network', (d) => (d.ads.adNetwork = 'unity'), 'ads.adNetwork', /no ads/],
     ['an ad network with a stray space', (d) => (d.ads.adNetwork = ' AdMob'), 'ads.adNetwork', /white space/],
-    ['a javascript: link', (d) => (d.apps.guide.articles[0].content[1].Link = 'javascript:alert(1)'), 'apps.guide.articles[0].content[1].Link', /will not be opened/],
+    [
+      'a javascript: link',
+      (d) => (d.apps.guide.articles[0].content[1].Link = 'javascript:alert(1)'),
+      'apps.guide.articles[0].content[1].Link',
+      /will not be opened/,
+    ],
     ['an intent: update link', (d) => (d.updateLink = 'intent://x'), 'updateLink', /will not be opened/],
     ['an empty update link', (d) => (d.updateLink = ''), 'updateLink', /empty/],
-    ['http: media', (d) => (d.apps.sounds.categories[0].audios[0].url = 'http://cdn.example.com/cat.mp3'), 'apps.sounds.categories[0].audios[0].url', /cleartext/],
-    ['an http: picture in a block', (d) => (d.apps.guide.articles[0].content[1].img_url = 'HTTP://cdn.example.com/p.jpg'), 'apps.guide.articles[0].content[1].img_url', /cleartext/],
+    [
+      'http: media',
+      (d) => (d.apps.sounds.categories[0].audios[0].url = 'http://cdn.example.com/cat.mp3'),
+      'apps.sounds.categories[0].audios[0].url',
+      /cleartext/,
+    ],
+    [
+      'an http: picture in a block',
+      (d) => (d.apps.guide.articles[0].content[1].img_url = 'HTTP://cdn.example.com/p.jpg'),
+      'apps.guide.articles[0].content[1].img_url',
+      /cleartext/,
+    ],
     ['an empty background', (d) => (d.apps.guide.backgroundImg = ''), 'apps.guide.backgroundImg', /empty/],
-    ['an empty cover deep down', (d) => (d.apps.guide.articles[0].articles[0].articles[0].coverUrl = ''), 'apps.guide.articles[0].articles[0].articles[0].coverUrl', /empty/],
-    ['an empty sound address', (d) => (d.apps.sounds.categories[0].audios[1].url = ''), 'apps.sounds.categories[0].audios[1].url', /empty/],
-    ['a block that shows nothing', (d) => (d.apps.guide.articles[0].content[0] = { linkTitle: '', Link: '', img_url: '', text: '', isNative: false, subTitle: '' }), 'apps.guide.articles[0].content[0]', /empty/],
+    [
+      'an empty cover deep down',
+      (d) => (d.apps.guide.articles[0].articles[0].articles[0].coverUrl = ''),
+      'apps.guide.articles[0].articles[0].articles[0].coverUrl',
+      /empty/,
+    ],
+    [
+      'an empty sound address',
+      (d) => (d.apps.sounds.categories[0].audios[1].url = ''),
+      'apps.sounds.categories[0].audios[1].url',
+      /empty/,
+    ],
+    [
+      'a block that shows nothing',
+      (d) =>
+        (d.apps.guide.articles[0].content[0] = {
+          linkTitle: '',
+          Link: '',
+          img_url: '',
+          text: '',
+          isNative: false,
+          subTitle: '',
+        }),
+      'apps.guide.articles[0].content[0]',
+      /empty/,
+    ],
   ])('%s', (_name, edit, path, message) => {
     const result = validate(edit);
     expect(result.ok).toBe(true);
@@ -149,7 +189,9 @@ describe('the summary and the report', () => {
       ].join('\n'),
     );
     const warned = validate((d) => (d.apps.defaultApp = 'radio'));
-    expect(formatReport('data.json', warned)).toMatch(/\n {2}mini-app: {6}"radio" -> the fallback page\n[^]*\n {2}warning apps\.defaultApp: "radio" is no mini-app/);
+    expect(formatReport('data.json', warned)).toMatch(
+      /\n {2}mini-app: {6}"radio" -> the fallback page\n[^]*\n {2}warning apps\.defaultApp: "radio" is no mini-app/,
+    );
   });
 });
 
@@ -183,7 +225,9 @@ describe('the command line', () => {
     expect(valid.status).toBe(0);
 
     const invalid = run('examples/webview.json', broken);
-    expect(invalid.stdout).toContain(`${broken}: invalid, 1 error\n  error   approved: expected a boolean, got a string`);
+    expect(invalid.stdout).toContain(
+      `${broken}: invalid, 1 error\n  error   approved: expected a boolean, got a string`,
+    );
     expect(invalid.status).toBe(1);
 
     const unreadable = run(broken, path.join(dir, 'missing.json'));

@@ -51,7 +51,8 @@ export function validateBytes(bytes: Uint8Array, contentType?: string | null): V
     // Text and JSON failures stop the decoding; the records' violations are collected.
     data = decodeDocument(bytes, contentType, { context: ctx });
   } catch (error) {
-    if (error instanceof DocumentFormatError) return { ok: false, errors: [finding(error)], warnings: [], summary: null };
+    if (error instanceof DocumentFormatError)
+      return { ok: false, errors: [finding(error)], warnings: [], summary: null };
     throw error;
   }
   const errors = ctx.errors.map(finding);
@@ -92,7 +93,12 @@ function runTimeWarnings(data: AllDataModel): Finding[] {
   const warnings: Finding[] = [];
   const warn = (path: string, message: string) => warnings.push({ path, message });
 
-  const app = nameWarning(data.apps.defaultApp, MINI_APP_NAMES, 'mini-app', 'the splash screen opens its fallback page');
+  const app = nameWarning(
+    data.apps.defaultApp,
+    MINI_APP_NAMES,
+    'mini-app',
+    'the splash screen opens its fallback page',
+  );
   if (app) warn('apps.defaultApp', app);
   const network = nameWarning(data.ads.adNetwork, AD_NETWORKS, 'ad network', 'no ads are shown');
   if (network) warn('ads.adNetwork', network);
@@ -103,12 +109,18 @@ function runTimeWarnings(data: AllDataModel): Finding[] {
   };
   const media = (path: string, address: string) => {
     if (/^http:/i.test(address) && !isLoopback(address)) {
-      warn(path, `${address} is plain http: Android blocks cleartext traffic by default, so it will not load; use https:`);
+      warn(
+        path,
+        `${address} is plain http: Android blocks cleartext traffic by default, so it will not load; use https:`,
+      );
     }
   };
   const link = (path: string, address: string) => {
     if (!isOpenableAddress(address)) {
-      warn(path, `${JSON.stringify(address)} will not be opened: the app opens only http, https, market, mailto and tel addresses`);
+      warn(
+        path,
+        `${JSON.stringify(address)} will not be opened: the app opens only http, https, market, mailto and tel addresses`,
+      );
     }
   };
 

@@ -28,7 +28,12 @@ export function runCommand(command, args, { cwd, env = process.env, timeoutMs = 
       clearTimeout(timer);
       const seconds = (Date.now() - started) / 1000;
       if (code === 0) resolve({ output, seconds });
-      else reject(new Error(`${command} ${args.join(' ')} failed (${signal ?? code}) after ${seconds.toFixed(0)} s:\n${output.slice(-4000)}`));
+      else
+        reject(
+          new Error(
+            `${command} ${args.join(' ')} failed (${signal ?? code}) after ${seconds.toFixed(0)} s:\n${output.slice(-4000)}`,
+          ),
+        );
     });
   });
 }

@@ -3,7 +3,21 @@
 // defaultApp names no mini-app unless told otherwise, so the placeholder page is the
 // first screen and only the document's handling is measured.
 
-const WORDS = ['level', 'boss', 'secret', 'map', 'tips', 'weapon', 'quest', 'armour', 'potion', 'café', 'größe', 'дракон', '攻略'];
+const WORDS = [
+  'level',
+  'boss',
+  'secret',
+  'map',
+  'tips',
+  'weapon',
+  'quest',
+  'armour',
+  'potion',
+  'café',
+  'größe',
+  'дракон',
+  '攻略',
+];
 
 function words(seed, count) {
   const out = [];
@@ -41,7 +55,11 @@ function documentWith(articleCount, overrides) {
     categories.push({
       title: words(c, 2),
       cover: `https://cdn.example.com/cat/${c}.png`,
-      audios: [0, 1, 2, 3].map((s) => ({ title: `${words(c + s, 2)} ${c}-${s}`, url: `https://cdn.example.com/sound/${c}/${s}.mp3`, cover: `https://cdn.example.com/sound/${c}/${s}.png` })),
+      audios: [0, 1, 2, 3].map((s) => ({
+        title: `${words(c + s, 2)} ${c}-${s}`,
+        url: `https://cdn.example.com/sound/${c}/${s}.mp3`,
+        cover: `https://cdn.example.com/sound/${c}/${s}.png`,
+      })),
     });
   }
   const articles = [];
@@ -56,7 +74,15 @@ function documentWith(articleCount, overrides) {
     ads: {
       adNetwork: 'admob',
       frequency: 3,
-      ids: { appId: '', banner: 'banner-unit', inter: 'inter-unit', reward: '', native: 'native-unit', mRec: '', appOpen: '' },
+      ids: {
+        appId: '',
+        banner: 'banner-unit',
+        inter: 'inter-unit',
+        reward: '',
+        native: 'native-unit',
+        mRec: '',
+        appOpen: '',
+      },
     },
     apps: {
       defaultApp: 'none of them',

@@ -49,7 +49,9 @@ function pageProbe({ targets, timerMs }) {
   const pending = new Map(targets.map((t) => [t.name, t]));
   const matches = (node, target) =>
     (target.text !== undefined && (node.textContent ?? '').includes(target.text)) ||
-    (target.selector !== undefined && node.nodeType === 1 && (node.matches(target.selector) || node.querySelector(target.selector) !== null));
+    (target.selector !== undefined &&
+      node.nodeType === 1 &&
+      (node.matches(target.selector) || node.querySelector(target.selector) !== null));
   const observer = new MutationObserver((records) => {
     for (const record of records) {
       for (const node of record.addedNodes) {
@@ -81,7 +83,11 @@ function pageProbe({ targets, timerMs }) {
  * times, waits until every target ({ name, text } or { name, selector }) is painted
  * and returns what the page measured. Times are milliseconds from navigation start.
  */
-export async function measureLoad(browser, url, { targets, timerMs, throttle = 4, timeoutMs = 30_000, viewport = { width: 412, height: 860 } }) {
+export async function measureLoad(
+  browser,
+  url,
+  { targets, timerMs, throttle = 4, timeoutMs = 30_000, viewport = { width: 412, height: 860 } },
+) {
   const context = await browser.newContext({ viewport });
   try {
     const page = await context.newPage();
@@ -91,19 +97,25 @@ export async function measureLoad(browser, url, { targets, timerMs, throttle = 4
     page.on('pageerror', (error) => errors.push(error.message));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-    await page.addInitScript(pageProbe, { targets: targets.map(({ name, text, selector }) => ({ name, text, selector })), timerMs });
+    await page.addInitScript(pageProbe, {
+      targets: targets.map(({ name, text, selector }) => ({ name, text, selector })),
+      timerMs,
+    });
     await page.goto(url, { waitUntil: 'commit' });
     try {
       await page.waitForFunction(
-        (names) => names.every((name) => window.__startupProbe?.painted[name] !== undefined) &&
+        (names) =>
+          names.every((name) => window.__startupProbe?.painted[name] !== undefined) &&
           performance.getEntriesByName('first-contentful-paint').length > 0,
         targets.map((t) => t.name),
         { timeout: timeoutMs, polling: 100 },
       );
     } catch (error) {
       const text = await page.evaluate(() => document.body?.innerText ?? '').catch(() => '');
-      throw new Error(`${url}: ${targets.map((t) => t.name).join(', ')} not painted within ${timeoutMs} ms ` +
-        `(page shows ${JSON.stringify(text.slice(0, 200))}${errors.length ? `; errors: ${errors.join('; ')}` : ''}): ${error.message}`);
+      throw new Error(
+        `${url}: ${targets.map((t) => t.name).join(', ')} not painted within ${timeoutMs} ms ` +
+          `(page shows ${JSON.stringify(text.slice(0, 200))}${errors.length ? `; errors: ${errors.join('; ')}` : ''}): ${error.message}`,
+      );
     }
     const result = await page.evaluate(() => {
       const paint = Object.fromEntries(performance.getEntriesByType('paint').map((e) => [e.name, e.startTime]));
@@ -114,7 +126,15 @@ export async function measureLoad(browser, url, { targets, timerMs, throttle = 4
         transferSize: e.transferSize,
       }));
       const probe = window.__startupProbe;
-      return { paint, resources, longTasks: probe.longTasks, seen: probe.seen, painted: probe.painted, timers: probe.timers, longTaskUnsupported: !!probe.longTaskUnsupported };
+      return {
+        paint,
+        resources,
+        longTasks: probe.longTasks,
+        seen: probe.seen,
+        painted: probe.painted,
+        timers: probe.timers,
+        longTaskUnsupported: !!probe.longTaskUnsupported,
+      };
     });
     await cdp.detach().catch(() => {});
     return { ...result, requests, errors };

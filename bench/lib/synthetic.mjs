@@ -4,8 +4,27 @@
 // run measures the same bytes.
 
 const WORDS = [
-  'guide', 'level', 'boss', 'secret', 'map', 'tips', 'weapon', 'quest', 'armour', 'potion',
-  'café', 'niveau', 'größe', 'über', 'ñandú', 'дракон', 'λόγος', '攻略', 'ゲーム', 'شرح', '🎮',
+  'guide',
+  'level',
+  'boss',
+  'secret',
+  'map',
+  'tips',
+  'weapon',
+  'quest',
+  'armour',
+  'potion',
+  'café',
+  'niveau',
+  'größe',
+  'über',
+  'ñandú',
+  'дракон',
+  'λόγος',
+  '攻略',
+  'ゲーム',
+  'شرح',
+  '🎮',
 ];
 
 function rng(seed) {
@@ -87,7 +106,15 @@ export function buildDocument(units, seed = 1) {
     ads: {
       adNetwork: 'admob',
       frequency: 3,
-      ids: { appId: '', banner: 'ca-app-pub-1/1', inter: 'ca-app-pub-1/2', reward: '', native: 'ca-app-pub-1/3', mRec: '', appOpen: '' },
+      ids: {
+        appId: '',
+        banner: 'ca-app-pub-1/1',
+        inter: 'ca-app-pub-1/2',
+        reward: '',
+        native: 'ca-app-pub-1/3',
+        mRec: '',
+        appOpen: '',
+      },
     },
     apps: {
       defaultApp: 'guide',

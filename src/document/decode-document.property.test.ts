@@ -4,13 +4,12 @@
 import Ajv2020 from 'ajv/dist/2020';
 import * as fc from 'fast-check';
 
-import { decodeDocument } from './decode-document';
+import { AllDataModel } from '@/models/config-model';
+import { utf8 } from '@/test/fixtures';
 
 import schema from '../../schema/data.schema.json';
-
-import { AllDataModel } from '@/models/config-model';
+import { decodeDocument } from './decode-document';
 import { DocumentFormatError } from './readers';
-import { utf8 } from '@/test/fixtures';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 type Obj = { [key: string]: Json };
@@ -48,7 +47,13 @@ function expectRoundTrip(record: AllDataModel): void {
 // Valid documents
 
 const text = fc.string({ unit: 'binary', maxLength: 12 });
-const address = fc.constantFrom('https://cdn.example.com/a.jpg', '', 'http://x.test/s.mp3', 'mailto:a@b.c', 'javascript:x');
+const address = fc.constantFrom(
+  'https://cdn.example.com/a.jpg',
+  '',
+  'http://x.test/s.mp3',
+  'mailto:a@b.c',
+  'javascript:x',
+);
 const block = fc.record({
   linkTitle: text,
   Link: address,
@@ -67,7 +72,11 @@ const { article } = fc.letrec<{ article: Obj }>((tie) => ({
         title: text,
         coverUrl: address,
         content: optionalList(block),
-        articles: fc.oneof({ depthSize: 'small', withCrossShrink: true }, fc.constant(undefined), fc.array(tie('article'), { maxLength: 2 })),
+        articles: fc.oneof(
+          { depthSize: 'small', withCrossShrink: true },
+          fc.constant(undefined),
+          fc.array(tie('article'), { maxLength: 2 }),
+        ),
       },
       { requiredKeys: ['title', 'coverUrl'] },
     )
@@ -124,9 +133,9 @@ type Mutation =
   | { kind: 'huge'; at: number; length: number }
   | { kind: 'surrogate'; at: number };
 
-const wrongValue: fc.Arbitrary<Json> = fc.constantFrom<Json[]>('false', '2', 0, 2.5, true, 'stray', [], {}, [{}]).map(
-  (value) => JSON.parse(JSON.stringify(value)) as Json,
-);
+const wrongValue: fc.Arbitrary<Json> = fc
+  .constantFrom<Json[]>('false', '2', 0, 2.5, true, 'stray', [], {}, [{}])
+  .map((value) => JSON.parse(JSON.stringify(value)) as Json);
 
 const mutation: fc.Arbitrary<Mutation> = fc.oneof(
   fc.record({ kind: fc.constantFrom('drop' as const, 'null' as const, 'extra' as const), at: fc.nat() }),
@@ -171,7 +180,8 @@ function apply(doc: Obj, m: Mutation): void {
       break;
     case 'extra': {
       const target = (parent as Record<string | number, Json>)[key];
-      if (typeof target === 'object' && target !== null && !Array.isArray(target)) target.unlisted = { frequency: 1.5, list: [[]] };
+      if (typeof target === 'object' && target !== null && !Array.isArray(target))
+        target.unlisted = { frequency: 1.5, list: [[]] };
       else set([target, { x: 2.0 }]);
       break;
     }
@@ -228,7 +238,12 @@ function write(doc: Obj, edits: RawEdits): string {
     const keys = Object.keys(value);
     const parts = keys.map((k) => {
       let written = out(value[k]);
-      if (value === frequencyHolder && k === 'frequency' && typeof value[k] === 'number' && Number.isInteger(value[k])) {
+      if (
+        value === frequencyHolder &&
+        k === 'frequency' &&
+        typeof value[k] === 'number' &&
+        Number.isInteger(value[k])
+      ) {
         if (edits.fraction === 'point') written = `${written}.0`;
         if (edits.fraction === 'exponent') written = `${written}e0`;
       }
@@ -263,23 +278,32 @@ describe('hostile documents', () => {
 
   it('mutated documents end in a record or a format error with a path, as the schema says', () => {
     fc.assert(
-      fc.property(validDocument, fc.array(mutation, { minLength: 1, maxLength: 3 }), rawEdits, (generated, mutations, edits) => {
-        const doc = structuredClone(generated);
-        for (const m of mutations) apply(doc, m);
-        const text = write(doc, edits);
-        const bytes = edits.bom ? withBom(utf8(text)) : utf8(text);
-        const result = verdict(bytes, edits.bom ? 'application/json; charset=utf-8' : undefined);
-        const expected = schemaAccepts(JSON.parse(text)) && !frequencyWrittenAsFraction(doc, edits);
-        if (expected) {
-          expect(result).toBeInstanceOf(AllDataModel);
-          expectRoundTrip(result as AllDataModel);
-        } else {
-          expect(result).toBeInstanceOf(DocumentFormatError);
-        }
-        if (frequencyWrittenAsFraction(doc, edits) && result instanceof DocumentFormatError && schemaAccepts(JSON.parse(text))) {
-          expect(result.path).toBe('ads.frequency');
-        }
-      }),
+      fc.property(
+        validDocument,
+        fc.array(mutation, { minLength: 1, maxLength: 3 }),
+        rawEdits,
+        (generated, mutations, edits) => {
+          const doc = structuredClone(generated);
+          for (const m of mutations) apply(doc, m);
+          const text = write(doc, edits);
+          const bytes = edits.bom ? withBom(utf8(text)) : utf8(text);
+          const result = verdict(bytes, edits.bom ? 'application/json; charset=utf-8' : undefined);
+          const expected = schemaAccepts(JSON.parse(text)) && !frequencyWrittenAsFraction(doc, edits);
+          if (expected) {
+            expect(result).toBeInstanceOf(AllDataModel);
+            expectRoundTrip(result as AllDataModel);
+          } else {
+            expect(result).toBeInstanceOf(DocumentFormatError);
+          }
+          if (
+            frequencyWrittenAsFraction(doc, edits) &&
+            result instanceof DocumentFormatError &&
+            schemaAccepts(JSON.parse(text))
+          ) {
+            expect(result.path).toBe('ads.frequency');
+          }
+        },
+      ),
       { numRuns: 300 },
     );
   });
@@ -292,7 +316,11 @@ describe('hostile documents', () => {
       body: '',
       updateLink: '',
       approved: true,
-      ads: { adNetwork: '', frequency: 1, ids: { appId: '', banner: '', inter: '', reward: '', native: '', mRec: '', appOpen: '' } },
+      ads: {
+        adNetwork: '',
+        frequency: 1,
+        ids: { appId: '', banner: '', inter: '', reward: '', native: '', mRec: '', appOpen: '' },
+      },
     };
     const shapes = {
       arrays: (n: number) => '['.repeat(n) + ']'.repeat(n),

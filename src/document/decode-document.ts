@@ -1,7 +1,8 @@
+import { AllDataModel } from '@/models/config-model';
+
 import { parseJsonText } from './json-parsing';
 import { JsonValue, ParseContext, strictContext } from './readers';
 import { charsetOf, decodeText } from './text-decoding';
-import { AllDataModel } from '@/models/config-model';
 
 /** The body of a response to a JSON value; failures are `DocumentFormatError`s. */
 export function decodeJsonBytes(bytes: Uint8Array, contentType: string | null | undefined): JsonValue {

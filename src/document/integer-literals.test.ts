@@ -1,7 +1,7 @@
-import { decodeDocument, decodeJsonBytes } from './decode-document';
-import { scanForAdsFrequency } from './integer-literals';
 import { fullDocument, utf8 } from '@/test/fixtures';
 
+import { decodeDocument, decodeJsonBytes } from './decode-document';
+import { scanForAdsFrequency } from './integer-literals';
 
 describe('finding the token of ads.frequency in the raw text', () => {
   it.each([
@@ -10,7 +10,11 @@ describe('finding the token of ads.frequency in the raw text', () => {
     ['an escaped key', '{"ads":{"fr\\u0065quency":2.0}}', '2.0'],
     ['the last of duplicated keys', '{"ads":{"frequency":2.0,"frequency":2}}', '2'],
     ['the last of duplicated ads sections', '{"ads":{"frequency":1},"ads":{"x":[1],"frequency":5.5}}', '5.5'],
-    ['not a nested or unlisted one', '{"x":{"frequency":1.5},"ads":{"ids":{"frequency":9.5},"frequency":4},"y":{"frequency":0.5}}', '4'],
+    [
+      'not a nested or unlisted one',
+      '{"x":{"frequency":1.5},"ads":{"ids":{"frequency":9.5},"frequency":4},"y":{"frequency":0.5}}',
+      '4',
+    ],
     ['not one quoted inside a string', '{"ads":{"note":"\\"frequency\\": 1.5","frequency":7}}', '7'],
     ['not one in a key ending in an escaped quote', '{"ads":{"a\\"frequency":1.5,"frequency":8}}', '8'],
     ['brackets inside strings do not count', '{"s":"}}]","ads":{"t":"{[","frequency":6}}', '6'],

@@ -29,7 +29,10 @@ export function markIntegerLiterals(value: JsonValue, text: string, onlyListed =
   const early = onlyListed ? scanForAdsFrequency(text, EARLY_SCAN_LIMIT) : NOT_REACHED;
   const token = early !== NOT_REACHED ? early : frequencyToken(text);
   if (token === null || !isInt64Literal(token)) {
-    ads.frequency = new NonIntegerLiteral(frequency, token === null ? String(frequency) : token) as unknown as JsonValue;
+    ads.frequency = new NonIntegerLiteral(
+      frequency,
+      token === null ? String(frequency) : token,
+    ) as unknown as JsonValue;
   }
 }
 
@@ -77,7 +80,16 @@ function mayHoldEscapedFrequencyKey(text: string): boolean {
     const high = text.charCodeAt(at + 4);
     if (high !== 54 && high !== 55) continue;
     const code = parseInt(text.slice(at + 4, at + 6), 16);
-    if (code === 0x66 || code === 0x72 || code === 0x65 || code === 0x71 || code === 0x75 || code === 0x6e || code === 0x63 || code === 0x79) {
+    if (
+      code === 0x66 ||
+      code === 0x72 ||
+      code === 0x65 ||
+      code === 0x71 ||
+      code === 0x75 ||
+      code === 0x6e ||
+      code === 0x63 ||
+      code === 0x79
+    ) {
       return true;
     }
   }
@@ -171,4 +183,3 @@ export function scanForAdsFrequency(text: string, limit = -1): string | null {
   }
   return limit >= 0 && n < text.length ? NOT_REACHED : token;
 }
-

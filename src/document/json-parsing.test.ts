@@ -1,7 +1,7 @@
-import { decodeJsonBytes } from './decode-document';
-import { DocumentFormatError } from './readers';
 import { utf8 } from '@/test/fixtures';
 
+import { decodeJsonBytes } from './decode-document';
+import { DocumentFormatError } from './readers';
 
 describe('text to JSON', () => {
   it('turns malformed JSON into a document format error', () => {

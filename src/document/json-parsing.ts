@@ -1,7 +1,8 @@
+import { errorMessage } from '@/utils/error-message';
+
 import { markIntegerLiterals } from './integer-literals';
 import { listedShape } from './listed-shape';
 import { DocumentFormatError, JsonValue, MAX_DOCUMENT_DEPTH } from './readers';
-import { errorMessage } from '@/utils/error-message';
 
 const DEPTH_EXPECTED = `a document nested at most ${MAX_DOCUMENT_DEPTH} levels deep`;
 
@@ -73,4 +74,3 @@ function withinDepth(value: object, level: number): boolean {
   }
   return true;
 }
-

@@ -12,8 +12,7 @@ export interface ListedShape {
 
 type Obj = Record<string, unknown>;
 
-const isObject = (value: unknown): value is Obj =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isObject = (value: unknown): value is Obj => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 // Plain loops and a shared tally: this runs on every download, and allocating here
 // would cost as much as the walk.

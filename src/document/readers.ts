@@ -171,7 +171,8 @@ export function readRecord<T>(
 type ListReader = <T>(value: unknown, key: string, path: string, ctx: ParseContext, parse: ElementParser<T>) => T[];
 
 /** A list whose key must be present: an array of objects, each parsed by `parse`. */
-export const readList: ListReader = (value, key, path, ctx, parse) => readArray(value, key, path, ctx, parse, 'an array');
+export const readList: ListReader = (value, key, path, ctx, parse) =>
+  readArray(value, key, path, ctx, parse, 'an array');
 
 /** A list whose key may be absent or null, which gives an empty list. */
 export const readOptionalList: ListReader = (value, key, path, ctx, parse) =>

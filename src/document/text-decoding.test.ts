@@ -1,9 +1,10 @@
 import * as fc from 'fast-check';
 
+import { fullDocument, utf8 } from '@/test/fixtures';
+
 import { decodeDocument } from './decode-document';
 import { DocumentFormatError } from './readers';
 import { charsetOf, decodeText, decodeUtf8Fallback, TextDecodingError } from './text-decoding';
-import { fullDocument, utf8 } from '@/test/fixtures';
 
 const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
 
@@ -29,13 +30,23 @@ describe('bytes to text', () => {
   it.each([
     ['declared UTF-8', utf8(word), 'application/json; charset=utf-8', word],
     ['declared Latin-1', latin1(word), 'application/json; charset=iso-8859-1', word],
-    ['declared Latin-1 keeps bytes 0x80-0x9f as their own code points', Uint8Array.of(0x80, 0x9f), 'text/plain; charset=iso-8859-1', '\u0080\u009f'],
+    [
+      'declared Latin-1 keeps bytes 0x80-0x9f as their own code points',
+      Uint8Array.of(0x80, 0x9f),
+      'text/plain; charset=iso-8859-1',
+      '\u0080\u009f',
+    ],
     ['declared ASCII', utf8('plain'), 'application/json; charset=us-ascii', 'plain'],
     ['no charset, valid UTF-8', utf8(word), 'application/json', word],
     ['an unknown charset, valid UTF-8', utf8(word), 'application/json; charset=klingon', word],
     ['no charset, not UTF-8: read as Latin-1', latin1(word), 'application/json', word],
     ['no header at all, not UTF-8', latin1(word), null, word],
-    ['a UTF-8 byte order mark is dropped', Uint8Array.of(0xef, 0xbb, 0xbf, ...utf8(word)), 'application/json; charset=utf-8', word],
+    [
+      'a UTF-8 byte order mark is dropped',
+      Uint8Array.of(0xef, 0xbb, 0xbf, ...utf8(word)),
+      'application/json; charset=utf-8',
+      word,
+    ],
     ['a byte order mark without charset is dropped', Uint8Array.of(0xef, 0xbb, 0xbf, ...utf8(word)), null, word],
   ])('%s', (_name, bytes, header, text) => {
     expect(decodeText(bytes, charsetOf(header))).toBe(text);
@@ -116,7 +127,9 @@ describe('the fallback UTF-8 decoder', () => {
         const fresh = require('./text-decoding') as typeof import('./text-decoding');
         expect(fresh.decodeText(utf8('Größe'), 'utf-8')).toBe('Größe');
         expect(fresh.decodeText(latin1('Größe'), null)).toBe('Größe');
-        expect(() => fresh.decodeText(latin1('Größe'), 'utf-8')).toThrow('expected UTF-8 text, got the byte 0xf6 at offset 2');
+        expect(() => fresh.decodeText(latin1('Größe'), 'utf-8')).toThrow(
+          'expected UTF-8 text, got the byte 0xf6 at offset 2',
+        );
       });
     } finally {
       global.TextDecoder = saved;

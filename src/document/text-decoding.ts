@@ -150,7 +150,8 @@ function decodeLatin1(bytes: Uint8Array): string {
 
 function decodeAscii(bytes: Uint8Array): string {
   for (let i = 0; i < bytes.length; i++) {
-    if (bytes[i] > 0x7f) throw new TextDecodingError('ASCII text', `the byte 0x${bytes[i].toString(16)} at offset ${i}`);
+    if (bytes[i] > 0x7f)
+      throw new TextDecodingError('ASCII text', `the byte 0x${bytes[i].toString(16)} at offset ${i}`);
   }
   return decodeLatin1(bytes);
 }
@@ -178,4 +179,3 @@ export function decodeText(bytes: Uint8Array, charset: Charset | null): string {
     }
   }
 }
-

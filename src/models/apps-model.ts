@@ -1,6 +1,7 @@
+import { JsonObject, ParseContext, readRecord, readString, strictContext } from '@/document/readers';
+
 import { AudioDataModel } from './audio/audio-model';
 import { GuideDataModel } from './guide/guide-data-model';
-import { JsonObject, ParseContext, readRecord, readString, strictContext } from '@/document/readers';
 
 /** The mini-apps the app has built in, by the name `defaultApp` gives them. */
 export const MINI_APP_NAMES = ['guide', 'sounds', 'webview'] as const;

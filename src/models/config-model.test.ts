@@ -1,8 +1,8 @@
 import { decodeDocument } from '@/document/decode-document';
-
-import { AllDataModel } from './config-model';
 import { CollectingContext, DocumentFormatError, JsonObject } from '@/document/readers';
 import { FIXTURE_CASES, fullDocument, utf8 } from '@/test/fixtures';
+
+import { AllDataModel } from './config-model';
 
 function parse(text: string): AllDataModel {
   return decodeDocument(utf8(text), 'application/json; charset=utf-8');
@@ -74,17 +74,34 @@ describe('the records', () => {
     doc.ads.ids.extra = 1;
     const json = parse(JSON.stringify(doc)).toJson() as any;
     expect(Object.keys(json)).toEqual([
-      'currentAppVersion', 'forceUpdate', 'title', 'body', 'updateLink', 'approved', 'ads', 'apps',
+      'currentAppVersion',
+      'forceUpdate',
+      'title',
+      'body',
+      'updateLink',
+      'approved',
+      'ads',
+      'apps',
     ]);
     expect(Object.keys(json.ads)).toEqual(['adNetwork', 'frequency', 'ids']);
     expect(Object.keys(json.ads.ids)).toEqual(['appId', 'banner', 'inter', 'reward', 'native', 'mRec', 'appOpen']);
     expect(Object.keys(json.apps)).toEqual(['defaultApp', 'sounds', 'guide']);
     expect(Object.keys(json.apps.guide)).toEqual(['articles', 'backgroundImg']);
     expect(Object.keys(json.apps.guide.articles[0].content[0])).toEqual([
-      'linkTitle', 'Link', 'img_url', 'text', 'isNative', 'subTitle',
+      'linkTitle',
+      'Link',
+      'img_url',
+      'text',
+      'isNative',
+      'subTitle',
     ]);
     expect(Object.keys(json.apps.sounds.categories[0])).toEqual(['title', 'cover', 'audios']);
-    expect(json.apps.guide.articles[1]).toEqual({ title: 'Second', coverUrl: 'https://cdn.example.com/s.jpg', content: [], articles: [] });
+    expect(json.apps.guide.articles[1]).toEqual({
+      title: 'Second',
+      coverUrl: 'https://cdn.example.com/s.jpg',
+      content: [],
+      articles: [],
+    });
   });
 
   it('give back an equal record from their own output', () => {

@@ -1,5 +1,3 @@
-import { AdsModel } from './ads-model';
-import { AppsModel } from './apps-model';
 import {
   describeJson,
   isJsonObject,
@@ -13,6 +11,9 @@ import {
   readString,
   strictContext,
 } from '@/document/readers';
+
+import { AdsModel } from './ads-model';
+import { AppsModel } from './apps-model';
 
 /** The whole configuration document, data.json. */
 export class AllDataModel {

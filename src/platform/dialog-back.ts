@@ -14,7 +14,11 @@ const GUARD_KEY = '__backHeldByDialog';
 const CLEANUP_WAIT_MS = 1000;
 
 type BrowserWindow = {
-  history: { readonly state: unknown; pushState(data: unknown, unused: string, url?: string | null): void; back(): void };
+  history: {
+    readonly state: unknown;
+    pushState(data: unknown, unused: string, url?: string | null): void;
+    back(): void;
+  };
   location: { readonly href: string };
   addEventListener(type: 'popstate' | 'keyup', listener: (event: Event) => void, capture: boolean): void;
   removeEventListener(type: 'popstate' | 'keyup', listener: (event: Event) => void, capture: boolean): void;

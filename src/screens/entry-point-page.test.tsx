@@ -4,17 +4,20 @@ import { readPackageInfo } from '@/platform/package-info';
 import { hideSystemBars, showSystemBars } from '@/platform/system-bars';
 import { EntryPointPage } from '@/screens/entry-point-page';
 import { AdsHelper } from '@/services/ads-helper';
+import { showUpdateDialog } from '@/startup/update-dialog';
 import { sampleDocument } from '@/test/documents';
 import { fakeResponse } from '@/test/download';
 import { formatted, type LoggedLine } from '@/test/logs';
 import { renderScreen } from '@/test/render';
 import { fetchMock, resetStartUp } from '@/test/start-up';
 import { Tools } from '@/utils/tools';
-import { showUpdateDialog } from '@/startup/update-dialog';
 
 jest.mock('@/platform/package-info', () => ({ readPackageInfo: jest.fn() }));
 jest.mock('@/platform/system-bars', () => ({ showSystemBars: jest.fn(), hideSystemBars: jest.fn() }));
-jest.mock('@/startup/update-dialog', () => ({ showUpdateDialog: jest.fn(async () => {}), UpdateDialogHost: () => null }));
+jest.mock('@/startup/update-dialog', () => ({
+  showUpdateDialog: jest.fn(async () => {}),
+  UpdateDialogHost: () => null,
+}));
 
 const ROUTES = ['Test', 'Empty', 'Error', 'GuideHome', 'SoundsHome', 'WebViewHome'];
 
@@ -72,9 +75,15 @@ describe('EntryPointPage', () => {
   ])('runs the whole sequence and replaces itself 2 seconds later for %s', async (_name, fallback, expected) => {
     const defaultApp = _name.includes('guide') ? ' guide' : 'nothing';
     fetchMock.mockResolvedValue(
-      fakeResponse(200, sampleDocument({ apps: { defaultApp, sounds: { categories: [] }, guide: { backgroundImg: '' } } })),
+      fakeResponse(
+        200,
+        sampleDocument({ apps: { defaultApp, sounds: { categories: [] }, guide: { backgroundImg: '' } } }),
+      ),
     );
-    const { pushed } = renderScreen(<EntryPointPage fallbackPage={fallback} configUrl="https://example.com/data.json" />, { routes: ROUTES });
+    const { pushed } = renderScreen(
+      <EntryPointPage fallbackPage={fallback} configUrl="https://example.com/data.json" />,
+      { routes: ROUTES },
+    );
     await advance(0);
     expect(Tools.allData.apps.defaultApp).toBe(defaultApp);
     expect(AdsHelper.init).toHaveBeenCalledTimes(1);
@@ -91,10 +100,16 @@ describe('EntryPointPage', () => {
     ['a 404', () => fakeResponse(404, 'missing'), 'Exception: 404'],
     ['a document without "ads"', () => fakeResponse(200, { ...sampleDocument(), ads: undefined }), 'ads'],
     ['a document that is an array', () => fakeResponse(200, [1, 2]), 'expected an object'],
-    ['an unreadable announced version', () => fakeResponse(200, sampleDocument({ currentAppVersion: '1.0.4-beta' })), '1.0.4-beta'],
+    [
+      'an unreadable announced version',
+      () => fakeResponse(200, sampleDocument({ currentAppVersion: '1.0.4-beta' })),
+      '1.0.4-beta',
+    ],
   ])('shows the error screen at once for %s and logs the failure', async (_name, answer, text) => {
     fetchMock.mockResolvedValue(answer());
-    const { pushed } = renderScreen(<EntryPointPage fallbackPage="test" configUrl="https://example.com/data.json" />, { routes: ROUTES });
+    const { pushed } = renderScreen(<EntryPointPage fallbackPage="test" configUrl="https://example.com/data.json" />, {
+      routes: ROUTES,
+    });
     await advance(0);
     expect(shownRoutes(pushed)).toEqual(['Error']);
     const errors = records.filter((record) => record.level === 'error');
@@ -109,7 +124,9 @@ describe('EntryPointPage', () => {
     let close!: () => void;
     jest.mocked(showUpdateDialog).mockImplementationOnce(() => new Promise<void>((resolve) => (close = resolve)));
     fetchMock.mockResolvedValue(fakeResponse(200, sampleDocument({ currentAppVersion: '2.0.0' })));
-    const { pushed } = renderScreen(<EntryPointPage fallbackPage="test" configUrl="https://example.com/data.json" />, { routes: ROUTES });
+    const { pushed } = renderScreen(<EntryPointPage fallbackPage="test" configUrl="https://example.com/data.json" />, {
+      routes: ROUTES,
+    });
     await advance(10_000);
     expect(showUpdateDialog).toHaveBeenCalledTimes(1);
     expect(shownRoutes(pushed)).toEqual([]);
@@ -123,7 +140,10 @@ describe('EntryPointPage', () => {
 
   it('does not replace a splash screen that has left the screen', async () => {
     fetchMock.mockResolvedValue(fakeResponse(200, sampleDocument()));
-    const { pushed, unmount } = renderScreen(<EntryPointPage fallbackPage="test" configUrl="https://example.com/data.json" />, { routes: ROUTES });
+    const { pushed, unmount } = renderScreen(
+      <EntryPointPage fallbackPage="test" configUrl="https://example.com/data.json" />,
+      { routes: ROUTES },
+    );
     await advance(500);
     unmount();
     await advance(5000);
@@ -132,8 +152,15 @@ describe('EntryPointPage', () => {
 
   it('keeps going when the ad network fails to start', async () => {
     jest.mocked(AdsHelper.init).mockRejectedValueOnce(new Error('no ads today'));
-    fetchMock.mockResolvedValue(fakeResponse(200, sampleDocument({ apps: { defaultApp: 'x', sounds: { categories: [] }, guide: { backgroundImg: '' } } })));
-    const { pushed } = renderScreen(<EntryPointPage fallbackPage="test" configUrl="https://example.com/data.json" />, { routes: ROUTES });
+    fetchMock.mockResolvedValue(
+      fakeResponse(
+        200,
+        sampleDocument({ apps: { defaultApp: 'x', sounds: { categories: [] }, guide: { backgroundImg: '' } } }),
+      ),
+    );
+    const { pushed } = renderScreen(<EntryPointPage fallbackPage="test" configUrl="https://example.com/data.json" />, {
+      routes: ROUTES,
+    });
     await advance(2000);
     expect(shownRoutes(pushed)).toEqual(['Test']);
   });

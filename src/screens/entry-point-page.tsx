@@ -11,9 +11,9 @@ import { hideSystemBars } from '@/platform/system-bars';
 import { IndeterminateProgressBar } from '@/screens/progress-bar';
 import { routeFor } from '@/startup/router';
 import { runStartupSequence } from '@/startup/startup-sequence';
+import { FONTS, STARTUP_BACKGROUND } from '@/theme';
 import { errorMessage } from '@/utils/error-message';
 import { Tools } from '@/utils/tools';
-import { FONTS, STARTUP_BACKGROUND } from '@/theme';
 
 /** The splash screen waits this long before the mini-app replaces it. */
 export const SPLASH_DELAY_MS = 2000;

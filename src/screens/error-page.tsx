@@ -20,7 +20,8 @@ export function ErrorPage() {
         <Pressable
           accessibilityRole="button"
           onPress={() => navigation.replace('EntryPoint', { fallbackPage: 'empty' })}
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}>
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        >
           <Text style={styles.label}>Try again</Text>
         </Pressable>
       </View>

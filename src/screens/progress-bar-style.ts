@@ -1,4 +1,5 @@
 import { StyleSheet } from 'react-native';
+
 import { STARTUP_BACKGROUND } from '@/theme';
 
 export const BAR_WIDTH = 100;

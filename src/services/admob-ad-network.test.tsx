@@ -172,7 +172,9 @@ const heightOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testI
 describe('CustomBannerAd', () => {
   it('takes no room until loaded, then a 50 px row inside 8 px margins', () => {
     render(admob.getBanner('banner-unit'));
-    expect(StyleSheet.flatten(screen.getByTestId('admob-banner-slot').props.style)).toMatchObject({ marginVertical: 8 });
+    expect(StyleSheet.flatten(screen.getByTestId('admob-banner-slot').props.style)).toMatchObject({
+      marginVertical: 8,
+    });
     expect(heightOf('admob-banner')).toBe(0);
     expect(fakeAdmob.banners.map((banner) => banner.adUnitId)).toEqual(['banner-unit']);
 

@@ -122,5 +122,10 @@ export function CustomBannerAd({ adUnitId }: CustomBannerAdProps) {
 const styles = StyleSheet.create({
   bannerSlot: { marginVertical: 8 },
   pendingBanner: { height: 0, overflow: 'hidden' },
-  loadedBanner: { alignSelf: 'stretch', height: ADMOB_BANNER_SIZE.height, alignItems: 'center', justifyContent: 'center' },
+  loadedBanner: {
+    alignSelf: 'stretch',
+    height: ADMOB_BANNER_SIZE.height,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

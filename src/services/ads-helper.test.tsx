@@ -3,10 +3,10 @@ import { render, screen } from '@testing-library/react-native';
 import { AdmobHelper } from '@/services/admob-ad-network';
 import { AdsHelper, resetAdsHelperForTests } from '@/services/ads-helper';
 import { resetApplovinForTests } from '@/services/applovin-ad-network';
+import { sampleDocument, storeDocument } from '@/test/documents';
 import { fakeAdmob } from '@/test/fake-admob-client';
 import { fakeApplovin } from '@/test/fake-applovin-client';
 import { messages, recordLogs, type LoggedLine } from '@/test/logs';
-import { sampleDocument, storeDocument } from '@/test/documents';
 
 jest.mock('@/services/sdk/admob-client', () => jest.requireActual('@/test/fake-admob-client'));
 jest.mock('@/services/sdk/applovin-client', () => jest.requireActual('@/test/fake-applovin-client'));
@@ -97,7 +97,10 @@ describe('AdsHelper.init', () => {
     let finished = false;
     const done = start('applovin').then(() => (finished = true));
     await Promise.resolve();
-    expect(fakeApplovin.calls.find((call) => call.name === 'initialize')).toEqual({ name: 'initialize', sdkKey: 'doc-app-id' });
+    expect(fakeApplovin.calls.find((call) => call.name === 'initialize')).toEqual({
+      name: 'initialize',
+      sdkKey: 'doc-app-id',
+    });
     expect(finished).toBe(false);
     fakeApplovin.finishInitialize(null);
     await done;
@@ -115,19 +118,22 @@ describe('AdsHelper dispatch', () => {
     expect(fakeAdmob.lastLoad.adUnitId).toBe('doc-inter');
   });
 
-  it.each(['applovin', 'AppLovin', 'APPLOVIN'])('%j selects AppLovin MAX: banner unit for banners, native unit as MREC', async (name) => {
-    const done = start(name);
-    fakeApplovin.finishInitialize({});
-    await done;
-    const ads = renderSlots();
-    expect(fakeApplovin.adViews.map(({ adUnitId, format }) => ({ adUnitId, format }))).toEqual([
-      { adUnitId: 'doc-banner', format: 'banner' },
-      { adUnitId: 'doc-native', format: 'mrec' },
-    ]);
+  it.each(['applovin', 'AppLovin', 'APPLOVIN'])(
+    '%j selects AppLovin MAX: banner unit for banners, native unit as MREC',
+    async (name) => {
+      const done = start(name);
+      fakeApplovin.finishInitialize({});
+      await done;
+      const ads = renderSlots();
+      expect(fakeApplovin.adViews.map(({ adUnitId, format }) => ({ adUnitId, format }))).toEqual([
+        { adUnitId: 'doc-banner', format: 'banner' },
+        { adUnitId: 'doc-native', format: 'mrec' },
+      ]);
 
-    await ads.loadInter();
-    expect(fakeApplovin.loadRequests()).toEqual(['doc-inter']);
-  });
+      await ads.loadInter();
+      expect(fakeApplovin.loadRequests()).toEqual(['doc-inter']);
+    },
+  );
 
   it.each([' admob', 'admob ', 'unity', 'facebook', 'none', ''])(
     '%j gives empty slots, no interstitials and no log line',

@@ -20,7 +20,9 @@ let applovin: ApplovinAdNetwork | undefined;
 
 function setting<K extends keyof AdSettings>(name: K): string {
   if (settings === undefined) {
-    throw new Error(`AdsHelper.${name} has not been initialised: AdsHelper.init() must run (during start-up) before ads are used`);
+    throw new Error(
+      `AdsHelper.${name} has not been initialised: AdsHelper.init() must run (during start-up) before ads are used`,
+    );
   }
   return settings[name];
 }
@@ -129,7 +131,10 @@ export class AdsHelper {
 }
 
 /** Hands the request to the adapter of the document's network; nothing happens for any other name. */
-function onNetwork<R>(calls: { admob: (adapter: AdmobHelper) => R; applovin: (adapter: ApplovinAdNetwork) => R }): R | undefined {
+function onNetwork<R>(calls: {
+  admob: (adapter: AdmobHelper) => R;
+  applovin: (adapter: ApplovinAdNetwork) => R;
+}): R | undefined {
   switch (AdsHelper.adNetwork) {
     case 'admob':
       return calls.admob(AdsHelper.admob);

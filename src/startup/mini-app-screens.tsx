@@ -6,8 +6,8 @@ import { type ComponentType, useEffect, useState } from 'react';
 
 import type { RouteName, RouteParams, ScreenProps } from '@/navigation';
 import type { MiniAppHome } from '@/startup/router';
-import { Tools } from '@/utils/tools';
 import { FONTS } from '@/theme';
+import { Tools } from '@/utils/tools';
 
 /**
  * A mini-app's screens and fonts, fetched only when the document names it (in the
@@ -80,9 +80,7 @@ const sounds = new MiniAppModule<SoundsScreens>(
 );
 const webview = new MiniAppModule<WebViewScreens>(
   () =>
-    __DEV__
-      ? Promise.resolve(require('@/apps/webview/webview-home-page'))
-      : import('@/apps/webview/webview-home-page'),
+    __DEV__ ? Promise.resolve(require('@/apps/webview/webview-home-page')) : import('@/apps/webview/webview-home-page'),
   { [FONTS.paytoneOne]: PaytoneOne_400Regular },
 );
 /* eslint-enable @typescript-eslint/no-require-imports */

@@ -3,10 +3,10 @@ import { Modal } from 'react-native';
 
 import { holdBackAction } from '@/platform/dialog-back';
 import { requestExit } from '@/platform/exit-app';
+import { showUpdateDialog, UpdateDialogHost, type UpdateDialogOptions } from '@/startup/update-dialog';
 import { recordLogs, type LoggedLine } from '@/test/logs';
 import * as links from '@/utils/launch-url';
 import { resetToolsForTests } from '@/utils/tools';
-import { showUpdateDialog, UpdateDialogHost, type UpdateDialogOptions } from '@/startup/update-dialog';
 
 jest.mock('@/platform/exit-app', () => ({ requestExit: jest.fn() }));
 jest.mock('@/platform/open-url', () => ({ openExternal: jest.fn(async () => true) }));
@@ -27,7 +27,13 @@ function openDialog(options: Partial<UpdateDialogOptions> = {}) {
   const state = { closed: false };
   let done!: Promise<void>;
   act(() => {
-    done = showUpdateDialog({ forceUpdate: false, title: 'A new version', body: 'Please update.', updateLink: LINK, ...options });
+    done = showUpdateDialog({
+      forceUpdate: false,
+      title: 'A new version',
+      body: 'Please update.',
+      updateLink: LINK,
+      ...options,
+    });
     done.then(() => (state.closed = true));
   });
   return { state, done };
@@ -96,7 +102,10 @@ describe('update dialog without forceUpdate', () => {
     await flush();
     expect(state.closed).toBe(true);
     expect(logged).toEqual([
-      expect.objectContaining({ level: 'fatal', message: expect.stringContaining('Could not launch javascript:alert(1)') }),
+      expect.objectContaining({
+        level: 'fatal',
+        message: expect.stringContaining('Could not launch javascript:alert(1)'),
+      }),
     ]);
   });
 

@@ -96,12 +96,7 @@ export function UpdateDialog({ forceUpdate, title, body, updateLink, onClose }: 
   return (
     <Modal transparent visible animationType="fade" statusBarTranslucent onRequestClose={() => dismiss()}>
       <View style={styles.layer}>
-        <Pressable
-          style={styles.barrier}
-          onPress={() => dismiss()}
-          tabIndex={-1}
-          testID="update-dialog-barrier"
-        />
+        <Pressable style={styles.barrier} onPress={() => dismiss()} tabIndex={-1} testID="update-dialog-barrier" />
         <View style={styles.dialog} role="alertdialog" aria-modal aria-label={title} testID="update-dialog">
           <Text style={styles.title} role="heading">
             {title}

@@ -16,7 +16,15 @@ export function sampleDocument(overrides: Partial<Record<string, unknown>> = {})
     ads: {
       adNetwork: 'none',
       frequency: 3,
-      ids: { appId: '', banner: 'banner-id', inter: 'inter-id', reward: '', native: 'native-id', mRec: '', appOpen: '' },
+      ids: {
+        appId: '',
+        banner: 'banner-id',
+        inter: 'inter-id',
+        reward: '',
+        native: 'native-id',
+        mRec: '',
+        appOpen: '',
+      },
     },
     apps: {
       defaultApp: 'guide',

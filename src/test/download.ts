@@ -4,7 +4,11 @@ import type { PackageInfo } from '@/platform/package-info';
 import { bytesOf } from '@/test/fixtures';
 
 /** What `fetch` resolves to, as far as the download reads it. */
-export function fakeResponse(status: number, body: string | Uint8Array | object, contentType: string | null = 'application/json') {
+export function fakeResponse(
+  status: number,
+  body: string | Uint8Array | object,
+  contentType: string | null = 'application/json',
+) {
   const bytes = body instanceof Uint8Array ? body : bytesOf(body);
   return {
     status,
@@ -16,5 +20,12 @@ export function fakeResponse(status: number, body: string | Uint8Array | object,
 
 /** Package information of an installed app of `version`. */
 export function packageInfo(version: string): PackageInfo {
-  return { appName: 'app', packageName: 'com.example', version, buildNumber: '1', buildSignature: '', installerStore: '' };
+  return {
+    appName: 'app',
+    packageName: 'com.example',
+    version,
+    buildNumber: '1',
+    buildSignature: '',
+    installerStore: '',
+  };
 }

@@ -45,7 +45,14 @@ export function fullDocument(): JsonObject {
             coverUrl: 'https://cdn.example.com/1.jpg',
             content: [
               { linkTitle: '', Link: '', img_url: '', text: 'Hello', isNative: false, subTitle: 'Intro' },
-              { linkTitle: 'More', Link: 'https://example.com', img_url: 'https://cdn.example.com/p.jpg', text: '', isNative: true, subTitle: '' },
+              {
+                linkTitle: 'More',
+                Link: 'https://example.com',
+                img_url: 'https://cdn.example.com/p.jpg',
+                text: '',
+                isNative: true,
+                subTitle: '',
+              },
             ],
             articles: [
               {
@@ -125,7 +132,11 @@ export const FIXTURE_CASES: FixtureCase[] = [
     }),
   },
   { name: 'forceUpdate is the boolean false', text: edited((d) => (d.forceUpdate = false)) },
-  { name: 'forceUpdate is the string "false"', text: edited((d) => (d.forceUpdate = 'false')), errorPath: 'forceUpdate' },
+  {
+    name: 'forceUpdate is the string "false"',
+    text: edited((d) => (d.forceUpdate = 'false')),
+    errorPath: 'forceUpdate',
+  },
   { name: 'frequency is 2', text: edited((d) => (d.ads.frequency = 2)) },
   rejectedSpelling('frequency is 2.0', frequencyWritten('"frequency": 2.0')),
   rejectedSpelling('frequency is 3e0', frequencyWritten('"frequency": 3e0'), '3e0'),
@@ -142,12 +153,20 @@ export const FIXTURE_CASES: FixtureCase[] = [
     name: 'a fraction under an unlisted "frequency" key',
     text: edited((d) => (d.apps.guide.articles[0].frequency = 1.5)),
   },
-  { name: 'a duplicated frequency, the last one an integer', text: frequencyWritten('"frequency": 2.0, "frequency": 2') },
+  {
+    name: 'a duplicated frequency, the last one an integer',
+    text: frequencyWritten('"frequency": 2.0, "frequency": 2'),
+  },
   rejectedSpelling('a duplicated frequency, the last one 2.0', frequencyWritten('"frequency": 2, "frequency": 2.0')),
-  rejectedSpelling('frequency under an escaped spelling of its key, written 2.0', frequencyWritten('"fr\\u0065quency": 2.0')),
+  rejectedSpelling(
+    'frequency under an escaped spelling of its key, written 2.0',
+    frequencyWritten('"fr\\u0065quency": 2.0'),
+  ),
   rejectedSpelling(
     'a duplicated ads section, the last one with 2.0',
-    edited(() => {}).replace(/\n}$/, `,\n"ads": ${JSON.stringify({ ...(fullDocument().ads as object), frequency: '@' })}\n}`).replace('"@"', '2.0'),
+    edited(() => {})
+      .replace(/\n}$/, `,\n"ads": ${JSON.stringify({ ...(fullDocument().ads as object), frequency: '@' })}\n}`)
+      .replace('"@"', '2.0'),
   ),
   {
     name: 'a duplicated ads section, the first one with 2.0',

@@ -29,7 +29,10 @@ describe('Logger', () => {
   it('adds a short stack trace to records that carry an error', () => {
     const error = new Error('boom');
     const text = formatRecord('error', 'failed', error);
-    const frames = error.stack!.split('\n').slice(1, 3).map((frame) => frame.trim());
+    const frames = error
+      .stack!.split('\n')
+      .slice(1, 3)
+      .map((frame) => frame.trim());
     expect(text).toContain(frames[0]);
     expect(text.split('\n').length).toBeLessThanOrEqual(4 + 1 + 2 + 4);
   });

@@ -1,11 +1,11 @@
 import { openExternal } from '@/platform/open-url';
 import { readPackageInfo } from '@/platform/package-info';
+import { showUpdateDialog } from '@/startup/update-dialog';
 import { sampleDocument, storeDocument } from '@/test/documents';
 import { fakeResponse, packageInfo } from '@/test/download';
 import type { LoggedLine } from '@/test/logs';
 import { fetchMock, resetStartUp } from '@/test/start-up';
 import { DOWNLOAD_TIME_LIMIT_MS, isOpenableAddress, resetToolsForTests, Tools } from '@/utils/tools';
-import { showUpdateDialog } from '@/startup/update-dialog';
 
 jest.mock('@/platform/open-url', () => ({ openExternal: jest.fn(async () => true) }));
 jest.mock('@/platform/package-info', () => ({ readPackageInfo: jest.fn() }));
@@ -129,11 +129,14 @@ describe('Tools.checkAppVersion', () => {
     expect(records.some(({ message }) => message.includes('Checking version...'))).toBe(true);
   });
 
-  it.each(['1.0.4-beta', '', '1.0.3+5'])('fails for the announced version %j and shows no dialog', async (announced) => {
-    store(announced);
-    await expect(Tools.checkAppVersion(null, false, '', '', '')).rejects.toThrow(/not a dotted list/);
-    expect(showUpdateDialog).not.toHaveBeenCalled();
-  });
+  it.each(['1.0.4-beta', '', '1.0.3+5'])(
+    'fails for the announced version %j and shows no dialog',
+    async (announced) => {
+      store(announced);
+      await expect(Tools.checkAppVersion(null, false, '', '', '')).rejects.toThrow(/not a dotted list/);
+      expect(showUpdateDialog).not.toHaveBeenCalled();
+    },
+  );
 
   it('waits for the dialog to close', async () => {
     store('9.0.0');

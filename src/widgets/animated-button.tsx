@@ -2,9 +2,9 @@ import { type ComponentType, type ReactNode, useEffect, useId, useState } from '
 import { type ColorValue, type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs as SvgDefs, LinearGradient, Stop, Text as SvgText } from 'react-native-svg';
 
+import { FONTS } from '@/theme';
 import { PressableFace } from '@/widgets/buttons';
 import { msUntilNextSweep, type SweepFrame, sweepFrame } from '@/widgets/color-sweep';
-import { FONTS } from '@/theme';
 
 /** Brown 600. */
 export const ANIMATED_BUTTON_DEFAULT_COLOR = '#6D4C41';
@@ -28,7 +28,12 @@ export type AnimatedButtonProps = {
 };
 
 /** A rounded button whose label is swept by an amber gradient, over and over. */
-export function AnimatedButton({ text, onPressed, color = ANIMATED_BUTTON_DEFAULT_COLOR, testID }: AnimatedButtonProps) {
+export function AnimatedButton({
+  text,
+  onPressed,
+  color = ANIMATED_BUTTON_DEFAULT_COLOR,
+  testID,
+}: AnimatedButtonProps) {
   return (
     <PressableFace
       onPressed={onPressed}

@@ -6,7 +6,9 @@ import { DIRECTION_CHANGE_MS, ParticleField } from '@/widgets/particle-field';
 // A 60 Hz display: the test environment's own frames come every millisecond.
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.spyOn(global, 'requestAnimationFrame').mockImplementation((callback) => setTimeout(() => callback(Date.now()), 16) as unknown as number);
+  jest
+    .spyOn(global, 'requestAnimationFrame')
+    .mockImplementation((callback) => setTimeout(() => callback(Date.now()), 16) as unknown as number);
   jest.spyOn(global, 'cancelAnimationFrame').mockImplementation((handle) => clearTimeout(handle));
 });
 afterEach(() => {

@@ -8,14 +8,17 @@ describe('Android blur radius', () => {
     [10, 1],
     [10, 2.75],
     [8, 3],
-  ])('gives RenderEffect the radius of a Gaussian of sigma %s at %s physical pixels per logical pixel', (sigma, ratio) => {
-    const sigmaPx = sigma * ratio;
-    const { intensity, blurReductionFactor } = androidBlurSettings(sigmaPx);
-    const renderEffect = (intensity / blurReductionFactor) * DIMEZIS_SCALE_FACTOR;
-    expect(sigmaOf(renderEffect)).toBeCloseTo(sigmaPx);
-    // expo-blur's own tint grows with the intensity: it must stay negligible.
-    expect(intensity).toBeLessThanOrEqual(1);
-  });
+  ])(
+    'gives RenderEffect the radius of a Gaussian of sigma %s at %s physical pixels per logical pixel',
+    (sigma, ratio) => {
+      const sigmaPx = sigma * ratio;
+      const { intensity, blurReductionFactor } = androidBlurSettings(sigmaPx);
+      const renderEffect = (intensity / blurReductionFactor) * DIMEZIS_SCALE_FACTOR;
+      expect(sigmaOf(renderEffect)).toBeCloseTo(sigmaPx);
+      // expo-blur's own tint grows with the intensity: it must stay negligible.
+      expect(intensity).toBeLessThanOrEqual(1);
+    },
+  );
 
   it('asks for no blur at all below half a pixel, where RenderEffect has none to give', () => {
     expect(renderEffectRadius(0.5)).toBe(0);

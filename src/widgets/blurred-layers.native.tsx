@@ -7,7 +7,6 @@ import type { BlurredLayersProps } from './blurred-layers.types';
 
 export type { BlurredLayersProps } from './blurred-layers.types';
 
-
 /**
  * The device's version: a Gaussian blur of the layers through expo-blur's Dimezis
  * method (RenderEffect, Android 12 and later; older versions get the tint alone, as

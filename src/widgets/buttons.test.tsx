@@ -18,7 +18,12 @@ describe('MButton', () => {
   it.each([
     ['the face colour', { color: 'transparent' }, 'transparent', '#000000'],
     ['textColor without textStyle', { textColor: '#123456' }, '#448AFF', '#123456'],
-    ['the style over textColor', { textColor: '#123456', textStyle: { color: '#3E2723', fontSize: 25 } }, '#448AFF', '#3E2723'],
+    [
+      'the style over textColor',
+      { textColor: '#123456', textStyle: { color: '#3E2723', fontSize: 25 } },
+      '#448AFF',
+      '#3E2723',
+    ],
   ])('takes %s', (_case, props, face, label) => {
     renderButton(props);
     expect(screen.getByRole('button', { name: 'Update' })).toHaveStyle({ backgroundColor: face });

@@ -1,5 +1,14 @@
 import type { ReactNode } from 'react';
-import { type ColorValue, Pressable, type StyleProp, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
+import {
+  type ColorValue,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 /** Blue accent A200. */
 export const MBUTTON_DEFAULT_COLOR = '#448AFF';

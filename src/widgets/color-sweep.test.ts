@@ -31,16 +31,21 @@ describe('sweepFrame for a five-letter label', () => {
 
   it('moves the end point only forward and keeps opacity within 0..1 during a sweep', () => {
     fc.assert(
-      fc.property(fc.integer({ min: 1, max: 40 }), fc.double({ min: 0, max: 1, noNaN: true }), fc.double({ min: 0, max: 1, noNaN: true }), (chars, a, b) => {
-        const [early, late] = a <= b ? [a, b] : [b, a];
-        const sweepMs = 200 * chars;
-        const first = sweepFrame(early * sweepMs, chars);
-        const second = sweepFrame(late * sweepMs, chars);
-        expect(second.endX).toBeGreaterThanOrEqual(first.endX);
-        expect(first.opacity).toBeGreaterThanOrEqual(0);
-        expect(first.opacity).toBeLessThanOrEqual(1);
-        expect(second.endX).toBeLessThanOrEqual(60 * chars);
-      }),
+      fc.property(
+        fc.integer({ min: 1, max: 40 }),
+        fc.double({ min: 0, max: 1, noNaN: true }),
+        fc.double({ min: 0, max: 1, noNaN: true }),
+        (chars, a, b) => {
+          const [early, late] = a <= b ? [a, b] : [b, a];
+          const sweepMs = 200 * chars;
+          const first = sweepFrame(early * sweepMs, chars);
+          const second = sweepFrame(late * sweepMs, chars);
+          expect(second.endX).toBeGreaterThanOrEqual(first.endX);
+          expect(first.opacity).toBeGreaterThanOrEqual(0);
+          expect(first.opacity).toBeLessThanOrEqual(1);
+          expect(second.endX).toBeLessThanOrEqual(60 * chars);
+        },
+      ),
     );
   });
 });

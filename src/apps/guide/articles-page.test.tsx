@@ -24,11 +24,9 @@ const article = (title: string, { content = [] as Content[], articles = [] as Ar
 describe('ArticlesPage', () => {
   it('shows one card per article with its title, in list order', () => {
     renderScreen(<ArticlesPage articles={[article('First'), article('Second'), article('Third')]} />);
-    expect(screen.getAllByTestId('article-card').map((card) => within(card).getByText(/First|Second|Third/).props.children)).toEqual([
-      'First',
-      'Second',
-      'Third',
-    ]);
+    expect(
+      screen.getAllByTestId('article-card').map((card) => within(card).getByText(/First|Second|Third/).props.children),
+    ).toEqual(['First', 'Second', 'Third']);
   });
 
   it('shows no card for an empty list, with its background still there', () => {
@@ -48,14 +46,18 @@ describe('ArticlesPage', () => {
     ['sub-articles', nested, 'Articles', { articles: nested.articles }],
     ['both sub-articles and content', both, 'Articles', { articles: both.articles }],
   ])('opens, for an article with %s, the %s screen', (_name, tapped, route, params) => {
-    const { pushed } = renderScreen(<ArticlesPage articles={[article('Other'), tapped]} />, { routes: ['Articles', 'Content'] });
+    const { pushed } = renderScreen(<ArticlesPage articles={[article('Other'), tapped]} />, {
+      routes: ['Articles', 'Content'],
+    });
     fireEvent.press(screen.getByText(tapped.title));
     expect(pushed).toEqual([{ name: route, params }]);
   });
 
   it('asks for an interstitial on every card tap without waiting for it', () => {
     const showInter = jest.spyOn(AdsHelper.prototype, 'showInter').mockReturnValue(new Promise(() => {}));
-    const { pushed } = renderScreen(<ArticlesPage articles={[article('One'), article('Two')]} />, { routes: ['Content'] });
+    const { pushed } = renderScreen(<ArticlesPage articles={[article('One'), article('Two')]} />, {
+      routes: ['Content'],
+    });
     fireEvent.press(screen.getByText('One'));
     expect(showInter).toHaveBeenCalledTimes(1);
     expect(pushed).toHaveLength(1);

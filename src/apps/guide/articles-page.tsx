@@ -8,10 +8,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Articles } from '@/models/guide/guide-data-model';
 import type { AppNavigation } from '@/navigation';
 import { AdsHelper } from '@/services/ads-helper';
-import { Tools } from '@/utils/tools';
-
-import { DARK_BLUR, GuideBackground } from '@/widgets/guide-background';
 import { FONTS } from '@/theme';
+import { Tools } from '@/utils/tools';
+import { DARK_BLUR, GuideBackground } from '@/widgets/guide-background';
 
 const CARD_MARGIN = 10;
 

@@ -19,7 +19,14 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-type Parts = { subTitle?: string; text?: string; imgUrl?: string; link?: string; linkTitle?: string; isNative?: boolean };
+type Parts = {
+  subTitle?: string;
+  text?: string;
+  imgUrl?: string;
+  link?: string;
+  linkTitle?: string;
+  isNative?: boolean;
+};
 
 const block = ({ subTitle = '', text = '', imgUrl = '', link = '', linkTitle = '', isNative = false }: Parts) =>
   new Content(linkTitle, link, imgUrl, text, isNative, subTitle);
@@ -72,10 +79,9 @@ describe('ContentPage', () => {
 
   it('shows one entry per block, in order, and none for an empty article', () => {
     renderScreen(<ContentPage article={articleOf(block({ text: 'one' }), block({ text: 'two' }))} />);
-    expect(screen.getAllByTestId('content-block').map((entry) => within(entry).getByText(/one|two/).props.children)).toEqual([
-      'one',
-      'two',
-    ]);
+    expect(
+      screen.getAllByTestId('content-block').map((entry) => within(entry).getByText(/one|two/).props.children),
+    ).toEqual(['one', 'two']);
     screen.unmount();
     renderScreen(<ContentPage article={articleOf()} />);
     expect(screen.queryAllByTestId('content-block')).toHaveLength(0);
@@ -94,7 +100,9 @@ describe('ContentPage', () => {
 
   it('asks the facade for one in-content ad per block that wants one', () => {
     const getNativeAd = jest.spyOn(AdsHelper.prototype, 'getNativeAd');
-    renderScreen(<ContentPage article={articleOf(block({ isNative: true }), block({ text: 'x' }), block({ isNative: true }))} />);
+    renderScreen(
+      <ContentPage article={articleOf(block({ isNative: true }), block({ text: 'x' }), block({ isNative: true }))} />,
+    );
     expect(screen.getAllByText('in-content ad')).toHaveLength(2);
     expect(getNativeAd.mock.calls.length).toBeGreaterThanOrEqual(2);
   });

@@ -6,11 +6,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Articles, Content } from '@/models/guide/guide-data-model';
 import { AdsHelper } from '@/services/ads-helper';
+import { FONTS } from '@/theme';
 import { Tools } from '@/utils/tools';
 import { AnimatedButton } from '@/widgets/animated-button';
-
 import { GuideBackground, LIGHT_BLUR } from '@/widgets/guide-background';
-import { FONTS } from '@/theme';
 
 const PICTURE_PADDING = 8;
 
@@ -49,12 +48,16 @@ type BlockProps = { block: Content; adsHelper: AdsHelper; textColor: string };
 export const ContentBlock = memo(function ContentBlock({ block, adsHelper, textColor }: BlockProps) {
   return (
     <View style={styles.block} testID="content-block">
-      {block.subTitle.length > 0 && <Text style={styles.heading} testID="content-heading">
+      {block.subTitle.length > 0 && (
+        <Text style={styles.heading} testID="content-heading">
           {block.subTitle}
-        </Text>}
-      {block.text.length > 0 && <Text style={[styles.paragraph, { color: textColor }]} testID="content-paragraph">
+        </Text>
+      )}
+      {block.text.length > 0 && (
+        <Text style={[styles.paragraph, { color: textColor }]} testID="content-paragraph">
           {block.text}
-        </Text>}
+        </Text>
+      )}
       {block.imgUrl.length > 0 && <NaturalSizePicture uri={block.imgUrl} />}
       {block.link.length > 0 && (
         <View style={styles.link} testID="content-link">

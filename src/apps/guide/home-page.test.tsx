@@ -14,7 +14,10 @@ startEachTestFrom(
     apps: {
       defaultApp: 'guide',
       sounds: { categories: [] },
-      guide: { backgroundImg: 'https://example.com/bg.jpg', articles: [{ title: 'Top', coverUrl: 'https://example.com/c.jpg' }] },
+      guide: {
+        backgroundImg: 'https://example.com/bg.jpg',
+        articles: [{ title: 'Top', coverUrl: 'https://example.com/c.jpg' }],
+      },
     },
   }),
 );

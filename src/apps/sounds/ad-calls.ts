@@ -3,7 +3,5 @@ import { Tools } from '@/utils/tools';
 
 /** Ad requests are never waited for, and a failing one must not stop the screen. */
 export function withoutWaiting(request: Promise<void>, what: string): void {
-  request.catch((error: unknown) =>
-    Tools.logger.e(`${what} failed: ${errorMessage(error)}`, error),
-  );
+  request.catch((error: unknown) => Tools.logger.e(`${what} failed: ${errorMessage(error)}`, error));
 }

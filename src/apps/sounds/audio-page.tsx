@@ -8,6 +8,7 @@ import type { AudioModel } from '@/models/audio/audio-model';
 import type { AppNavigation } from '@/navigation';
 import { createAudioPlayer } from '@/platform/audio-player';
 import { AdsHelper } from '@/services/ads-helper';
+import { FONTS } from '@/theme';
 import { Tools } from '@/utils/tools';
 
 import { withoutWaiting } from './ad-calls';
@@ -18,14 +19,12 @@ import { SoundCover } from './sound-cover';
 import { SoundsBackground } from './sounds-background';
 import { SoundsHeading } from './sounds-heading';
 import { ACCENT, withOpacity } from './styles';
-import { FONTS } from '@/theme';
 import { TimerMenu } from './timer-menu';
 import { INITIAL_VOLUME, volumeDown, volumeUp } from './volume';
 
 /** The timer menu's entries, in menu order, and the start delay of each in seconds. */
 export const TIMER_LABELS = ['Instant', '3s', '5s', '10s', '30s', '1 minutes', '5 minutes'] as const;
 export const TIMER_SECONDS = [0, 3, 5, 10, 30, 60, 300] as const;
-
 
 /** Plays one sound: a tap on the cover starts it after the chosen delay, or stops it. */
 export function AudioPage({ audio }: { audio: AudioModel }) {
@@ -130,7 +129,8 @@ export function AudioPage({ audio }: { audio: AudioModel }) {
             accessibilityRole="button"
             accessibilityLabel={`Play or stop ${audio.title}`}
             onPress={() => void cycle.current?.playAudio()}
-            testID="audio-cover">
+            testID="audio-cover"
+          >
             <SoundCover uri={audio.cover} style={styles.cover} />
           </Pressable>
         </View>
@@ -171,7 +171,8 @@ function VolumeButton({ direction, onPress }: { direction: 'up' | 'down'; onPres
       accessibilityLabel={`Volume ${direction}`}
       onPress={onPress}
       style={styles.volumeButton}
-      testID={`volume-${direction}`}>
+      testID={`volume-${direction}`}
+    >
       <FontAwesome5 name={`volume-${direction}`} solid size={24} color="#000000" />
     </Pressable>
   );

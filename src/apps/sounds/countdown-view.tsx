@@ -1,8 +1,9 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { type CountdownController, countdownText } from './countdown';
 import { FONTS } from '@/theme';
+
+import { type CountdownController, countdownText } from './countdown';
 
 /** Draws the controller's remaining time; the controller does the ticking. */
 export function CountdownView({ controller }: { controller: CountdownController }) {

@@ -1,5 +1,6 @@
-import { CountdownController } from './countdown';
 import { FakeAudioPlayer } from '@/test/fake-audio-player';
+
+import { CountdownController } from './countdown';
 import { PlayCycle } from './play-cycle';
 
 const URL = 'https://example.com/sound.wav';

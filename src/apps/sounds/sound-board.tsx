@@ -16,7 +16,13 @@ type SoundBoardProps<T extends GridItem> = {
 };
 
 /** A page of the sound board: its heading, the tiles, and a banner at the bottom. */
-export function SoundBoard<T extends GridItem>({ heading, items, imageHeight, testIDPrefix, onOpen }: SoundBoardProps<T>) {
+export function SoundBoard<T extends GridItem>({
+  heading,
+  items,
+  imageHeight,
+  testIDPrefix,
+  onOpen,
+}: SoundBoardProps<T>) {
   const adsHelper = useState(() => new AdsHelper())[0];
   return (
     <SoundsBackground>

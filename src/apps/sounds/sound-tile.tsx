@@ -1,10 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { SoundCover } from './sound-cover';
-import { tileColor, withOpacity } from './styles';
 import { FONTS } from '@/theme';
 
+import { SoundCover } from './sound-cover';
+import { tileColor, withOpacity } from './styles';
 
 export type SoundTileProps = {
   title: string;
@@ -26,7 +26,8 @@ export function SoundTile({ title, cover, position, imageHeight, onPress, testID
       accessibilityLabel={title}
       onPress={onPress}
       style={styles.tile}
-      testID={testID}>
+      testID={testID}
+    >
       <LinearGradient colors={[withOpacity(color, 0.5), color]} style={StyleSheet.absoluteFill} />
       <View style={styles.clip}>
         <View style={styles.cover}>

@@ -18,7 +18,13 @@ type SoundsHeadingProps = {
 export function SoundsHeading({ title, height, onBack, action }: SoundsHeadingProps) {
   return (
     <View style={[styles.row, { height }]}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} style={styles.button} testID="back-button">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        onPress={onBack}
+        style={styles.button}
+        testID="back-button"
+      >
         <MaterialIcons name="arrow-back" size={24} color="#000000" />
       </Pressable>
       <Text style={styles.title} numberOfLines={1} accessibilityRole="header">

@@ -8,7 +8,11 @@ import { renderScreen, type RenderedScreen } from '@/test/render';
 import { CategoryPage } from './category-page';
 import { SoundsHomePage } from './sounds-home-page';
 
-const audio = (n: number) => ({ title: `Sound ${n}`, url: `https://example.com/${n}.wav`, cover: `https://example.com/${n}.png` });
+const audio = (n: number) => ({
+  title: `Sound ${n}`,
+  url: `https://example.com/${n}.wav`,
+  cover: `https://example.com/${n}.png`,
+});
 const category = (n: number, sounds = 2) => ({
   title: `Category ${n}`,
   cover: `https://example.com/c${n}.png`,
@@ -95,7 +99,10 @@ describe('CategoryPage', () => {
 
   it('search changes nothing', () => {
     const data = storeSoundsDocument([category(1)]);
-    const { pushed } = renderScreen(<CategoryPage category={data.apps.audioApp.categories[0]} />, { routes: ['Audio'], below: true });
+    const { pushed } = renderScreen(<CategoryPage category={data.apps.audioApp.categories[0]} />, {
+      routes: ['Audio'],
+      below: true,
+    });
     fireEvent.press(screen.getByLabelText('Search'));
     expect(screen.getByText('Category 1')).toBeTruthy();
     expect(pushed).toEqual([]);

@@ -2,8 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ACCENT, withOpacity } from './styles';
 import { FONTS } from '@/theme';
+
+import { ACCENT, withOpacity } from './styles';
 
 type TimerMenuProps = {
   labels: readonly string[];
@@ -39,16 +40,23 @@ export function TimerMenu({ labels, selected, onSelect }: TimerMenuProps) {
         accessibilityState={{ expanded: isOpen }}
         onPress={open}
         style={styles.box}
-        testID="timer-menu">
+        testID="timer-menu"
+      >
         <Text style={styles.selected}>{selected}</Text>
         <MaterialIcons name="arrow-drop-down" size={24} color={ACCENT} />
       </Pressable>
       <Modal transparent visible={isOpen} onRequestClose={close} animationType="none">
-        <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel="Close the timer menu" testID="timer-menu-backdrop" />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={close}
+          accessibilityLabel="Close the timer menu"
+          testID="timer-menu-backdrop"
+        />
         {isOpen && (
           <View
             accessibilityRole="menu"
-            style={[styles.menu, { left: anchor.x, top: anchor.y, minWidth: Math.max(anchor.width, 120) }]}>
+            style={[styles.menu, { left: anchor.x, top: anchor.y, minWidth: Math.max(anchor.width, 120) }]}
+          >
             {labels.map((label) => (
               <Pressable
                 key={label}
@@ -59,7 +67,8 @@ export function TimerMenu({ labels, selected, onSelect }: TimerMenuProps) {
                   onSelect(label);
                 }}
                 style={({ pressed }) => [styles.item, pressed && styles.pressed]}
-                testID={`timer-option-${label}`}>
+                testID={`timer-option-${label}`}
+              >
                 <Text style={styles.itemText}>{label}</Text>
               </Pressable>
             ))}

@@ -3,8 +3,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AdsHelper } from '@/services/ads-helper';
-import { Tools } from '@/utils/tools';
 import { FONTS } from '@/theme';
+import { Tools } from '@/utils/tools';
 import { MButton } from '@/widgets/buttons';
 import { HomeLayout } from '@/widgets/home-layout';
 

@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { errorMessage } from '@/utils/error-message';
+
 import {
   MAX_AD_SIZES,
   type ApplovinClient,
@@ -8,7 +10,6 @@ import {
   type MaxAdViewProps,
   type MaxInterstitialListener,
 } from './applovin-client.types';
-import { errorMessage } from '@/utils/error-message';
 import { PREVIEW_NO_FILL_MESSAGE, PreviewAdBox, presentPreviewInterstitial, schedulePreviewLoad } from './preview-ads';
 
 // The MAX SDK's own error codes, so that preview log lines read like device ones.
