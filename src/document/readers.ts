@@ -116,11 +116,6 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof NonIntegerLiteral);
 }
 
-export function expectObject(value: unknown, path: string): JsonObject {
-  if (!isJsonObject(value)) throw new DocumentFormatError(path, 'an object', describeJson(value));
-  return value;
-}
-
 // The readers take the value, not the object and a key: `json.title` at the call site is a
 // plain property load that the engine caches per site, where `obj[key]` inside one shared
 // reader sees every key and shape of the document and stays slow.

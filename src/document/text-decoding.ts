@@ -128,7 +128,7 @@ export function decodeUtf8Fallback(bytes: Uint8Array): string {
 }
 
 /** Strict UTF-8 to text; a leading byte order mark is dropped. */
-export function decodeUtf8(bytes: Uint8Array): string {
+function decodeUtf8(bytes: Uint8Array): string {
   const decoder = nativeUtf8Decoder();
   if (decoder === null) return decodeUtf8Fallback(bytes);
   try {

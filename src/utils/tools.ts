@@ -9,7 +9,7 @@ import { checkVersion } from '@/startup/version-check';
 import { launchURL } from '@/utils/launch-url';
 import { getLogger, logJsonValue, type Logger, setLogger } from '@/utils/logger';
 
-export { DOWNLOAD_TIME_LIMIT_MS, DownloadTimeoutError, HttpStatusError } from '@/document/download';
+export { DOWNLOAD_TIME_LIMIT_MS } from '@/document/download';
 export { isOpenableAddress } from '@/utils/addresses';
 
 let allData: AllDataModel | undefined;
