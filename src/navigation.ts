@@ -1,5 +1,6 @@
+import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
-import { type ComponentType, createElement } from 'react';
+import { type ComponentType, createElement, useEffect, useMemo, useState } from 'react';
 
 import type { AudioModel, Category } from '@/models/audio/audio-model';
 import type { Articles } from '@/models/guide/guide-data-model';
@@ -42,4 +43,98 @@ export function routeScreen<Name extends RouteName>(
   }
   RouteScreen.displayName = `RouteScreen(${Page.displayName ?? Page.name})`;
   return RouteScreen;
+}
+
+/**
+ * Whether the input event being handled right now is the second or a later click of
+ * one multi-click (a double or triple click: the browser's click count). The first
+ * click of the burst has acted already, possibly opening the screen that the later
+ * ones land on. Devices have no such count (their burst is the opening transition).
+ */
+export function isRepeatedClick(): boolean {
+  if (typeof MouseEvent === 'undefined') return false;
+  const current = (globalThis as { event?: unknown }).event;
+  return current instanceof MouseEvent && current.detail > 1;
+}
+
+/**
+ * Lets one move away from a screen start at a time: a push, a replace or a back is
+ * refused while the screen is not the one shown, while a move from it has been
+ * dispatched and it has not been shown again, while its own opening transition is
+ * still running, and for the later clicks of a multi-click. Pure: the hook below
+ * feeds it the navigator's events.
+ */
+export class NavigationGate {
+  private leaving = false;
+  private arriving = false;
+
+  constructor(
+    private readonly isFocused: () => boolean,
+    private readonly isRepeat: () => boolean = isRepeatedClick,
+  ) {}
+
+  /** Runs `move` when the screen may be left now; says whether it ran. */
+  run(move: () => void): boolean {
+    if (this.leaving || this.arriving || this.isRepeat() || !this.isFocused()) return false;
+    this.leaving = true;
+    try {
+      move();
+    } catch (error) {
+      this.leaving = false;
+      throw error;
+    }
+    return true;
+  }
+
+  /** The screen is shown again (back from the screen it opened): it may be left anew. */
+  shown(): void {
+    this.leaving = false;
+  }
+
+  /** Its opening transition started (true) or ended (false); taps meanwhile belong to the tap that opened it. */
+  transition(arriving: boolean): void {
+    this.arriving = arriving;
+  }
+}
+
+/** The moves a screen makes, each refused while another is under way (see `NavigationGate`). */
+export type OneTapNavigation = {
+  push: AppNavigation['push'];
+  replace: AppNavigation['replace'];
+  goBack: () => void;
+};
+
+/**
+ * The screen's navigation with one tap, one move: a burst of taps on a card, a tile
+ * or a back button opens one screen or goes back one level, however fast it comes.
+ */
+export function useOneTapNavigation(): OneTapNavigation {
+  const navigation = useNavigation<AppNavigation>();
+  const [gate] = useState(() => new NavigationGate(() => navigation.isFocused()));
+  useEffect(() => {
+    const unsubscribe = [
+      navigation.addListener('focus', () => gate.shown()),
+      navigation.addListener('transitionStart', (event) => {
+        if (!event.data.closing) gate.transition(true);
+      }),
+      navigation.addListener('transitionEnd', (event) => {
+        if (!event.data.closing) gate.transition(false);
+      }),
+    ];
+    return () => unsubscribe.forEach((remove) => remove());
+  }, [gate, navigation]);
+  return useMemo(
+    () => ({
+      push: ((...args: Parameters<AppNavigation['push']>) => {
+        gate.run(() => navigation.push(...args));
+      }) as AppNavigation['push'],
+      replace: ((...args: Parameters<AppNavigation['replace']>) => {
+        gate.run(() => navigation.replace(...args));
+      }) as AppNavigation['replace'],
+      goBack: () => {
+        gate.run(() => navigation.goBack());
+      },
+    }),
+    [gate, navigation],
+  );
 }

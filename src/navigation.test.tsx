@@ -1,0 +1,96 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+
+import { NavigationGate, useOneTapNavigation } from '@/navigation';
+import { renderScreen } from '@/test/render';
+
+describe('NavigationGate', () => {
+  const gateWith = ({ focused = true, repeat = false } = {}) => {
+    const state = { focused, repeat };
+    const gate = new NavigationGate(
+      () => state.focused,
+      () => state.repeat,
+    );
+    const moves: string[] = [];
+    const tap = (name = 'move') => gate.run(() => moves.push(name));
+    return { gate, state, moves, tap };
+  };
+
+  it('lets the first move through and refuses the rest of a burst until the screen is shown again', () => {
+    const { gate, moves, tap } = gateWith();
+    expect([tap('a'), tap('b'), tap('c')]).toEqual([true, false, false]);
+    gate.shown();
+    expect(tap('d')).toBe(true);
+    expect(moves).toEqual(['a', 'd']);
+  });
+
+  it.each([
+    ['the screen is not the one shown', { focused: false }],
+    ['the press is the second click of a double click', { repeat: true }],
+  ])('refuses a move while %s', (_name, state) => {
+    const { moves, tap } = gateWith(state);
+    expect(tap()).toBe(false);
+    expect(moves).toEqual([]);
+  });
+
+  it('refuses moves while its own opening transition runs, and takes them once it has ended', () => {
+    const { gate, moves, tap } = gateWith();
+    gate.transition(true);
+    expect(tap('during')).toBe(false);
+    gate.transition(false);
+    expect(tap('after')).toBe(true);
+    expect(moves).toEqual(['after']);
+  });
+
+  it('lets the next tap through when a move threw', () => {
+    const { gate } = gateWith();
+    expect(() =>
+      gate.run(() => {
+        throw new Error('no such route');
+      }),
+    ).toThrow('no such route');
+    expect(gate.run(() => {})).toBe(true);
+  });
+});
+
+describe('useOneTapNavigation', () => {
+  function Screen() {
+    const navigation = useOneTapNavigation();
+    return (
+      <>
+        <Pressable accessibilityRole="button" onPress={() => navigation.push('Next')}>
+          <Text>Open</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" onPress={() => navigation.goBack()}>
+          <Text>Back</Text>
+        </Pressable>
+      </>
+    );
+  }
+
+  it('opens one screen for three quick taps, and one again after coming back', () => {
+    const { pushed, systemBack } = renderScreen(<Screen />, { routes: ['Next'] });
+    const open = screen.getByText('Open');
+    fireEvent.press(open);
+    fireEvent.press(open);
+    fireEvent.press(open);
+    expect(pushed).toHaveLength(1);
+    systemBack();
+    fireEvent.press(screen.getByText('Open'));
+    expect(pushed).toHaveLength(2);
+  });
+
+  it('goes back one level for a burst of back taps', () => {
+    // A second back would find no screen below the first, which the navigator reports.
+    const unhandled = jest.spyOn(console, 'error').mockImplementation(() => {});
+    renderScreen(<Screen />, { below: true });
+    const back = screen.getByText('Back');
+    act(() => {
+      fireEvent.press(back);
+      fireEvent.press(back);
+    });
+    expect(screen.getByText('the screen below')).toBeTruthy();
+    expect(unhandled.mock.calls.map((call) => String(call[0]))).not.toContainEqual(expect.stringMatching(/GO_BACK/));
+    unhandled.mockRestore();
+  });
+});
