@@ -58,7 +58,7 @@ describe('useOneTapNavigation', () => {
     const navigation = useOneTapNavigation();
     return (
       <>
-        <Pressable accessibilityRole="button" onPress={() => navigation.push('Next')}>
+        <Pressable accessibilityRole="button" onPress={() => navigation.push('Test')}>
           <Text>Open</Text>
         </Pressable>
         <Pressable accessibilityRole="button" onPress={() => navigation.goBack()}>
@@ -69,7 +69,7 @@ describe('useOneTapNavigation', () => {
   }
 
   it('opens one screen for three quick taps, and one again after coming back', () => {
-    const { pushed, systemBack } = renderScreen(<Screen />, { routes: ['Next'] });
+    const { pushed, systemBack } = renderScreen(<Screen />, { routes: ['Test'] });
     const open = screen.getByText('Open');
     fireEvent.press(open);
     fireEvent.press(open);
