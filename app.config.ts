@@ -2,9 +2,9 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { configUrlProblem } = require('./src/config-url-policy');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { SAMPLE_ADMOB_ANDROID_APP_ID, readAppIdentity, sampleAdmobProblem } = require('./tools/app-settings.cjs');
 
-/** Google's published sample AdMob application id: serves test ads only. */
-const SAMPLE_ADMOB_ANDROID_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
 const DEFAULT_CONFIG_URL = 'http://localhost:8080/data.json';
 
 function setting(name: string, fallback: string): string {
@@ -12,7 +12,7 @@ function setting(name: string, fallback: string): string {
   return value === undefined ? fallback : value;
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => {
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const appTitle = setting('APP_TITLE', 'Kestrin Ultimate Guide');
   const configUrl = setting('CONFIG_URL', DEFAULT_CONFIG_URL);
   const release = process.env.NODE_ENV === 'production';
@@ -22,18 +22,30 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   if (previewAds !== 'fill' && previewAds !== 'fail') {
     throw new Error(`PREVIEW_ADS must be "fill" or "fail", got ${JSON.stringify(previewAds)}`);
   }
+  const identity = readAppIdentity(process.env, projectRoot);
+  if (identity.problems.length > 0) throw new Error(identity.problems.join('\n'));
+  const admobAppId = setting('ADMOB_ANDROID_APP_ID', SAMPLE_ADMOB_ANDROID_APP_ID);
+  const sampleAdmob = sampleAdmobProblem(admobAppId, process.env, release);
+  if (sampleAdmob) throw new Error(sampleAdmob);
 
   return {
     ...config,
     name: appTitle,
     slug: 'kestrin-guide',
-    version: '1.0.0',
+    version: identity.version,
+    icon: identity.icon,
     orientation: 'portrait',
     userInterfaceStyle: 'light',
     backgroundColor: '#2D2D2D',
     android: {
-      package: 'com.kestrin.guide',
-      versionCode: 1,
+      package: identity.appId,
+      versionCode: identity.versionCode,
+      adaptiveIcon: {
+        foregroundImage: identity.adaptiveForeground,
+        ...(identity.adaptiveBackgroundImage
+          ? { backgroundImage: identity.adaptiveBackgroundImage }
+          : { backgroundColor: identity.adaptiveBackgroundColor }),
+      },
       // Added by the template and by libraries; nothing in this app draws over other apps or records.
       blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.RECORD_AUDIO'],
     },
@@ -50,7 +62,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       [
         'react-native-google-mobile-ads',
         {
-          androidAppId: setting('ADMOB_ANDROID_APP_ID', SAMPLE_ADMOB_ANDROID_APP_ID),
+          androidAppId: admobAppId,
         },
       ],
       // Sounds play only while their screen is open: no recording, no background service.

@@ -1,5 +1,9 @@
 import Constants from 'expo-constants';
 
+/**
+ * What app.config.ts hands over in `extra`. A new setting is one line here, one in
+ * BuildSettings below and one in app.config.ts's `extra` (with its check there).
+ */
 type Extra = {
   appTitle?: string;
   configUrl?: string;
@@ -9,6 +13,7 @@ type Extra = {
 };
 
 const extra: Extra = (Constants.expoConfig?.extra ?? {}) as Extra;
+const android = Constants.expoConfig?.android;
 
 /** The settings fixed when the app is built (app.config.ts reads them from the environment). */
 export const BuildSettings = {
@@ -17,4 +22,10 @@ export const BuildSettings = {
   applovinSdkKey: extra.applovinSdkKey ?? '',
   applovinTestDeviceId: extra.applovinTestDeviceId ?? '',
   previewAds: extra.previewAds === 'fail' ? 'fail' : 'fill',
+  /** APP_ID: the Android application id. */
+  appId: android?.package ?? '',
+  /** APP_VERSION: the installed version the version check compares with the document's. */
+  appVersion: Constants.expoConfig?.version ?? '',
+  /** APP_VERSION_CODE, or the code derived from APP_VERSION. */
+  appVersionCode: android?.versionCode ?? 0,
 } as const;

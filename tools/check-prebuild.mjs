@@ -1,12 +1,14 @@
 #!/usr/bin/env node
 // Generates the Android project (expo prebuild) in a scratch copy of this repo and
-// checks what the generated manifest promises: the AdMob application id the ads
-// SDK needs at start (without it the SDK stops the app), and no plain-text
-// network traffic outside debug builds.
+// checks it against the build settings: the application id, version name, version
+// code and launcher icon they give, the AdMob application id the ads SDK needs at
+// start (without it the SDK stops the app; Google's sample id serves only test ads),
+// and no plain-text network traffic outside debug builds.
 //
 // Usage: node tools/check-prebuild.mjs [--keep]
 //   --keep  leave the scratch copy in place and print its path.
-// Build settings (ADMOB_ANDROID_APP_ID, ...) come from the environment, as for a build.
+// Build settings (APP_ID, APP_VERSION, APP_ICON, ADMOB_ANDROID_APP_ID, ...) come from the
+// environment, as for a build; icon paths are read from the current folder.
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
@@ -14,13 +16,20 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { run } from './build-web.mjs';
+import { decodePng, thumbnail, thumbnailDistance } from './png.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(path.join(ROOT, 'package.json'));
 const { AndroidConfig, XML } = require('expo/config-plugins');
 
-/** Google's published sample AdMob application id, the build setting's default. */
-const SAMPLE_ADMOB_ANDROID_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
+const { SAMPLE_ADMOB_ANDROID_APP_ID, readAppIdentity } = require('./tools/app-settings.cjs');
+
+const ICON_SETTINGS = ['APP_ICON', 'ADAPTIVE_ICON_FOREGROUND', 'ADAPTIVE_ICON_BACKGROUND'];
+/**
+ * Largest mean difference per channel (0-255) between a generated launcher picture and
+ * the icon it was made from: resizing moves a few levels, another picture moves dozens.
+ */
+const ICON_TOLERANCE = 6;
 const ADMOB_APP_ID_KEY = 'com.google.android.gms.ads.APPLICATION_ID';
 
 // Top-level entries not copied: generated output, caches and the dependencies
@@ -83,7 +92,115 @@ async function networkSecurityProblems(file) {
   return problems;
 }
 
-export async function checkGeneratedProject(projectDir, expectedAdmobAppId) {
+/** What the build settings in `env` promise about the generated project; icon paths made absolute against `cwd`. */
+export function expectedProject(env = process.env, cwd = process.cwd()) {
+  const absolute = { ...env };
+  for (const name of ICON_SETTINGS) {
+    if (env[name] !== undefined && !/^#[0-9A-Fa-f]{6}$/.test(env[name])) absolute[name] = path.resolve(cwd, env[name]);
+  }
+  const identity = readAppIdentity(absolute, ROOT);
+  return {
+    env: absolute,
+    problems: identity.problems,
+    appId: identity.appId,
+    versionName: identity.version,
+    versionCode: identity.versionCode,
+    icon: path.resolve(ROOT, identity.icon),
+    adaptiveForeground: path.resolve(ROOT, identity.adaptiveForeground),
+    adaptiveBackgroundImage: identity.adaptiveBackgroundImage && path.resolve(ROOT, identity.adaptiveBackgroundImage),
+    adaptiveBackgroundColor: identity.adaptiveBackgroundColor,
+    admobAppId: env.ADMOB_ANDROID_APP_ID ?? SAMPLE_ADMOB_ANDROID_APP_ID,
+    allowSampleAdmob: env.ALLOW_SAMPLE_ADMOB_APP_ID === '1',
+  };
+}
+
+/** The first `name` picture of the densest mipmap folder, whichever format prebuild wrote it in. */
+function densestMipmap(resDir, name) {
+  for (const density of ['xxxhdpi', 'xxhdpi', 'xhdpi', 'hdpi', 'mdpi']) {
+    for (const ext of ['webp', 'png']) {
+      const file = path.join(resDir, `mipmap-${density}`, `${name}.${ext}`);
+      if (fs.existsSync(file)) return file;
+    }
+  }
+  return null;
+}
+
+/** Whether a generated launcher picture shows the icon the setting names. */
+function compareIcon(resDir, name, setting, source, problems, facts) {
+  const generated = densestMipmap(resDir, name);
+  if (!generated) return problems.push(`prebuild wrote no mipmap ${name} picture`);
+  let distance;
+  try {
+    distance = thumbnailDistance(
+      thumbnail(decodePng(fs.readFileSync(generated))),
+      thumbnail(decodePng(fs.readFileSync(source))),
+    );
+  } catch (error) {
+    return problems.push(
+      `cannot compare ${path.relative(resDir, generated)} with ${setting} ${source}: ${error.message}`,
+    );
+  }
+  const where = `${path.basename(path.dirname(generated))}/${path.basename(generated)}`;
+  if (distance > ICON_TOLERANCE) {
+    problems.push(
+      `${where} is not the picture ${setting} gives (${source}): they differ by ${distance.toFixed(1)} levels`,
+    );
+  } else {
+    facts.push(`${where} is ${setting} (${path.basename(source)})`);
+  }
+}
+
+/** Application id, version name and code in android/app/build.gradle, and the launcher icon. */
+function checkIdentity(appDir, expected, problems, facts) {
+  const gradleFile = path.join(appDir, 'build.gradle');
+  const gradle = fs.existsSync(gradleFile) ? fs.readFileSync(gradleFile, 'utf8') : '';
+  const field = (pattern) => pattern.exec(gradle)?.[1] ?? null;
+  for (const [label, setting, found, wanted] of [
+    ['applicationId', 'APP_ID', field(/^\s*applicationId\s+['"]([^'"]+)['"]/m), expected.appId],
+    ['versionName', 'APP_VERSION', field(/^\s*versionName\s+['"]([^'"]+)['"]/m), expected.versionName],
+    ['versionCode', 'APP_VERSION_CODE', field(/^\s*versionCode\s+(\d+)/m), String(expected.versionCode)],
+  ]) {
+    if (found === null) problems.push(`android/app/build.gradle sets no ${label}`);
+    else if (found !== wanted)
+      problems.push(`android/app/build.gradle: ${label} is ${found}, ${setting} gives ${wanted}`);
+    else facts.push(`${label} ${found}`);
+  }
+
+  const resDir = path.join(appDir, 'src', 'main', 'res');
+  compareIcon(resDir, 'ic_launcher', 'APP_ICON', expected.icon, problems, facts);
+  compareIcon(
+    resDir,
+    'ic_launcher_foreground',
+    'ADAPTIVE_ICON_FOREGROUND',
+    expected.adaptiveForeground,
+    problems,
+    facts,
+  );
+  if (expected.adaptiveBackgroundImage) {
+    compareIcon(
+      resDir,
+      'ic_launcher_background',
+      'ADAPTIVE_ICON_BACKGROUND',
+      expected.adaptiveBackgroundImage,
+      problems,
+      facts,
+    );
+  } else {
+    const colours = path.join(resDir, 'values', 'colors.xml');
+    const colour = fs.existsSync(colours)
+      ? /<color name="iconBackground">([^<]+)<\/color>/.exec(fs.readFileSync(colours, 'utf8'))?.[1]
+      : undefined;
+    if (colour?.toUpperCase() !== expected.adaptiveBackgroundColor) {
+      problems.push(
+        `the adaptive icon's background is ${colour ?? 'not set'}, ADAPTIVE_ICON_BACKGROUND gives ${expected.adaptiveBackgroundColor}`,
+      );
+    } else {
+      facts.push(`adaptive icon background ${colour}`);
+    }
+  }
+}
+
+export async function checkGeneratedProject(projectDir, expected) {
   const appDir = path.join(projectDir, 'android', 'app');
   const manifestPath = path.join(appDir, 'src', 'main', 'AndroidManifest.xml');
   if (!fs.existsSync(manifestPath)) return { problems: [`prebuild wrote no ${manifestPath}`], facts: [] };
@@ -92,23 +209,28 @@ export async function checkGeneratedProject(projectDir, expectedAdmobAppId) {
   const problems = [];
   const facts = [];
 
+  checkIdentity(appDir, expected, problems, facts);
   if (!application) {
     problems.push('the main manifest has no <application> element');
     return { problems, facts };
   }
-  const appId = AndroidConfig.Manifest.getMainApplicationMetaDataValue(manifest, ADMOB_APP_ID_KEY);
-  if (appId === null) {
+  const admobAppId = AndroidConfig.Manifest.getMainApplicationMetaDataValue(manifest, ADMOB_APP_ID_KEY);
+  if (admobAppId === null) {
     problems.push(`the main manifest has no <meta-data android:name="${ADMOB_APP_ID_KEY}">`);
-  } else if (!/^ca-app-pub-\d+~\d+$/.test(appId)) {
+  } else if (!/^ca-app-pub-\d+~\d+$/.test(admobAppId)) {
     problems.push(
-      `${ADMOB_APP_ID_KEY} is "${appId}", which is not an AdMob application id (ca-app-pub-<publisher>~<app>)`,
+      `${ADMOB_APP_ID_KEY} is "${admobAppId}", which is not an AdMob application id (ca-app-pub-<publisher>~<app>)`,
     );
-  } else if (appId !== expectedAdmobAppId) {
+  } else if (admobAppId !== expected.admobAppId) {
     problems.push(
-      `${ADMOB_APP_ID_KEY} is "${appId}", the build setting ADMOB_ANDROID_APP_ID gives "${expectedAdmobAppId}"`,
+      `${ADMOB_APP_ID_KEY} is "${admobAppId}", the build setting ADMOB_ANDROID_APP_ID gives "${expected.admobAppId}"`,
     );
+  } else if (admobAppId === SAMPLE_ADMOB_ANDROID_APP_ID) {
+    const sample = `${ADMOB_APP_ID_KEY} = ${admobAppId}: Google's sample application id, test ads only`;
+    if (expected.allowSampleAdmob) facts.push(`${sample} (allowed by ALLOW_SAMPLE_ADMOB_APP_ID=1: not for release)`);
+    else problems.push(`${sample}; set ADMOB_ANDROID_APP_ID to your app's id from the AdMob console`);
   } else {
-    facts.push(`${ADMOB_APP_ID_KEY} = ${appId}`);
+    facts.push(`${ADMOB_APP_ID_KEY} = ${admobAppId}`);
   }
 
   for (const { tag, attributes } of elements(manifest.manifest, 'manifest')) {
@@ -157,23 +279,29 @@ export async function checkGeneratedProject(projectDir, expectedAdmobAppId) {
 
 async function main() {
   const keep = process.argv.includes('--keep');
-  const expectedAdmobAppId = process.env.ADMOB_ANDROID_APP_ID ?? SAMPLE_ADMOB_ANDROID_APP_ID;
+  const expected = expectedProject();
+  if (expected.problems.length > 0) {
+    console.error('check-prebuild: the build settings are wrong:');
+    for (const problem of expected.problems) console.error(`  - ${problem}`);
+    process.exitCode = 1;
+    return;
+  }
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'prebuild-check-'));
   let failed = false;
   try {
     copyProject(scratch);
     await run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
       cwd: scratch,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_GIT_STATUS: '1' },
+      env: { ...expected.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_GIT_STATUS: '1' },
     });
-    const { problems, facts } = await checkGeneratedProject(scratch, expectedAdmobAppId);
+    const { problems, facts } = await checkGeneratedProject(scratch, expected);
     for (const fact of facts) console.log(`  ${fact}`);
     if (problems.length > 0) {
       failed = true;
       console.error('check-prebuild: the generated Android project is not fit for release:');
       for (const problem of problems) console.error(`  - ${problem}`);
     } else {
-      console.log('check-prebuild: the generated Android manifest is fine');
+      console.log('check-prebuild: the generated Android project matches the build settings');
     }
   } catch (error) {
     failed = true;

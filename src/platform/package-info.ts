@@ -1,18 +1,21 @@
-import Constants from 'expo-constants';
+import { BuildSettings } from '@/build-settings';
 
 import type { PackageInfo } from './package-info.types';
 
 export type { PackageInfo } from './package-info.types';
 
-/** Browser preview: the version is the one the app config declares. */
+/**
+ * Browser preview: the installed package is the one the build settings describe, so
+ * APP_VERSION is the version the update check compares (a preview built with
+ * APP_VERSION=1.0.0 shows the dialog a document announcing 1.0.1 asks for).
+ */
 export async function readPackageInfo(): Promise<PackageInfo> {
-  const config = Constants.expoConfig;
-  if (!config?.version) throw new Error('The app config declares no version');
+  if (!BuildSettings.appVersion) throw new Error('The app config declares no version');
   return {
-    appName: config.name ?? '',
-    packageName: config.android?.package ?? config.slug ?? '',
-    version: config.version,
-    buildNumber: String(config.android?.versionCode ?? ''),
+    appName: BuildSettings.appTitle,
+    packageName: BuildSettings.appId,
+    version: BuildSettings.appVersion,
+    buildNumber: BuildSettings.appVersionCode ? String(BuildSettings.appVersionCode) : '',
     buildSignature: '',
     installerStore: '',
   };
