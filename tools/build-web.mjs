@@ -4,6 +4,7 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -11,15 +12,12 @@ export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 export const WEB_ROOT = path.join(ROOT, 'dist-web');
 /** A development build of the preview: it writes the app's log to the console. */
 export const DEV_WEB_ROOT = path.join(ROOT, 'dist-web-dev');
+const { getConfig } = createRequire(path.join(ROOT, 'package.json'))('expo/config');
 const STAMP = '.build-stamp';
-const SETTINGS = [
-  'APP_TITLE',
-  'CONFIG_URL',
-  'ADMOB_ANDROID_APP_ID',
-  'APPLOVIN_SDK_KEY',
-  'APPLOVIN_TEST_DEVICE_ID',
-  'PREVIEW_ADS',
-];
+/** Metro's caches, one per set of build settings (see metroTmpDir). */
+const METRO_ROOT = path.join(ROOT, '.expo', 'metro');
+/** How many sets of settings keep their Metro cache. */
+const METRO_CACHES_KEPT = 6;
 const INPUTS = [
   'src',
   'assets',
@@ -42,28 +40,64 @@ function* filesUnder(entry) {
   for (const name of fs.readdirSync(full).sort()) yield* filesUnder(path.join(entry, name));
 }
 
-function settingsDigest(env) {
+/**
+ * The environment the export runs in. A web preview has no AdMob, and its builds are
+ * release builds (expo export sets NODE_ENV=production), which refuse the sample AdMob
+ * application id unless told that no user will get them.
+ */
+export function exportEnv(env, dev) {
+  return {
+    ...env,
+    ALLOW_SAMPLE_ADMOB_APP_ID: '1',
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    NODE_ENV: dev ? 'development' : 'production',
+  };
+}
+
+/**
+ * A digest of the app config that these settings give, as the export will read it: every
+ * build setting app.config.ts reads counts, an unset one (its default) apart from an empty
+ * one. Throws app.config.ts's own message when a setting is wrong.
+ */
+export function settingsDigest(env = process.env, dev = false) {
+  const saved = process.env;
+  let config;
+  try {
+    process.env = exportEnv(env, dev);
+    config = getConfig(ROOT, { skipSDKVersionRequirement: true, isPublicConfig: true, skipPlugins: true }).exp;
+  } finally {
+    process.env = saved;
+  }
   return createHash('sha256')
-    .update(SETTINGS.map((name) => `${name}=${env[name] ?? ''}`).join('\0'))
+    .update(dev ? 'dev\0' : 'release\0')
+    .update(JSON.stringify(config))
     .digest('hex');
 }
 
 /**
- * Metro's cache does not know about build settings: an export with other settings
- * than the last one must start from an empty cache, or it keeps the old values.
+ * Metro's cache does not know about build settings: a bundle cached with other settings
+ * keeps their values. Metro keeps it in $TMPDIR/metro-cache, which every checkout on the
+ * machine shares; each set of settings of this checkout gets a TMPDIR of its own instead,
+ * so a build never starts from a cache made with other settings. The least recently used
+ * ones beyond METRO_CACHES_KEPT are removed.
  */
-function needsClearCache(env) {
-  const file = path.join(ROOT, '.expo', 'web-build-settings');
-  const digest = settingsDigest(env);
-  let previous = null;
-  try {
-    previous = fs.readFileSync(file, 'utf8');
-  } catch {
-    // first build here
+function metroTmpDir(digest) {
+  const dir = path.join(METRO_ROOT, digest.slice(0, 20));
+  fs.mkdirSync(dir, { recursive: true });
+  const now = new Date();
+  fs.utimesSync(dir, now, now);
+  const others = fs
+    .readdirSync(METRO_ROOT)
+    .map((name) => path.join(METRO_ROOT, name))
+    .filter((other) => other !== dir)
+    .map((other) => ({ other, used: fs.statSync(other).mtimeMs }))
+    .sort((a, b) => b.used - a.used);
+  for (const { other, used } of others.slice(METRO_CACHES_KEPT - 1)) {
+    // One in use by a build that is running now is left alone.
+    if (Date.now() - used > 30 * 60_000) fs.rmSync(other, { recursive: true, force: true });
   }
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  fs.writeFileSync(file, digest);
-  return previous !== null && previous !== digest;
+  return dir;
 }
 
 /** Tests and what only they use (src/test/): no part of the bundle. */
@@ -75,7 +109,7 @@ function isTestFile(file) {
 /** A digest of everything the web bundle is made from; tests do not count. */
 export function sourceDigest(env = process.env, dev = false) {
   const hash = createHash('sha256');
-  hash.update(dev ? 'dev\0' : 'release\0');
+  hash.update(settingsDigest(env, dev)).update('\0');
   for (const entry of INPUTS) {
     for (const file of filesUnder(entry)) {
       if (isTestFile(file)) continue;
@@ -86,7 +120,6 @@ export function sourceDigest(env = process.env, dev = false) {
         .update('\0');
     }
   }
-  for (const name of SETTINGS) hash.update(`${name}=${env[name] ?? ''}\0`);
   return hash.digest('hex');
 }
 
@@ -158,26 +191,17 @@ export async function ensureWebBuild({ outDir = WEB_ROOT, env = process.env, dev
   return withLock(`${outDir}.lock`, async () => {
     if (isFresh(outDir, env, dev)) return { built: false };
     const digest = sourceDigest(env, dev);
+    const tmpDir = metroTmpDir(settingsDigest(env, dev));
     const staging = `${outDir}.staging-${process.pid}`;
     fs.rmSync(staging, { recursive: true, force: true });
     log(`Building the ${dev ? 'development ' : ''}web preview (expo export --platform web)...`);
     const started = Date.now();
-    const clear = needsClearCache(env) ? ['--clear'] : [];
     await run(
       'npx',
-      [
-        'expo',
-        'export',
-        '--platform',
-        'web',
-        ...(dev ? ['--dev'] : []),
-        ...clear,
-        '--output-dir',
-        path.relative(ROOT, staging),
-      ],
+      ['expo', 'export', '--platform', 'web', ...(dev ? ['--dev'] : []), '--output-dir', path.relative(ROOT, staging)],
       {
         cwd: ROOT,
-        env: { ...env, EXPO_OFFLINE: '1', CI: '1' },
+        env: { ...exportEnv(env, dev), TMPDIR: tmpDir },
       },
     );
     fs.writeFileSync(path.join(staging, STAMP), digest);
