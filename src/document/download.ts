@@ -1,3 +1,5 @@
+import { FRESH_REQUEST } from '@/platform/fresh-request';
+
 /** How long the download may take before it counts as failed. */
 export const DOWNLOAD_TIME_LIMIT_MS = 15_000;
 
@@ -22,8 +24,10 @@ export type DownloadedDocument = {
 };
 
 /**
- * One GET with "Accept: application/json", no cache and no retry. Only status 200
- * counts; the whole body must arrive within DOWNLOAD_TIME_LIMIT_MS.
+ * One GET with "Accept: application/json" and no retry. Only status 200 counts; the
+ * whole body must arrive within DOWNLOAD_TIME_LIMIT_MS. The answer never comes from
+ * an HTTP cache: a host that sends a long max-age (or only an old Last-Modified)
+ * would otherwise keep showing a broken or outdated document after it is fixed.
  */
 export async function downloadDocument(address?: string): Promise<DownloadedDocument> {
   if (address === undefined || address === null) throw new Error('No link');
@@ -33,7 +37,8 @@ export async function downloadDocument(address?: string): Promise<DownloadedDocu
   try {
     const response = await fetch(url, {
       method: 'GET',
-      headers: { Accept: 'application/json' },
+      headers: { Accept: 'application/json', ...FRESH_REQUEST.headers },
+      ...(FRESH_REQUEST.cache ? { cache: FRESH_REQUEST.cache } : {}),
       signal: controller.signal,
     });
     if (response.status !== 200) {

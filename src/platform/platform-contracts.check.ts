@@ -21,6 +21,8 @@ import type * as DialogBackWeb from '@/platform/dialog-back';
 import type * as DialogBackNative from '@/platform/dialog-back.native';
 import type * as ExitAppWeb from '@/platform/exit-app';
 import type * as ExitAppNative from '@/platform/exit-app.native';
+import type * as FreshRequestWeb from '@/platform/fresh-request';
+import type * as FreshRequestNative from '@/platform/fresh-request.native';
 import type * as LinkingWeb from '@/platform/linking';
 import type * as LinkingNative from '@/platform/linking.native';
 import type * as OpenUrlWeb from '@/platform/open-url';
@@ -49,6 +51,7 @@ export type PlatformContracts = [
   Holds<typeof ConfigAddressWeb, typeof ConfigAddressNative>,
   Holds<typeof DialogBackWeb, typeof DialogBackNative>,
   Holds<typeof ExitAppWeb, typeof ExitAppNative>,
+  Holds<typeof FreshRequestWeb, typeof FreshRequestNative>,
   Holds<typeof LinkingWeb, typeof LinkingNative>,
   Holds<typeof OpenUrlWeb, typeof OpenUrlNative>,
   Holds<typeof PackageInfoWeb, typeof PackageInfoNative>,

@@ -33,7 +33,7 @@ describe('Tools.getJsonData', () => {
     const [url, init] = fetchMock.mock.calls[0];
     expect(url).toBe('https://example.com/data.json');
     expect(init.method).toBe('GET');
-    expect(init.headers).toEqual({ Accept: 'application/json' });
+    expect(init.headers).toEqual({ Accept: 'application/json', 'Cache-Control': 'no-cache' });
   });
 
   it.each([201, 204, 301, 304, 404, 429, 500, 503])('fails with the status code for %d', async (status) => {

@@ -1,0 +1,104 @@
+// ExpoFetchModule, the native side of Expo's `fetch` (the global fetch of an Expo 56 app
+// on Android), written from its declaration in expo/src/winter/fetch/NativeRequest.ts
+// and its Kotlin in expo/android/src/main/java/expo/modules/fetch.
+import { sharedObjectClass } from './install';
+
+/** One request as OkHttp would send it. */
+export type SentRequest = {
+  url: string;
+  method: string;
+  headers: [string, string][];
+  credentials: string;
+  redirect: string;
+};
+
+/** What the host answers; `fail` is a transport failure (no network, TLS). */
+export type HostAnswer = { status: number; headers?: [string, string][]; body?: Uint8Array } | { fail: string };
+
+export function createExpoFetchModule(answer: (request: SentRequest) => HostAnswer) {
+  const SharedObject = sharedObjectClass();
+  const sent: SentRequest[] = [];
+
+  class NativeResponse extends SharedObject {
+    statusValue = 0;
+    headerList: [string, string][] = [];
+    urlValue = '';
+    bodyBytes: Uint8Array = new Uint8Array(0);
+    get bodyUsed() {
+      return false;
+    }
+    get _rawHeaders() {
+      return this.headerList;
+    }
+    get status() {
+      return this.statusValue;
+    }
+    get statusText() {
+      return '';
+    }
+    get url() {
+      return this.urlValue;
+    }
+    get redirected() {
+      return false;
+    }
+    async startStreaming() {
+      return this.bodyBytes;
+    }
+    cancelStreaming(_reason: string) {}
+    async arrayBuffer() {
+      return this.bodyBytes.buffer.slice(
+        this.bodyBytes.byteOffset,
+        this.bodyBytes.byteOffset + this.bodyBytes.byteLength,
+      );
+    }
+    async text() {
+      return new TextDecoder().decode(this.bodyBytes);
+    }
+  }
+
+  class NativeRequest extends SharedObject {
+    constructor(private readonly response: NativeResponse) {
+      super();
+    }
+
+    async start(
+      url: string,
+      init: { headers?: [string, string][]; method?: string; credentials?: string; redirect?: string },
+      _body: Uint8Array | null,
+    ) {
+      // NativeRequest.kt takes a java.net.URL: a malformed address is refused before
+      // anything is sent, and OkHttp only speaks http and https (file: is rewritten by
+      // OkHttpFileUrlInterceptor).
+      let parsed: URL;
+      try {
+        parsed = new URL(url);
+      } catch {
+        throw new Error(`Argument of type 'URL' is not valid: ${url}`);
+      }
+      if (!['http:', 'https:', 'file:'].includes(parsed.protocol)) {
+        throw new Error(`Expected URL scheme 'http' or 'https' but was '${parsed.protocol.slice(0, -1)}'`);
+      }
+      const request: SentRequest = {
+        url,
+        method: init.method ?? 'GET',
+        headers: init.headers ?? [],
+        credentials: init.credentials ?? 'include',
+        redirect: init.redirect ?? 'follow',
+      };
+      sent.push(request);
+      const reply = answer(request);
+      await Promise.resolve();
+      if ('fail' in reply) throw new Error(reply.fail);
+      this.response.statusValue = reply.status;
+      this.response.headerList = reply.headers ?? [];
+      this.response.urlValue = url;
+      this.response.bodyBytes = reply.body ?? new Uint8Array(0);
+      return this.response;
+    }
+
+    cancel() {}
+  }
+
+  return { module: { NativeRequest, NativeResponse }, sent };
+}
