@@ -26,8 +26,8 @@ const { SAMPLE_ADMOB_ANDROID_APP_ID, readAppIdentity } = require('./tools/app-se
 
 const ICON_SETTINGS = ['APP_ICON', 'ADAPTIVE_ICON_FOREGROUND', 'ADAPTIVE_ICON_BACKGROUND'];
 /**
- * Largest mean difference per channel (0-255) between a generated launcher picture and
- * the icon it was made from: resizing moves a few levels, another picture moves dozens.
+ * Largest difference (0-255, see thumbnailDistance) between a generated launcher picture
+ * and the icon it was made from: resizing moves a level or less, another picture dozens.
  */
 const ICON_TOLERANCE = 6;
 const ADMOB_APP_ID_KEY = 'com.google.android.gms.ads.APPLICATION_ID';

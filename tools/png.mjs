@@ -150,13 +150,17 @@ export function thumbnail({ width, height, pixels }, size = 16) {
   });
 }
 
-/** Mean difference of two thumbnails per channel, 0 (same) to 255. */
+/**
+ * How far apart two thumbnails are: the largest difference of one cell, averaged over its
+ * four channels, 0 (same) to 255. A cell is small enough that a changed detail shows.
+ */
 export function thumbnailDistance(left, right) {
-  let total = 0;
+  let largest = 0;
   for (let i = 0; i < left.length; i++) {
     const opacity = Math.max(left[i][3], right[i][3]) / 255;
-    for (let k = 0; k < 3; k++) total += Math.abs(left[i][k] - right[i][k]) * opacity;
-    total += Math.abs(left[i][3] - right[i][3]);
+    let cell = Math.abs(left[i][3] - right[i][3]);
+    for (let k = 0; k < 3; k++) cell += Math.abs(left[i][k] - right[i][k]) * opacity;
+    largest = Math.max(largest, cell / 4);
   }
-  return total / (left.length * 4);
+  return largest;
 }
