@@ -14,6 +14,7 @@ export { isOpenableAddress } from '@/utils/addresses';
 
 let allData: AllDataModel | undefined;
 let packageInfo: PackageInfo | undefined;
+let packageInfoRead: Promise<PackageInfo> | undefined;
 
 /**
  * Process-wide values and the operations the start-up sequence and the screens
@@ -48,10 +49,20 @@ export const Tools = {
     return packageInfo;
   },
 
-  /** Reads the installed package's information; the platform's answer does not change while the app runs. */
-  async initTools(): Promise<PackageInfo> {
-    packageInfo = await readPackageInfo();
-    return packageInfo;
+  /**
+   * Reads the installed package's information once: the platform's answer does not
+   * change while the app runs, so a new start-up ("Try again") and the version check
+   * reuse it. A failed read is tried again next time.
+   */
+  initTools(): Promise<PackageInfo> {
+    packageInfoRead ??= readPackageInfo().then(
+      (info) => (packageInfo = info),
+      (error: unknown) => {
+        packageInfoRead = undefined;
+        throw error;
+      },
+    );
+    return packageInfoRead;
   },
 
   /** The decoded JSON value of the document at `address`; only status 200 counts. */
@@ -70,8 +81,8 @@ export const Tools = {
     title: string,
     updateLink: string,
   ): Promise<void> {
-    packageInfo ??= await readPackageInfo();
-    await checkVersion(packageInfo.version, Tools.allData.currentAppVersion, { forceUpdate, body, title, updateLink });
+    const { version } = await Tools.initTools();
+    await checkVersion(version, Tools.allData.currentAppVersion, { forceUpdate, body, title, updateLink });
   },
 
   /** Opens an address in another app. Never fails: a failure is logged. */
@@ -91,5 +102,6 @@ export const Tools = {
 export function resetToolsForTests(): void {
   allData = undefined;
   packageInfo = undefined;
+  packageInfoRead = undefined;
   setLogger(undefined);
 }
