@@ -5,10 +5,15 @@ import type { ApplovinClient, MaxAdError, MaxAdViewProps, MaxConfiguration } fro
 const FORMATS = { banner: AdFormat.BANNER, mrec: AdFormat.MREC } as const;
 
 function AdView({ adUnitId, format, listener }: MaxAdViewProps) {
+  // Banners are the fixed 320 x 50 format: the plugin's AdView is adaptive unless told otherwise
+  // (it then asks for an adaptive height, and AppLovinMAXAdViewUiComponent.java builds the
+  // MaxAdView with AdaptiveType.ANCHORED). With it off the view is the screen's width and the
+  // format's height, and the creative is the standard banner.
   return (
     <MaxAdView
       adUnitId={adUnitId}
       adFormat={FORMATS[format]}
+      adaptiveBannerEnabled={false}
       onAdLoaded={(ad) => listener.onAdLoaded(ad)}
       onAdLoadFailed={(error) => listener.onAdLoadFailed(error.adUnitId, toMaxAdError(error))}
       onAdClicked={(ad) => listener.onAdClicked(ad)}

@@ -8,11 +8,11 @@
 //     jest.requireActual('@/test/native-stubs/native-layer').androidPlatform());
 // and then a per-SDK helper (admob-native.ts, applovin-native.ts) to fill the registry.
 //
-// Why Platform is replaced: jest-expo's preset resolves React Native's files as iOS
-// (haste `defaultPlatform: 'ios'`), and React Native's JS branches on `Platform.OS` where the
-// two platforms differ for these SDKs: `NativeEventEmitter` keeps (and calls `addListener` /
-// `removeListeners` on) its native module only on iOS. Replacing the one module with
-// `Platform.android.js` runs that JS as the phone does, without a second jest project.
+// Why Platform is replaced: jest-expo's default preset resolves React Native's files as iOS
+// (haste `defaultPlatform: 'ios'`), and the SDKs' JS and React Native's branch on `Platform.OS`
+// (google-mobile-ads' BaseAd.tsx sizes fluid banners differently on Android, NativeEventEmitter
+// checks its module only on iOS). Replacing the one module with `Platform.android.js` runs that
+// JS as the phone does under either preset; under `jest-expo/android` it is the same module.
 
 /** The part of a rendered node (a react-test-renderer instance, e.g. `screen.UNSAFE_root`) the stubs read. */
 export type HostNode = {
