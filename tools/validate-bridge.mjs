@@ -1,10 +1,24 @@
-// Lets plain Node scripts (the preview server) call the TypeScript validator.
+// Lets plain Node scripts (the preview server, the validator's and the pre-flight
+// check's command lines) call the TypeScript tools, from whatever folder they run in.
 import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
 
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/**
+ * Imports a TypeScript module of tools/. The `@/` imports resolve through the project's
+ * tsconfig.json, which tsx otherwise looks for in the current folder; its require hook
+ * reads the path from TSX_TSCONFIG_PATH only.
+ */
+export function importTool(file) {
+  process.env.TSX_TSCONFIG_PATH = path.join(ROOT, 'tsconfig.json');
+  return tsImport(`./${file}`, { parentURL: import.meta.url, tsconfig: path.join(ROOT, 'tsconfig.json') });
+}
+
 export async function validateFile(file) {
-  const core = await tsImport('./validate-core.ts', import.meta.url);
+  const core = await importTool('validate-core.ts');
   const result = core.validateBytes(new Uint8Array(fs.readFileSync(file)));
   return core.formatReport(path.basename(file), result);
 }

@@ -152,6 +152,47 @@ describe('warnings', () => {
   });
 });
 
+describe('errors and warnings together', () => {
+  it('reports the warnings of a document that also has errors', () => {
+    const result = validate((d) => {
+      d.forceUpdate = 'yes';
+      d.ads.adNetwork = 'unity';
+      d.apps.sounds.categories[0].audios[0].url = 'http://cdn.example.com/cat.mp3';
+    });
+    expect(result.ok).toBe(false);
+    expect(result.errors.map((e) => e.path)).toEqual(['forceUpdate']);
+    expect(result.warnings.map((w) => w.path)).toEqual(['ads.adNetwork', 'apps.sounds.categories[0].audios[0].url']);
+    expect(
+      formatReport('data.json', result)
+        .split('\n')
+        .map((line) => line.slice(0, 10)),
+    ).toEqual(['data.json:', '  error   ', '  warning ', '  warning ']);
+  });
+
+  it.each<[string, (doc: Doc) => void, string[]]>([
+    // The placeholders the records hold for the wrong values would read as empty addresses.
+    ['a cover of the wrong type', (d) => (d.apps.sounds.categories[0].audios[1].cover = 7), []],
+    ['a missing cover address', (d) => delete d.apps.guide.articles[1].coverUrl, []],
+    ['a block of the wrong shape', (d) => (d.apps.guide.articles[0].content[0].subTitle = null), []],
+    // A missing section, a list element that is no object: nothing to warn about, no crash.
+    ['a missing guide section', (d) => delete d.apps.guide, []],
+    ['a missing ads section', (d) => delete d.ads, []],
+    ['articles that are no objects', (d) => d.apps.guide.articles.push(null, 3), []],
+    [
+      'an error beside a real warning',
+      (d) => {
+        d.apps.guide.articles[0].content[1].isNative = 'yes';
+        d.apps.guide.articles[1].coverUrl = '';
+      },
+      ['apps.guide.articles[1].coverUrl'],
+    ],
+  ])('says nothing about the places of the errors: %s', (_name, edit, warned) => {
+    const result = validate(edit);
+    expect(result.errors).not.toEqual([]);
+    expect(result.warnings.map((w) => w.path)).toEqual(warned);
+  });
+});
+
 describe('the summary and the report', () => {
   it('counts what the document holds', () => {
     const result = validate(() => {});
@@ -233,5 +274,17 @@ describe('the command line', () => {
     const unreadable = run(broken, path.join(dir, 'missing.json'));
     expect(unreadable.stderr).toContain('missing.json: cannot be read (ENOENT)');
     expect(unreadable.status).toBe(2);
+  }, 30_000);
+
+  it('works from any folder', () => {
+    const elsewhere = fs.mkdtempSync(path.join(os.tmpdir(), 'validate-cwd-'));
+    fs.writeFileSync(path.join(elsewhere, 'data.json'), JSON.stringify(fullDocument()));
+    const result = spawnSync(process.execPath, [path.join(root, 'tools', 'validate.mjs'), 'data.json'], {
+      cwd: elsewhere,
+      encoding: 'utf8',
+    });
+    expect(result.stderr).toBe('');
+    expect(result.stdout).toMatch(/^data\.json: valid\n/);
+    expect(result.status).toBe(0);
   }, 30_000);
 });

@@ -4,7 +4,8 @@
 
 import { decodeDocument } from '@/document/decode-document';
 import { CollectingContext, DocumentFormatError } from '@/document/readers';
-import { MINI_APP_NAMES, miniAppNamed, type MiniAppName } from '@/models/apps-model';
+import type { AdsModel } from '@/models/ads-model';
+import { type AppsModel, MINI_APP_NAMES, miniAppNamed, type MiniAppName } from '@/models/apps-model';
 import type { AllDataModel } from '@/models/config-model';
 import { Articles } from '@/models/guide/guide-data-model';
 import { isOpenableAddress } from '@/utils/addresses';
@@ -56,7 +57,14 @@ export function validateBytes(bytes: Uint8Array, contentType?: string | null): V
     throw error;
   }
   const errors = ctx.errors.map(finding);
-  if (errors.length > 0) return { ok: false, errors, warnings: [], summary: null };
+  if (errors.length > 0) {
+    // Warnings come with the errors, so that one round of edits can mend both. The records
+    // hold placeholders where the errors are: what is said about those places is dropped.
+    const warnings = runTimeWarnings(data).filter(
+      (warning) => !errors.some((error) => related(warning.path, error.path)),
+    );
+    return { ok: false, errors, warnings, summary: null };
+  }
 
   try {
     parseVersion(data.currentAppVersion);
@@ -68,6 +76,13 @@ export function validateBytes(bytes: Uint8Array, contentType?: string | null): V
   }
   const warnings = runTimeWarnings(data);
   return { ok: errors.length === 0, errors, warnings, summary: errors.length === 0 ? summarize(data) : null };
+}
+
+/** Whether one path lies inside the other (or they are the same). */
+function related(a: string, b: string): boolean {
+  const inside = (inner: string, outer: string) =>
+    inner === outer || outer === '' || inner.startsWith(`${outer}.`) || inner.startsWith(`${outer}[`);
+  return inside(a, b) || inside(b, a);
 }
 
 function nameWarning(value: string, known: readonly string[], what: string, fallback: string): string | null {
@@ -93,14 +108,13 @@ function runTimeWarnings(data: AllDataModel): Finding[] {
   const warnings: Finding[] = [];
   const warn = (path: string, message: string) => warnings.push({ path, message });
 
-  const app = nameWarning(
-    data.apps.defaultApp,
-    MINI_APP_NAMES,
-    'mini-app',
-    'the splash screen opens its fallback page',
-  );
+  // After errors a record may stand in for a section that is missing: `?.` skips it.
+  const apps: AppsModel | undefined = data.apps;
+  const app =
+    apps && nameWarning(apps.defaultApp, MINI_APP_NAMES, 'mini-app', 'the splash screen opens its fallback page');
   if (app) warn('apps.defaultApp', app);
-  const network = nameWarning(data.ads.adNetwork, AD_NETWORKS, 'ad network', 'no ads are shown');
+  const ads: AdsModel | undefined = data.ads;
+  const network = ads && nameWarning(ads.adNetwork, AD_NETWORKS, 'ad network', 'no ads are shown');
   if (network) warn('ads.adNetwork', network);
 
   const requiredAddress = (path: string, address: string) => {
@@ -126,10 +140,12 @@ function runTimeWarnings(data: AllDataModel): Finding[] {
 
   if (data.updateLink === '') warn('updateLink', 'the address is empty');
   else link('updateLink', data.updateLink);
-  requiredAddress('apps.guide.backgroundImg', data.apps.guideApp.backgroundImg);
+  const guide = apps?.guideApp;
+  if (guide) requiredAddress('apps.guide.backgroundImg', guide.backgroundImg);
 
-  walkArticles(data.apps.guideApp.articles, 'apps.guide.articles', (article, path) => {
+  walkArticles(guide?.articles ?? [], 'apps.guide.articles', (article, path) => {
     requiredAddress(`${path}.coverUrl`, article.coverUrl);
+    // A list's element that was no object is a hole, which forEach skips.
     article.content.forEach((block, i) => {
       const blockPath = `${path}.content[${i}]`;
       if (block.link !== '') link(`${blockPath}.Link`, block.link);
@@ -140,7 +156,7 @@ function runTimeWarnings(data: AllDataModel): Finding[] {
     });
   });
 
-  data.apps.audioApp.categories.forEach((category, c) => {
+  (apps?.audioApp?.categories ?? []).forEach((category, c) => {
     const path = `apps.sounds.categories[${c}]`;
     requiredAddress(`${path}.cover`, category.cover);
     category.myAudios.forEach((audio, s) => {
@@ -161,6 +177,8 @@ function walkArticles(
   for (let i = top.length - 1; i >= 0; i--) stack.push({ article: top[i], path: `${topPath}[${i}]`, level: 0 });
   while (stack.length > 0) {
     const { article, path, level } = stack.pop()!;
+    // A hole where the document's element was no object (only after errors).
+    if (article === undefined) continue;
     visit(article, path, level);
     for (let i = article.articles.length - 1; i >= 0; i--) {
       stack.push({ article: article.articles[i], path: `${path}.articles[${i}]`, level: level + 1 });
