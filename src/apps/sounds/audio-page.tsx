@@ -1,5 +1,4 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import Slider, { type MarkerProps } from '@react-native-community/slider';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
@@ -21,6 +20,7 @@ import { SoundsHeading } from './sounds-heading';
 import { ACCENT, withOpacity } from './styles';
 import { TimerMenu } from './timer-menu';
 import { INITIAL_VOLUME, volumeDown, volumeUp } from './volume';
+import { VolumeSlider } from './volume-slider';
 
 /** The timer menu's entries, in menu order, and the start delay of each in seconds. */
 export const TIMER_LABELS = ['Instant', '3s', '5s', '10s', '30s', '1 minutes', '5 minutes'] as const;
@@ -38,6 +38,8 @@ export function AudioPage({ audio }: { audio: AudioModel }) {
   const settings = useRef({ delay: TIMER_SECONDS[0] as number, loop: false });
   const cycle = useRef<PlayCycle | null>(null);
   const removed = useRef(false);
+  // The back button leaves once: a burst of taps on it goes back one level.
+  const leavingByButton = useRef(false);
 
   useEffect(() => {
     withoutWaiting(adsHelper.loadInter(), 'loadInter');
@@ -67,7 +69,8 @@ export function AudioPage({ audio }: { audio: AudioModel }) {
 
   const leaveByBackButton = async () => {
     const playCycle = cycle.current;
-    if (!playCycle || removed.current) return;
+    if (!playCycle || removed.current || leavingByButton.current) return;
+    leavingByButton.current = true;
     withoutWaiting(adsHelper.showInter(), 'showInter');
     try {
       await playCycle.leave();
@@ -117,8 +120,12 @@ export function AudioPage({ audio }: { audio: AudioModel }) {
               value={loopEnabled}
               onValueChange={toggleLoop}
               trackColor={{ false: withOpacity(ACCENT, 0.3), true: ACCENT }}
+              thumbColor={loopEnabled ? ACCENT : SWITCH_THUMB_OFF}
               accessibilityLabel="Loop"
+              accessibilityRole="switch"
+              accessibilityState={{ checked: loopEnabled }}
               testID="loop-switch"
+              {...activeThumbInTheBrowser}
             />
           </View>
         </View>
@@ -131,26 +138,12 @@ export function AudioPage({ audio }: { audio: AudioModel }) {
             onPress={() => void cycle.current?.playAudio()}
             testID="audio-cover"
           >
-            <SoundCover uri={audio.cover} style={styles.cover} />
+            <SoundCover uri={audio.cover} height={60} label={audio.title} />
           </Pressable>
         </View>
         <View style={styles.volumeRow}>
           <VolumeButton direction="down" onPress={() => changeVolume(volumeDown(volume))} />
-          <Slider
-            style={styles.slider}
-            minimumValue={0}
-            maximumValue={100}
-            step={25}
-            value={volume}
-            onValueChange={changeVolume}
-            minimumTrackTintColor={ACCENT}
-            maximumTrackTintColor="#FFFFFF"
-            thumbTintColor="rgba(0,0,0,0.38)"
-            StepMarker={DivisionMark}
-            accessibilityLabel="Volume"
-            testID="volume-slider"
-            {...webTrackHeight}
-          />
+          <VolumeSlider value={volume} onChange={changeVolume} />
           <VolumeButton direction="up" onPress={() => changeVolume(volumeUp(volume))} />
         </View>
       </View>
@@ -160,10 +153,15 @@ export function AudioPage({ audio }: { audio: AudioModel }) {
   );
 }
 
-/** The browser slider draws its own track; the device one ignores this. */
-const webTrackHeight = { trackHeight: 10 } as object;
+/** The loop switch's thumb while off: the light grey of Android's own switch. */
+const SWITCH_THUMB_OFF = '#FAFAFA';
 
-/** A division mark: accent on the active part, light purple on the rest. */
+/**
+ * The browser's switch takes the thumb colour for "on" from a prop of its own (its
+ * default is teal) and `thumbColor` for "off" only; the device's ignores it.
+ */
+const activeThumbInTheBrowser = { activeThumbColor: ACCENT } as object;
+
 function VolumeButton({ direction, onPress }: { direction: 'up' | 'down'; onPress: () => void }) {
   return (
     <Pressable
@@ -178,11 +176,6 @@ function VolumeButton({ direction, onPress }: { direction: 'up' | 'down'; onPres
   );
 }
 
-function DivisionMark({ stepMarked, currentValue, index }: MarkerProps) {
-  const active = stepMarked || index <= currentValue;
-  return <View style={[styles.mark, { backgroundColor: active ? ACCENT : '#E1BEE7' }]} />;
-}
-
 const styles = StyleSheet.create({
   controls: { flex: 1 },
   optionsRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 10 },
@@ -191,9 +184,6 @@ const styles = StyleSheet.create({
   space: { width: 20 },
   gap50: { height: 50 },
   coverArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  cover: { height: 60, width: 60 },
   volumeRow: { flexDirection: 'row', alignItems: 'center', padding: 8 },
   volumeButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  slider: { flex: 1, height: 40 },
-  mark: { width: 4, height: 4, borderRadius: 2 },
 });

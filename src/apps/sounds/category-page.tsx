@@ -1,14 +1,13 @@
-import { useNavigation } from '@react-navigation/native';
-
 import type { Category } from '@/models/audio/audio-model';
-import type { AppNavigation } from '@/navigation';
+import { useOneTapNavigation } from '@/navigation';
 
 import { SoundBoard } from './sound-board';
 import { SoundsHeading } from './sounds-heading';
 
 /** The sounds of one category; the palette starts over here. */
 export function CategoryPage({ category }: { category: Category }) {
-  const navigation = useNavigation<AppNavigation>();
+  // One player screen per burst of taps; a double click on the category tile does not open a sound.
+  const navigation = useOneTapNavigation();
   return (
     <SoundBoard
       heading={

@@ -1,6 +1,7 @@
 import { type ReactNode, useState } from 'react';
 
 import { AdsHelper } from '@/services/ads-helper';
+import { AfterReveal } from '@/startup/screen-reveal';
 
 import { withoutWaiting } from './ad-calls';
 import { type GridItem, SoundGrid } from './sound-grid';
@@ -36,7 +37,8 @@ export function SoundBoard<T extends GridItem>({
           onOpen(item);
         }}
       />
-      {adsHelper.getBannerAd()}
+      {/* No ad is asked for while the screen is still being prepared out of sight. */}
+      <AfterReveal>{adsHelper.getBannerAd()}</AfterReveal>
     </SoundsBackground>
   );
 }

@@ -1,20 +1,50 @@
-import { Image, type ImageStyle } from 'expo-image';
-import type { StyleProp } from 'react-native';
+import { Image, type ImageLoadEventData } from 'expo-image';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useAsyncImageDecoding } from './async-image-decoding';
 
 const loadingAnimation = require('../../../assets/loading.gif');
 
-/** A cover from the document: the loading animation until it arrives, then a fade-in. */
-export function SoundCover({ uri, style }: { uri: string; style: StyleProp<ImageStyle> }) {
+type SoundCoverProps = {
+  uri: string;
+  /** The cover is drawn this high, as wide as its own aspect ratio makes it. */
+  height: number;
+  /** What the cover shows (the title it illustrates), read out by screen readers. */
+  label: string;
+};
+
+/**
+ * A cover from the document at its own aspect ratio, centred in what holds it:
+ * the loading animation in a square box until the picture arrives, then the
+ * picture fades in at its natural proportions (a square one keeps the box).
+ */
+export function SoundCover({ uri, height, label }: SoundCoverProps) {
+  const [aspect, setAspect] = useState(1);
+  const decoding = useAsyncImageDecoding();
+  const onLoad = ({ source }: ImageLoadEventData) => {
+    if (source.width > 0 && source.height > 0) setAspect(source.width / source.height);
+  };
   return (
-    <Image
-      source={{ uri }}
-      cachePolicy="memory"
-      placeholder={loadingAnimation}
-      placeholderContentFit="contain"
-      transition={300}
-      contentFit="cover"
-      loading="eager"
-      style={style}
-    />
+    <View ref={decoding} style={[styles.box, { height, width: height * aspect }]} testID="sound-cover">
+      <Image
+        source={{ uri }}
+        cachePolicy="memory"
+        placeholder={loadingAnimation}
+        placeholderContentFit="contain"
+        transition={300}
+        contentFit="cover"
+        loading="eager"
+        // The device decodes and scales pictures off the main thread, down to the box's size.
+        allowDownscaling
+        accessibilityLabel={label}
+        onLoad={onLoad}
+        style={StyleSheet.absoluteFill}
+      />
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  box: { maxWidth: '100%', overflow: 'hidden' },
+});

@@ -28,6 +28,8 @@ export function SoundGrid<T extends GridItem>({ items, imageHeight, onPress, tes
       contentContainerStyle={styles.content}
       columnWrapperStyle={styles.row}
       data={items as T[]}
+      // The list redraws its cells only when its data or extraData change: a new window size must.
+      extraData={cellWidth}
       numColumns={COLUMNS}
       keyExtractor={(_, index) => String(index)}
       ItemSeparatorComponent={RowGap}

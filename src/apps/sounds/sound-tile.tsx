@@ -31,7 +31,7 @@ export function SoundTile({ title, cover, position, imageHeight, onPress, testID
       <LinearGradient colors={[withOpacity(color, 0.5), color]} style={StyleSheet.absoluteFill} />
       <View style={styles.clip}>
         <View style={styles.cover}>
-          <SoundCover uri={cover} style={[styles.image, { height: imageHeight }]} />
+          <SoundCover uri={cover} height={imageHeight} label={title} />
         </View>
         <View style={[styles.strip, { backgroundColor: withOpacity(color, 0.9) }]}>
           <Text style={styles.title} numberOfLines={2}>
@@ -47,7 +47,6 @@ const styles = StyleSheet.create({
   tile: { flex: 1, borderRadius: 20, overflow: 'hidden' },
   clip: { flex: 1, borderRadius: 10, overflow: 'hidden' },
   cover: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
-  image: { width: '100%' },
   strip: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingVertical: 8 },
   title: { fontFamily: FONTS.bangers, fontSize: 16, textAlign: 'center' },
 });

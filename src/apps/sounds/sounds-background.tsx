@@ -15,8 +15,9 @@ export function SoundsBackground({ children }: { children: ReactNode }) {
   const target = useRef<View>(null);
   return (
     <View style={styles.screen}>
-      <BlurTargetView ref={target} style={StyleSheet.absoluteFill}>
-        <Image source={backgroundDrawing} contentFit="cover" style={{ width, height }} />
+      {/* Decoration only: hidden from screen readers. */}
+      <BlurTargetView ref={target} style={StyleSheet.absoluteFill} aria-hidden>
+        <Image source={backgroundDrawing} contentFit="cover" accessibilityLabel="" style={{ width, height }} />
       </BlurTargetView>
       <BlurView
         blurTarget={target}
@@ -27,7 +28,9 @@ export function SoundsBackground({ children }: { children: ReactNode }) {
         pointerEvents="none"
       />
       <View style={[StyleSheet.absoluteFill, styles.tint]} pointerEvents="none" />
-      <View style={styles.content}>{children}</View>
+      <View style={styles.content} role="main">
+        {children}
+      </View>
     </View>
   );
 }

@@ -1,7 +1,6 @@
-import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { AppNavigation } from '@/navigation';
+import { useOneTapNavigation } from '@/navigation';
 import { FONTS } from '@/theme';
 import { Tools } from '@/utils/tools';
 
@@ -9,7 +8,8 @@ import { SoundBoard } from './sound-board';
 
 /** The sound board's home: one tile per category. */
 export function SoundsHomePage() {
-  const navigation = useNavigation<AppNavigation>();
+  // A burst of taps opens one category screen.
+  const navigation = useOneTapNavigation();
   return (
     <SoundBoard
       heading={

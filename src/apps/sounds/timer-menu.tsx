@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { FONTS } from '@/theme';
 
@@ -16,12 +16,36 @@ type Anchor = { x: number; y: number; width: number; height: number };
 
 /** Where the list opens until the box has been measured. */
 const DEFAULT_ANCHOR: Anchor = { x: 20, y: 100, width: 120, height: 40 };
+const ITEM_HEIGHT = 40;
+const MENU_PADDING = 8;
+/** The list keeps this far from the window's edges. */
+const WINDOW_MARGIN = 8;
+
+/**
+ * The top of the opened list: the selected entry lies over the box, as far as the
+ * window lets it (a long list near an edge is pushed back inside).
+ */
+export function menuTop(anchor: Anchor, selectedIndex: number, count: number, windowHeight: number): number {
+  const menuHeight = count * ITEM_HEIGHT + 2 * MENU_PADDING;
+  const overBox =
+    anchor.y + (anchor.height - ITEM_HEIGHT) / 2 - MENU_PADDING - Math.max(0, selectedIndex) * ITEM_HEIGHT;
+  const lowest = windowHeight - WINDOW_MARGIN - menuHeight;
+  return Math.max(WINDOW_MARGIN, Math.min(overBox, lowest));
+}
 
 /** A drop-down of the timer entries; the list opens over the box it belongs to. */
 export function TimerMenu({ labels, selected, onSelect }: TimerMenuProps) {
   const box = useRef<View>(null);
   const [isOpen, setOpen] = useState(false);
   const [anchor, setAnchor] = useState<Anchor>(DEFAULT_ANCHOR);
+  const { height: windowHeight } = useWindowDimensions();
+  const selectedItem = useRef<View>(null);
+  const selectedIndex = labels.indexOf(selected);
+
+  // Keyboard and screen-reader focus start on the selected entry.
+  useEffect(() => {
+    if (isOpen) (selectedItem.current as { focus?: () => void } | null)?.focus?.();
+  }, [isOpen, anchor]);
 
   const open = () => {
     setOpen(true);
@@ -37,7 +61,7 @@ export function TimerMenu({ labels, selected, onSelect }: TimerMenuProps) {
         ref={box}
         accessibilityRole="button"
         accessibilityLabel={`Timer: ${selected}`}
-        accessibilityState={{ expanded: isOpen }}
+        aria-expanded={isOpen}
         onPress={open}
         style={styles.box}
         testID="timer-menu"
@@ -55,13 +79,25 @@ export function TimerMenu({ labels, selected, onSelect }: TimerMenuProps) {
         {isOpen && (
           <View
             accessibilityRole="menu"
-            style={[styles.menu, { left: anchor.x, top: anchor.y, minWidth: Math.max(anchor.width, 120) }]}
+            style={[
+              styles.menu,
+              {
+                left: anchor.x,
+                top: menuTop(anchor, selectedIndex, labels.length, windowHeight),
+                minWidth: Math.max(anchor.width, 120),
+              },
+            ]}
+            testID="timer-menu-list"
           >
             {labels.map((label) => (
               <Pressable
                 key={label}
+                ref={label === selected ? selectedItem : undefined}
                 accessibilityRole="menuitem"
+                accessibilityLabel={label}
+                // The device's screen reader says which entry is chosen; a browser's menu item has no such state.
                 accessibilityState={{ selected: label === selected }}
+                focusable
                 onPress={() => {
                   close();
                   onSelect(label);
@@ -94,8 +130,14 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(ACCENT, 0.6),
   },
   selected: { flex: 1, fontFamily: FONTS.bangers, fontSize: 14, textAlign: 'center' },
-  menu: { position: 'absolute', backgroundColor: ACCENT, borderRadius: 10, paddingVertical: 8, overflow: 'hidden' },
-  item: { paddingHorizontal: 16, minHeight: 40, justifyContent: 'center' },
+  menu: {
+    position: 'absolute',
+    backgroundColor: ACCENT,
+    borderRadius: 10,
+    paddingVertical: MENU_PADDING,
+    overflow: 'hidden',
+  },
+  item: { paddingHorizontal: 16, height: ITEM_HEIGHT, justifyContent: 'center' },
   pressed: { backgroundColor: 'rgba(0,0,0,0.12)' },
   itemText: { fontFamily: FONTS.bangers, fontSize: 14 },
 });

@@ -1,0 +1,9 @@
+import type { View } from 'react-native';
+
+/**
+ * On the device expo-image decodes pictures off the main thread already (and scales
+ * them down to the view with `allowDownscaling`): nothing to attach.
+ */
+export function useAsyncImageDecoding(): ((node: View | null) => (() => void) | undefined) | undefined {
+  return undefined;
+}
