@@ -157,6 +157,18 @@ describe('AdmobHelper interstitials', () => {
     expect(newer.released).toBe(false);
   });
 
+  it('counts an empty unit id as a failed load without sending it: one attempt and two retries, nothing stored', () => {
+    admob.loadInter('');
+    expect(fakeAdmob.loads).toEqual([]);
+    expect(messages(logs)).toEqual(Array(3).fill('create interstitial called'));
+    expect(AdmobHelper.failedLoads).toBe(3);
+    expect(AdmobHelper.loadedInterstitial).toBeNull();
+
+    // The count goes on across calls as for any failing unit: no retry after this one.
+    admob.loadInter('');
+    expect(messages(logs)).toHaveLength(4);
+  });
+
   it('completes init once the client is ready, and fails with the client', async () => {
     await AdmobHelper.init();
     expect(fakeAdmob.initializeCalls).toBe(1);
@@ -193,6 +205,18 @@ describe('CustomBannerAd', () => {
     expect(screen.getByTestId('admob-banner-slot')).toBeTruthy();
     expect(fakeAdmob.banners[0].mounted).toBe(false);
     expect(fakeAdmob.banners).toHaveLength(1);
+  });
+
+  it('never mounts the SDK banner for an empty unit id: it logs the failed load once and stays an empty slot', () => {
+    const view = render(admob.getBanner(''));
+    view.rerender(admob.getBanner(''));
+
+    expect(fakeAdmob.banners).toEqual([]);
+    expect(messages(logs)).toEqual(['Ad Failed to Load\nError: The banner ad unit id is empty']);
+    expect(screen.queryByTestId('admob-banner')).toBeNull();
+    expect(StyleSheet.flatten(screen.getByTestId('admob-banner-slot').props.style)).toMatchObject({
+      marginVertical: 8,
+    });
   });
 
   it('keeps its banner when the screen draws itself again', () => {

@@ -2,11 +2,21 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { admobClient } from '@/services/sdk/admob-client';
-import { ADMOB_BANNER_SIZE, type AdmobError, type AdmobInterstitial } from '@/services/sdk/admob-client.types';
+import {
+  ADMOB_BANNER_SIZE,
+  type AdmobError,
+  type AdmobInterstitial,
+  type InterstitialLoadCallbacks,
+} from '@/services/sdk/admob-client.types';
 import { Tools } from '@/utils/tools';
 
 /** Immediate retries after a failed interstitial load, counted across calls. */
 const MAX_FAILED_LOADS_BEFORE_GIVING_UP = 2;
+
+// An empty unit id never reaches the SDK: its banner throws from an effect (BaseAd.tsx), which
+// would take the whole screen down, and an empty interstitial id is not an ad request. It counts
+// as that ad's failed load instead.
+const emptyUnitIdError = (kind: string): AdmobError => new Error(`The ${kind} ad unit id is empty`);
 
 /** Google AdMob: self-loading banners and at most one interstitial kept ready. */
 export class AdmobHelper {
@@ -33,7 +43,7 @@ export class AdmobHelper {
       Tools.logger.i('interstitial already created called');
       return;
     }
-    admobClient.loadInterstitial(adUnitId, {
+    const callbacks: InterstitialLoadCallbacks = {
       onLoaded: (interstitial) => {
         Tools.logger.i('Loaded interstitial');
         // A second pending load may finish after the first: the newer one is
@@ -49,7 +59,9 @@ export class AdmobHelper {
         // The slot is left alone: a failed load never stored anything, and an
         // interstitial that another load stored meanwhile is still good.
       },
-    });
+    };
+    if (adUnitId === '') callbacks.onFailedToLoad(emptyUnitIdError('interstitial'));
+    else admobClient.loadInterstitial(adUnitId, callbacks);
   }
 
   showInter(adUnitId: string): void {
@@ -79,6 +91,10 @@ function errorText(error: AdmobError): string {
   return String(error);
 }
 
+function logBannerLoadFailure(error: AdmobError): void {
+  Tools.logger.i(`Ad Failed to Load\nError: ${error.message}`);
+}
+
 type CustomBannerAdProps = { adUnitId: string };
 
 /**
@@ -104,11 +120,17 @@ export function CustomBannerAd({ adUnitId }: CustomBannerAdProps) {
   };
   const onFailedToLoad = (error: AdmobError) => {
     if (!isMounted.current) return;
-    Tools.logger.i(`Ad Failed to Load\nError: ${error.message}`);
+    logBannerLoadFailure(error);
     setIsReleased(true);
   };
 
-  if (isReleased) return null;
+  const hasUnitId = adUnitId !== '';
+  // Once per placement, as the load it stands for would be.
+  useEffect(() => {
+    if (!hasUnitId) logBannerLoadFailure(emptyUnitIdError('banner'));
+  }, [hasUnitId]);
+
+  if (isReleased || !hasUnitId) return null;
   const { BannerView } = admobClient;
   // The banner view must stay mounted while it loads; it is kept out of the
   // layout until it has something to show.

@@ -1,6 +1,7 @@
 // Stands in for the AdMob client (@/services/sdk/admob-client, the app's wrapper of
 // react-native-google-mobile-ads), scripted for tests: every request is recorded and
-// waits until the test settles it. Use it with
+// waits until the test settles it. It refuses what the SDK refuses (see
+// admob-client.contract.test.tsx): an empty unit id throws. Use it with
 //   jest.mock('@/services/sdk/admob-client', () => jest.requireActual('@/test/fake-admob-client'));
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
@@ -52,6 +53,8 @@ let initializeCalls = 0;
 let initializeResult: () => Promise<void> = async () => {};
 
 function loadInterstitial(adUnitId: string, callbacks: Sdk.InterstitialLoadCallbacks): void {
+  // The native stub refuses it too: no empty id may become an ad request.
+  if (adUnitId === '') throw new Error('loadInterstitial with an empty ad unit id');
   loads.push({
     adUnitId,
     succeed() {
@@ -72,6 +75,10 @@ function BannerView(props: Sdk.AdmobBannerViewProps) {
     latest.current = props;
   });
   const { adUnitId } = props;
+  // The SDK's BaseAd.tsx throws this from an effect, which takes down the tree around it.
+  useEffect(() => {
+    if (!adUnitId) throw new Error("BannerAd: 'unitId' expected a valid string unit ID.");
+  }, [adUnitId]);
   // One banner per mounted view, as with the SDK's banner view.
   useEffect(() => {
     const banner: FakeBanner = {

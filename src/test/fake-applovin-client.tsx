@@ -1,6 +1,7 @@
 // Stands in for the AppLovin MAX client (@/services/sdk/applovin-client, the app's
 // wrapper of react-native-applovin-max), scripted for tests: requests are recorded and
-// settled by the test. Use it with
+// settled by the test. It refuses what the plugin refuses (see applovin-client.contract.test.tsx):
+// an empty SDK key fails initialisation for good, and an empty unit id throws. Use it with
 //   jest.mock('@/services/sdk/applovin-client', () => jest.requireActual('@/test/fake-applovin-client'));
 import { View } from 'react-native';
 
@@ -25,8 +26,15 @@ const readyUnits = new Set<string>();
 let listener: MaxInterstitialListener | undefined;
 let finishInitialize: ((configuration: MaxConfiguration) => void) | undefined;
 let failInitialize: ((error: Error) => void) | undefined;
+// AppLovinMAXModuleImpl.initialize marks the plugin initialised before it checks the key.
+let pluginInitialised = false;
+
+function refuseEmptyUnitId(operation: string, adUnitId: string): void {
+  if (adUnitId === '') throw new Error(`${operation} with an empty ad unit id`);
+}
 
 function AdView(props: MaxAdViewProps) {
+  refuseEmptyUnitId('AdView', props.adUnitId);
   adViews.push(props);
   return <View testID={`fake-max-${props.format}`} />;
 }
@@ -34,6 +42,9 @@ function AdView(props: MaxAdViewProps) {
 export const applovinClient: ApplovinClient = {
   initialize(sdkKey) {
     calls.push({ name: 'initialize', sdkKey });
+    if (pluginInitialised) return Promise.resolve({});
+    pluginInitialised = true;
+    if (sdkKey === '') return Promise.reject(new Error('Unable to initialize AppLovin SDK - no SDK key provided!'));
     return new Promise((resolve, reject) => {
       finishInitialize = resolve;
       failInitialize = reject;
@@ -48,13 +59,16 @@ export const applovinClient: ApplovinClient = {
     listener = next;
   },
   loadInterstitial(adUnitId) {
+    refuseEmptyUnitId('loadInterstitial', adUnitId);
     calls.push({ name: 'loadInterstitial', adUnitId });
   },
   async isInterstitialReady(adUnitId) {
+    refuseEmptyUnitId('isInterstitialReady', adUnitId);
     calls.push({ name: 'isInterstitialReady', adUnitId });
     return readyUnits.has(adUnitId);
   },
   showInterstitial(adUnitId) {
+    refuseEmptyUnitId('showInterstitial', adUnitId);
     calls.push({ name: 'showInterstitial', adUnitId });
     readyUnits.delete(adUnitId);
   },
@@ -94,5 +108,6 @@ export const fakeApplovin = {
     listener = undefined;
     finishInitialize = undefined;
     failInitialize = undefined;
+    pluginInitialised = false;
   },
 };
