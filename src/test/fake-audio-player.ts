@@ -5,7 +5,10 @@ import type { AudioPlayer } from '@/platform/audio-player';
 
 /**
  * A player for tests: records what it was asked, and refuses (and remembers)
- * any use after release, the way a freed device player would fail.
+ * any use after release, the way a freed device player would fail. Like the device
+ * player (expo-audio on Android), whether it plays is the platform's word: a play can
+ * be refused without an error and the system can pause a sound; a stop and a release
+ * complete even when the platform fails them, so neither ever rejects.
  */
 export class FakeAudioPlayer implements AudioPlayer {
   static created: FakeAudioPlayer[] = [];
@@ -24,6 +27,11 @@ export class FakeAudioPlayer implements AudioPlayer {
   released = false;
   /** The next opens fail as an unreachable source would. */
   failOpen = false;
+  /** The platform refuses the next plays without a word (audio disabled, ringer silenced). */
+  refusePlay = false;
+  /** Stops and releases wait for `finishPending()`, as a slow platform makes them. */
+  holdCompletion = false;
+  private pending: (() => void)[] = [];
   private readonly listeners = new Set<() => void>();
 
   constructor() {
@@ -34,13 +42,13 @@ export class FakeAudioPlayer implements AudioPlayer {
     this.use(`open ${url}`);
     if (this.failOpen) throw new Error(`Cannot open ${url}`);
     this.opened.push(url);
-    this.playing = true;
+    this.playing = !this.refusePlay;
   }
 
   async stop(): Promise<void> {
     this.use('stop');
     this.playing = false;
-    await Promise.resolve();
+    await this.completion();
   }
 
   setVolume(volume: number): void {
@@ -65,7 +73,19 @@ export class FakeAudioPlayer implements AudioPlayer {
     this.use('release');
     this.released = true;
     this.playing = false;
-    await Promise.resolve();
+    await this.completion();
+  }
+
+  /** The platform completes the stops and releases that `holdCompletion` held. */
+  finishPending(): void {
+    const pending = this.pending;
+    this.pending = [];
+    for (const done of pending) done();
+  }
+
+  /** Audio focus lost, headphones unplugged: the sound pauses without our stop. */
+  systemPauses(): void {
+    this.playing = false;
   }
 
   /** The opened sound plays to its end (a released player stays silent). */
@@ -78,6 +98,11 @@ export class FakeAudioPlayer implements AudioPlayer {
   /** A late event from the platform, even after release: listeners still subscribed hear it. */
   emitFinishedAnyway(): void {
     for (const listener of [...this.listeners]) listener();
+  }
+
+  private completion(): Promise<void> {
+    if (!this.holdCompletion) return Promise.resolve();
+    return new Promise((resolve) => this.pending.push(resolve));
   }
 
   private use(operation: string): void {

@@ -54,14 +54,17 @@ export function AudioPage({ audio }: { audio: AudioModel }) {
     // The player follows the slider from the start.
     playCycle.setVolume(INITIAL_VOLUME);
     cycle.current = playCycle;
-    // Any way off the screen (the system back action included) silences it at once.
-    const unsubscribe = navigation.addListener('beforeRemove', () => {
+    // Any way off the screen (the system back action included) stops and releases the
+    // player first; the screen goes once both are done.
+    const unsubscribe = navigation.addListener('beforeRemove', (event) => {
+      if (removed.current) return;
       removed.current = true;
-      void playCycle.leave();
+      event.preventDefault();
+      leaveQuietly(playCycle).finally(() => navigation.dispatch(event.data.action));
     });
     return () => {
       unsubscribe();
-      void playCycle.leave();
+      void leaveQuietly(playCycle);
       countdown.pause();
       if (cycle.current === playCycle) cycle.current = null;
     };
@@ -151,6 +154,11 @@ export function AudioPage({ audio }: { audio: AudioModel }) {
       {adsHelper.getBannerAd()}
     </SoundsBackground>
   );
+}
+
+/** Leaves the play cycle; a player that fails to stop or release is logged, never left unhandled. */
+function leaveQuietly(playCycle: PlayCycle): Promise<void> {
+  return playCycle.leave().catch((error: unknown) => Tools.logger.e('Could not release the audio player', error));
 }
 
 /** The loop switch's thumb while off: the light grey of Android's own switch. */
