@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { BuildSettings } from '@/build-settings';
 import { ApplovinAdNetwork, resetApplovinForTests } from '@/services/applovin-ad-network';
 import { fakeApplovin } from '@/test/fake-applovin-client';
 import { messages, recordLogs, type LoggedLine } from '@/test/logs';
@@ -58,6 +59,34 @@ describe('ApplovinAdNetwork.init', () => {
     await done;
     expect(fakeApplovin.calls).toEqual([testDevice, { name: 'initialize', sdkKey: 'key' }, testDevice]);
     expect(logs).toEqual([{ level: 'info', message: '{"countryCode":"DE","isTestModeEnabled":true}' }]);
+  });
+
+  it('without any SDK key starts nothing: an error line names the setting, slots stay empty, no interstitial loads', async () => {
+    jest.replaceProperty(BuildSettings, 'applovinSdkKey', '');
+    render(
+      <>
+        {max.getBanner('max-banner')}
+        {max.getMrec('max-mrec')}
+      </>,
+    );
+    await act(async () => {
+      await ApplovinAdNetwork.init('');
+    });
+    await max.loadInter(UNIT);
+    await max.showInter(UNIT);
+    jest.advanceTimersByTime(120_000);
+
+    expect(fakeApplovin.calls).toEqual([]);
+    expect(fakeApplovin.adViews).toEqual([]);
+    expect(screen.toJSON()).toBeNull();
+    expect(logs).toEqual([
+      {
+        level: 'error',
+        message:
+          'AppLovin MAX is not started: the document has no appId and the APPLOVIN_SDK_KEY build setting is empty',
+      },
+      { level: 'error', message: 'Applovin Interstitial not ready yet' },
+    ]);
   });
 
   it('passes an initialisation failure on and registers nothing', async () => {
@@ -149,6 +178,39 @@ describe('ApplovinAdNetwork interstitials', () => {
     fakeApplovin.listener.onHidden(ad);
     jest.advanceTimersByTime(120_000);
     expect(fakeApplovin.loadRequests()).toHaveLength(1);
+  });
+});
+
+describe('ApplovinAdNetwork with an empty unit id', () => {
+  it('counts an interstitial without a unit id as a failed load, backs off, and never sends it', async () => {
+    await max.loadInter('');
+    jest.advanceTimersByTime(2000);
+    jest.advanceTimersByTime(4000);
+
+    expect(fakeApplovin.loadRequests()).toEqual([]);
+    expect(messages(logs)).toEqual([
+      'Interstitial ad failed to load with code -5603 - retrying in 2s',
+      'Interstitial ad failed to load with code -5603 - retrying in 4s',
+      'Interstitial ad failed to load with code -5603 - retrying in 8s',
+    ]);
+  });
+
+  it('finds nothing ready without asking the SDK', async () => {
+    await max.showInter('');
+    expect(fakeApplovin.calls).toEqual([]);
+    expect(logs).toEqual([{ level: 'error', message: 'Applovin Interstitial not ready yet' }]);
+  });
+
+  it.each([
+    ['banner', (network: ApplovinAdNetwork) => network.getBanner('')],
+    ['mrec', (network: ApplovinAdNetwork) => network.getMrec('')],
+  ])('leaves the %s slot empty without a view and logs nothing', async (_format, build) => {
+    await initialise();
+    logs.length = 0;
+    render(build(max));
+    expect(fakeApplovin.adViews).toEqual([]);
+    expect(screen.toJSON()).toBeNull();
+    expect(logs).toEqual([]);
   });
 });
 

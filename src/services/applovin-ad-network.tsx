@@ -2,7 +2,14 @@ import { useSyncExternalStore, type ReactElement } from 'react';
 
 import { BuildSettings } from '@/build-settings';
 import { applovinClient } from '@/services/sdk/applovin-client';
-import type { MaxAdFormat, MaxAdViewListener, MaxConfiguration } from '@/services/sdk/applovin-client.types';
+import {
+  MAX_INVALID_AD_UNIT_ID,
+  type MaxAdError,
+  type MaxAdFormat,
+  type MaxAdViewListener,
+  type MaxConfiguration,
+  type MaxInterstitialListener,
+} from '@/services/sdk/applovin-client.types';
 import { Tools } from '@/utils/tools';
 
 /** The back-off stops growing at 2^6 = 64 seconds; it never stops retrying. */
@@ -10,6 +17,22 @@ const MAX_BACKOFF_EXPONENT = 6;
 
 function backoffDelaySeconds(retryAttempt: number): number {
   return 2 ** Math.min(retryAttempt, MAX_BACKOFF_EXPONENT);
+}
+
+// An empty unit id never reaches the SDK (the plugin would build a MaxInterstitialAd or an ad
+// view for it): it counts as that ad's failed load, with the SDK's own code for it.
+const EMPTY_UNIT_ID_ERROR: MaxAdError = { code: MAX_INVALID_AD_UNIT_ID, message: 'The ad unit id is empty' };
+
+// The plugin marks itself initialised before it checks the key and never tries again
+// (AppLovinMAXModuleImpl.initialize), so without a key the SDK is not started at all.
+let sdkKeyMissing = false;
+// The interstitial listener registered last: the SDK hands every interstitial event to it.
+let interstitialListener: MaxInterstitialListener | undefined;
+
+/** Requests a load, or reports the failed load of an empty unit id to the listener registered last. */
+function requestInterstitial(adUnitId: string): void {
+  if (adUnitId !== '') applovinClient.loadInterstitial(adUnitId);
+  else interstitialListener?.onLoadFailed(adUnitId, EMPTY_UNIT_ID_ERROR);
 }
 
 // The SDK's ad view looks once, when it mounts, whether the SDK has initialised,
@@ -47,6 +70,13 @@ export class ApplovinAdNetwork {
 
   static async init(appId: string): Promise<void> {
     const sdkKey = appId.length === 0 ? BuildSettings.applovinSdkKey : appId;
+    if (sdkKey.length === 0) {
+      sdkKeyMissing = true;
+      Tools.logger.e(
+        'AppLovin MAX is not started: the document has no appId and the APPLOVIN_SDK_KEY build setting is empty',
+      );
+      return;
+    }
     const testDevice = BuildSettings.applovinTestDeviceId;
     const testDevices = testDevice.length > 0 ? [testDevice] : [];
     // The MAX plugin hands test devices to the SDK only as part of initialisation:
@@ -68,7 +98,8 @@ export class ApplovinAdNetwork {
   }
 
   async loadInter(adUnitId: string): Promise<void> {
-    applovinClient.setInterstitialListener({
+    if (sdkKeyMissing) return;
+    const listener: MaxInterstitialListener = {
       onLoaded: (ad) => {
         Tools.logger.i(`Interstitial ad loaded from ${ad.networkName}`);
         ApplovinAdNetwork.retryAttempt = 0;
@@ -77,18 +108,21 @@ export class ApplovinAdNetwork {
         ApplovinAdNetwork.retryAttempt += 1;
         const delay = backoffDelaySeconds(ApplovinAdNetwork.retryAttempt);
         Tools.logger.i(`Interstitial ad failed to load with code ${error.code} - retrying in ${delay}s`);
-        setTimeout(() => applovinClient.loadInterstitial(adUnitId), delay * 1000);
+        setTimeout(() => requestInterstitial(adUnitId), delay * 1000);
       },
       onClicked: () => {},
       onDisplayed: () => {},
       onDisplayFailed: () => {},
       onHidden: () => {},
-    });
-    applovinClient.loadInterstitial(adUnitId);
+    };
+    interstitialListener = listener;
+    applovinClient.setInterstitialListener(listener);
+    requestInterstitial(adUnitId);
   }
 
   async showInter(adUnitId: string): Promise<void> {
-    const ready = await applovinClient.isInterstitialReady(adUnitId);
+    // Nothing can be ready without a started SDK or for an empty unit id; the SDK is not asked.
+    const ready = sdkKeyMissing || adUnitId === '' ? false : await applovinClient.isInterstitialReady(adUnitId);
     if (ready === true) {
       applovinClient.showInterstitial(adUnitId);
     } else {
@@ -101,13 +135,16 @@ type MaxAdSlotProps = { adUnitId: string; format: MaxAdFormat };
 
 function MaxAdSlot({ adUnitId, format }: MaxAdSlotProps) {
   const initialised = useSyncExternalStore(subscribeToInitialisation, () => sdkInitialised);
-  if (!initialised) return null;
+  // A view without a unit id is a failed load, which the adapter ignores: the slot stays empty.
+  if (!initialised || adUnitId === '') return null;
   const { AdView } = applovinClient;
   return <AdView adUnitId={adUnitId} format={format} listener={ignoreAdViewEvents} />;
 }
 
-/** For tests: forget that the SDK was initialised. */
+/** For tests: forget that the SDK was initialised (or could not be) and the listener. */
 export function resetApplovinForTests(): void {
   sdkInitialised = false;
+  sdkKeyMissing = false;
+  interstitialListener = undefined;
   ApplovinAdNetwork.retryAttempt = 0;
 }

@@ -11,6 +11,9 @@ export type MaxAdFormat = keyof typeof MAX_AD_SIZES;
 /** What the app reads from a loaded ad. */
 export type MaxAdInfo = { readonly adUnitId: string; readonly networkName: string };
 
+/** MaxErrorCode.INVALID_AD_UNIT_ID, the SDK's code for a unit id it cannot use. */
+export const MAX_INVALID_AD_UNIT_ID = -5603;
+
 /** What the app reads from a failed load or display. */
 export type MaxAdError = { readonly code: number; readonly message?: string | null };
 
