@@ -1,8 +1,12 @@
 import { render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Text, View } from 'react-native';
 
 import { AdmobHelper } from '@/services/admob-ad-network';
 import { AdsHelper, resetAdsHelperForTests } from '@/services/ads-helper';
 import { resetApplovinForTests } from '@/services/applovin-ad-network';
+import { admobClient } from '@/services/sdk/admob-client';
+import { applovinClient } from '@/services/sdk/applovin-client';
 import { sampleDocument, storeDocument } from '@/test/documents';
 import { fakeAdmob } from '@/test/fake-admob-client';
 import { fakeApplovin } from '@/test/fake-applovin-client';
@@ -160,6 +164,62 @@ describe('AdsHelper dispatch', () => {
     expect(AdsHelper.admob).toBe(AdsHelper.admob);
     expect(AdsHelper.applovin).toBe(AdsHelper.applovin);
   });
+});
+
+describe('AdsHelper slots when an ad view throws', () => {
+  afterEach(() => jest.restoreAllMocks());
+  const failure = new Error('native view exploded');
+  function ThrowsWhileDrawing(): never {
+    throw failure;
+  }
+  // As the SDK's BaseAd does with props it refuses.
+  function ThrowsFromAnEffect() {
+    useEffect(() => {
+      throw failure;
+    }, []);
+    return <View />;
+  }
+
+  async function startNetwork(name: 'admob' | 'applovin') {
+    const done = start(name);
+    if (name === 'applovin') fakeApplovin.finishInitialize({});
+    await done;
+    logs.length = 0;
+  }
+
+  it.each([
+    ['AdMob', 'while drawing', 'admob', ThrowsWhileDrawing],
+    ['AdMob', 'from an effect', 'admob', ThrowsFromAnEffect],
+    ['AppLovin MAX', 'while drawing', 'applovin', ThrowsWhileDrawing],
+    ['AppLovin MAX', 'from an effect', 'applovin', ThrowsFromAnEffect],
+  ] as const)(
+    '%s: a view that throws %s leaves the screen standing and its slot empty',
+    async (_label, _when, name, View) => {
+      jest.spyOn(console, 'error').mockImplementation(() => {});
+      if (name === 'admob') jest.spyOn(admobClient, 'BannerView').mockImplementation(View);
+      else jest.spyOn(applovinClient, 'AdView').mockImplementation(View);
+      await startNetwork(name);
+      const ads = new AdsHelper();
+
+      render(
+        <>
+          <Text>Article</Text>
+          {ads.getNativeAd()}
+          {ads.getBannerAd()}
+        </>,
+      );
+
+      expect(screen.getByText('Article')).toBeTruthy();
+      expect(screen.toJSON()).toEqual(expect.objectContaining({ type: 'Text' }));
+      expect(logs).toEqual(
+        Array(2).fill({
+          level: 'error',
+          message: 'The ad view failed and its slot was left empty: native view exploded',
+          error: failure,
+        }),
+      );
+    },
+  );
 });
 
 describe('AdsHelper interstitials across screens', () => {

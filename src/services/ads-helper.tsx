@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
 import type { AdsModel } from '@/models/ads-model';
+import { AdSlotBoundary } from '@/services/ad-slot-boundary';
 import type { AdmobHelper } from '@/services/admob-ad-network';
 import type { ApplovinAdNetwork } from '@/services/applovin-ad-network';
 import { Tools } from '@/utils/tools';
@@ -97,21 +98,21 @@ export class AdsHelper {
   }
 
   getBannerAd(): ReactElement {
-    return (
+    return adSlot(
       onNetwork({
         admob: (admob) => admob.getBanner(AdsHelper.banner),
         applovin: (max) => max.getBanner(AdsHelper.banner),
-      }) ?? EMPTY_SLOT
+      }),
     );
   }
 
   /** The in-content slot: AdMob shows an ordinary banner there, MAX a medium rectangle. */
   getNativeAd(): ReactElement {
-    return (
+    return adSlot(
       onNetwork({
         admob: (admob) => admob.getBanner(AdsHelper.banner),
         applovin: (max) => max.getMrec(AdsHelper.native),
-      }) ?? EMPTY_SLOT
+      }),
     );
   }
 
@@ -128,6 +129,12 @@ export class AdsHelper {
       applovin: (max) => max.showInter(AdsHelper.inter),
     });
   }
+}
+
+/** An adapter's ad element inside its own error boundary, so that no ad can take a screen down. */
+function adSlot(element: ReactElement | undefined): ReactElement {
+  if (element === undefined) return EMPTY_SLOT;
+  return <AdSlotBoundary>{element}</AdSlotBoundary>;
 }
 
 /** Hands the request to the adapter of the document's network; nothing happens for any other name. */
