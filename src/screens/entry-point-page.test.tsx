@@ -4,6 +4,7 @@ import { readPackageInfo } from '@/platform/package-info';
 import { hideSystemBars, showSystemBars } from '@/platform/system-bars';
 import { EntryPointPage } from '@/screens/entry-point-page';
 import { AdsHelper } from '@/services/ads-helper';
+import { miniAppReady } from '@/startup/mini-app-screens';
 import { showUpdateDialog } from '@/startup/update-dialog';
 import { sampleDocument } from '@/test/documents';
 import { fakeResponse } from '@/test/download';
@@ -14,6 +15,8 @@ import { Tools } from '@/utils/tools';
 
 jest.mock('@/platform/package-info', () => ({ readPackageInfo: jest.fn() }));
 jest.mock('@/platform/system-bars', () => ({ showSystemBars: jest.fn(), hideSystemBars: jest.fn() }));
+// The mini-app's code is not there unless a test says so: nothing is prepared beneath the splash screen.
+jest.mock('@/startup/mini-app-screens', () => ({ miniAppReady: jest.fn(async () => false) }));
 jest.mock('@/startup/update-dialog', () => ({
   showUpdateDialog: jest.fn(async () => {}),
   UpdateDialogHost: () => null,
@@ -29,6 +32,7 @@ beforeEach(() => {
   jest.mocked(showSystemBars).mockClear();
   jest.mocked(hideSystemBars).mockClear();
   jest.mocked(showUpdateDialog).mockClear();
+  jest.mocked(miniAppReady).mockClear();
   jest.spyOn(AdsHelper, 'init').mockResolvedValue(undefined);
 });
 
@@ -163,5 +167,53 @@ describe('EntryPointPage', () => {
     });
     await advance(2000);
     expect(shownRoutes(pushed)).toEqual(['Test']);
+  });
+
+  it.each<[string, boolean, string[]]>([
+    ['its code is there', true, ['GuideHome']],
+    ['its code cannot be had', false, []],
+  ])(
+    "prepares the mini-app's home beneath the splash screen when %s, and shows it when the timer fires",
+    async (_name, ready, prepared) => {
+      jest.mocked(miniAppReady).mockResolvedValue(ready);
+      fetchMock.mockResolvedValue(fakeResponse(200, sampleDocument()));
+      const { pushed } = renderScreen(
+        <EntryPointPage fallbackPage="test" configUrl="https://example.com/data.json" />,
+        { routes: ROUTES },
+      );
+      await advance(0);
+      expect(miniAppReady).toHaveBeenCalledWith('GuideHome', Tools.allData);
+      // Built out of sight: the splash screen stays until its timer fires.
+      expect(shownRoutes(pushed)).toEqual(prepared);
+      expect(screen.getByText('loading...')).toBeTruthy();
+      await advance(1999);
+      expect(screen.getByText('loading...')).toBeTruthy();
+      await advance(1);
+      expect(screen.queryByText('loading...')).toBeNull();
+      expect(new Set(shownRoutes(pushed))).toEqual(new Set(['GuideHome']));
+    },
+  );
+
+  it('prepares nothing for a document that names no mini-app, nor after the splash screen has left', async () => {
+    jest.mocked(miniAppReady).mockResolvedValue(true);
+    fetchMock.mockResolvedValue(
+      fakeResponse(
+        200,
+        sampleDocument({ apps: { defaultApp: 'x', sounds: { categories: [] }, guide: { backgroundImg: '' } } }),
+      ),
+    );
+    renderScreen(<EntryPointPage fallbackPage="test" configUrl="https://example.com/data.json" />, { routes: ROUTES });
+    await advance(2000);
+    expect(miniAppReady).not.toHaveBeenCalled();
+
+    fetchMock.mockResolvedValue(fakeResponse(200, sampleDocument()));
+    const { pushed, unmount } = renderScreen(
+      <EntryPointPage fallbackPage="test" configUrl="https://example.com/data.json" />,
+      { routes: ROUTES },
+    );
+    unmount();
+    await advance(2000);
+    expect(miniAppReady).not.toHaveBeenCalled();
+    expect(shownRoutes(pushed)).toEqual([]);
   });
 });

@@ -5,10 +5,12 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { BuildSettings } from '@/build-settings';
+import type { AllDataModel } from '@/models/config-model';
 import { type AppNavigation, type FallbackPage, routeScreen } from '@/navigation';
 import { resolveConfigAddress } from '@/platform/config-address';
 import { hideSystemBars } from '@/platform/system-bars';
 import { IndeterminateProgressBar } from '@/screens/progress-bar';
+import { miniAppReady } from '@/startup/mini-app-screens';
 import { routeFor } from '@/startup/router';
 import { runStartupSequence } from '@/startup/startup-sequence';
 import { FONTS, STARTUP_BACKGROUND } from '@/theme';
@@ -33,6 +35,20 @@ export function EntryPointPage({ fallbackPage, configUrl = resolveConfigAddress(
   useEffect(() => {
     shown.current = true;
     const timers: ReturnType<typeof setTimeout>[] = [];
+    // While the timer runs, the mini-app's code, fonts and first pictures are fetched and
+    // its first screen is built out of sight; the replacement then shows that very screen
+    // (`replace` takes over a preloaded route) instead of building it at the timer. It
+    // starts in a task of its own, after the timer is set, so the timer starts no later.
+    const prepareMiniAppHome = (data: AllDataModel) => {
+      const home = routeFor(data.apps.defaultApp).screen;
+      if (!home) return;
+      setTimeout(() => {
+        if (!shown.current) return;
+        void miniAppReady(home, data).then((ready) => {
+          if (ready && shown.current) navigation.preload(home);
+        });
+      }, 0);
+    };
     const replaceWithFallback = () => navigation.replace(fallbackPage === 'test' ? 'Test' : 'Empty');
     const afterDelay = (action: () => void) => {
       timers.push(
@@ -58,6 +74,7 @@ export function EntryPointPage({ fallbackPage, configUrl = resolveConfigAddress(
               if (route.screen) navigation.replace(route.screen);
               else replaceWithFallback();
             });
+            prepareMiniAppHome(data);
           },
           (error: unknown) => {
             Tools.logger.e(`Error:\n${errorMessage(error)}`, error);

@@ -1,19 +1,26 @@
 import { Bangers_400Regular } from '@expo-google-fonts/bangers';
 import { Cairo_700Bold } from '@expo-google-fonts/cairo';
 import { PaytoneOne_400Regular } from '@expo-google-fonts/paytone-one';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { loadAsync } from 'expo-font';
-import { type ComponentType, useEffect, useState } from 'react';
+import { Image } from 'expo-image';
+import { Activity, type ComponentType, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import type { RouteName, RouteParams, ScreenProps } from '@/navigation';
+import type { AllDataModel } from '@/models/config-model';
+import type { AppNavigation, RouteName, RouteParams, ScreenProps } from '@/navigation';
 import type { MiniAppHome } from '@/startup/router';
-import { FONTS } from '@/theme';
+import { RevealStageProvider, useRevealStage } from '@/startup/screen-reveal';
+import { FONTS, STARTUP_BACKGROUND } from '@/theme';
+import { errorMessage } from '@/utils/error-message';
 import { Tools } from '@/utils/tools';
 
 /**
  * A mini-app's screens and fonts, fetched only when the document names it (in the
  * browser each mini-app is a bundle of its own). The splash screen starts the
  * fetch as soon as the document is parsed, so by the end of its 2-second wait the
- * screens draw at once, in their own fonts.
+ * screens draw at once, in their own fonts. A fetch that fails is not kept: the
+ * next one asks again.
  */
 class MiniAppModule<Screens> {
   private loaded: Screens | undefined;
@@ -22,45 +29,95 @@ class MiniAppModule<Screens> {
   constructor(
     private readonly importScreens: () => Promise<Screens>,
     private readonly fonts: Record<string, number>,
+    /** The pictures its first screen shows, fetched with the code so they are at hand when it draws. */
+    readonly pictures: (data: AllDataModel) => string[],
   ) {}
 
   get screens(): Screens | undefined {
     return this.loaded;
   }
 
-  preload(): Promise<Screens> {
-    this.pending ??= Promise.all([
-      this.importScreens(),
+  /** Fetches the screens and fonts once, and `pictures` each time it is given them. */
+  preload(pictures: string[] = []): Promise<Screens> {
+    const addresses = pictures.filter((address) => address.length > 0);
+    // A picture that cannot be had now is asked for again by the screen that shows it.
+    if (addresses.length > 0) {
+      Promise.resolve()
+        .then(() => Image.prefetch(addresses, 'memory-disk'))
+        .catch(() => {});
+    }
+    if (this.pending) return this.pending;
+    const pending = Promise.all([
+      // Started inside the chain, so that a module that throws as it loads is a rejection too.
+      Promise.resolve().then(this.importScreens),
       // A font that cannot be loaded leaves its text in the default font.
       loadAsync(this.fonts).catch(() => {}),
-    ]).then(([screens]) => (this.loaded = screens));
-    return this.pending;
+    ]).then(
+      ([screens]) => (this.loaded = screens),
+      (error: unknown) => {
+        if (this.pending === pending) this.pending = undefined;
+        throw error;
+      },
+    );
+    this.pending = pending;
+    return pending;
   }
 }
 
-/** The screen of route `Name`: draws `pick(screens)` with the route's params once `module` is there. */
+/**
+ * The screen of route `Name`: draws `pick(screens)` with the route's params once `module` is there.
+ * A screen prepared before it is shown (a preloaded route) is built out of sight, its
+ * effects held back, and revealed in stages once it is shown (see screen-reveal).
+ * Code that cannot be fetched ends on the error screen, whose "Try again" fetches it again.
+ */
 function lazyScreen<Name extends RouteName, Screens>(
   module: MiniAppModule<Screens>,
   pick: (screens: Screens) => ComponentType<RouteParams<Name>>,
 ): ComponentType<ScreenProps<Name>> {
   return function MiniAppScreen({ route }: ScreenProps<Name>) {
+    const navigation = useNavigation<AppNavigation>();
     const [screens, setScreens] = useState(() => module.screens);
+    const stage = useRevealStage(useShownOnce());
+    const params = route.params;
+    const page = useMemo(() => {
+      if (!screens) return null;
+      const Picked = pick(screens);
+      return <Picked {...((params ?? {}) as RouteParams<Name>)} />;
+    }, [screens, params]);
+
     useEffect(() => {
       if (screens) return;
-      let shown = true;
+      let mounted = true;
       module.preload().then(
-        (loaded) => shown && setScreens(loaded),
-        (error: unknown) => Tools.logger.e('A mini-app could not be loaded', error),
+        (loaded) => mounted && setScreens(loaded),
+        (error: unknown) => {
+          Tools.logger.e(`A mini-app could not be loaded:\n${errorMessage(error)}`, error);
+          if (mounted) navigation.replace('Error');
+        },
       );
       return () => {
-        shown = false;
+        mounted = false;
       };
-    }, [screens]);
-    if (!screens) return null;
-    const Picked = pick(screens);
-    return <Picked {...((route.params ?? {}) as RouteParams<Name>)} />;
+    }, [screens, navigation]);
+
+    if (!page) return <View style={styles.loading} testID="mini-app-loading" />;
+    return (
+      <Activity mode={stage < 0 ? 'hidden' : 'visible'}>
+        <RevealStageProvider value={stage}>{page}</RevealStageProvider>
+      </Activity>
+    );
   };
 }
+
+/** Whether the screen has been the focused one at least once (a preloaded screen is not, until it is shown). */
+function useShownOnce(): boolean {
+  const focused = useIsFocused();
+  const [shown, setShown] = useState(focused);
+  if (focused && !shown) setShown(true);
+  return shown;
+}
+
+const guideBackground = (data: AllDataModel) => [data.apps.guideApp.backgroundImg];
 
 type GuideScreens = typeof import('@/apps/guide/guide-screens');
 type SoundsScreens = typeof import('@/apps/sounds/sounds-screens');
@@ -73,15 +130,18 @@ type WebViewScreens = typeof import('@/apps/webview/webview-home-page');
 const guide = new MiniAppModule<GuideScreens>(
   () => (__DEV__ ? Promise.resolve(require('@/apps/guide/guide-screens')) : import('@/apps/guide/guide-screens')),
   { [FONTS.paytoneOne]: PaytoneOne_400Regular, [FONTS.cairoBold]: Cairo_700Bold },
+  guideBackground,
 );
 const sounds = new MiniAppModule<SoundsScreens>(
   () => (__DEV__ ? Promise.resolve(require('@/apps/sounds/sounds-screens')) : import('@/apps/sounds/sounds-screens')),
   { [FONTS.bangers]: Bangers_400Regular },
+  (data: AllDataModel) => data.apps.audioApp.categories.map((category) => category.cover),
 );
 const webview = new MiniAppModule<WebViewScreens>(
   () =>
     __DEV__ ? Promise.resolve(require('@/apps/webview/webview-home-page')) : import('@/apps/webview/webview-home-page'),
   { [FONTS.paytoneOne]: PaytoneOne_400Regular },
+  guideBackground,
 );
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -99,7 +159,19 @@ const MODULES: Record<MiniAppHome, MiniAppModule<unknown>> = {
   WebViewHome: webview,
 };
 
-/** Starts fetching the screens of the mini-app that `home` opens; never fails. */
-export function preloadMiniApp(home: MiniAppHome | null): void {
-  if (home) MODULES[home].preload().catch(() => {});
+/**
+ * Fetches the screens and fonts of the mini-app that `home` opens, and the pictures its
+ * first screen shows in `data`. Resolves true once they are loaded, false when they
+ * cannot be had: the screen then fetches them again itself when it is opened.
+ */
+export function miniAppReady(home: MiniAppHome, data: AllDataModel): Promise<boolean> {
+  const module = MODULES[home];
+  return module.preload(module.pictures(data)).then(
+    () => true,
+    () => false,
+  );
 }
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, backgroundColor: STARTUP_BACKGROUND },
+});

@@ -4,8 +4,6 @@ import type { AdsModel } from '@/models/ads-model';
 import type { AllDataModel } from '@/models/config-model';
 import { showSystemBars } from '@/platform/system-bars';
 import { AdsHelper } from '@/services/ads-helper';
-import { preloadMiniApp } from '@/startup/mini-app-screens';
-import { routeFor } from '@/startup/router';
 import { checkVersion } from '@/startup/version-check';
 import { errorMessage } from '@/utils/error-message';
 import { logJsonValue } from '@/utils/logger';
@@ -21,8 +19,6 @@ export async function runStartupSequence(configUrl: string): Promise<AllDataMode
   const { version } = await Tools.initTools();
   const { bytes, contentType } = await downloadDocument(configUrl);
   const data = decodeDocument(bytes, contentType, { onJsonValue: logJsonValue });
-  // The mini-app's screens and fonts load while the version check and the timer run.
-  preloadMiniApp(routeFor(data.apps.defaultApp).screen);
   const { forceUpdate, body, title, updateLink } = data;
   await checkVersion(version, data.currentAppVersion, { forceUpdate, body, title, updateLink });
   startAdNetwork(data.ads);

@@ -1,9 +1,10 @@
-import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { AfterReveal } from '@/startup/screen-reveal';
 import { Tools } from '@/utils/tools';
 import { AnimatedParticlesWidget } from '@/widgets/animated-particles';
+import { NetworkImage } from '@/widgets/network-image';
 
 import { BlurredLayers } from './blurred-layers';
 
@@ -24,32 +25,38 @@ type Props = {
 
 /**
  * The guide's picture, cover-scaled, with the drifting particles over it and a blur over
- * both that takes every touch the content above leaves.
+ * both that takes every touch the content above leaves. The whole screen is its
+ * main landmark; the picture and the particles are decoration, which screen readers skip.
  */
 export function GuideBackground({ blur, baseColor, children }: Props) {
   const backgroundImg = Tools.allData.apps.guideApp.backgroundImg;
+  const { width, height } = useWindowDimensions();
   return (
-    <View style={[styles.screen, { backgroundColor: baseColor }]}>
-      <BlurredLayers
-        sigma={blur.sigma}
-        tint={blur.tint}
-        baseColor={baseColor}
-        backdrop={
-          backgroundImg.length > 0 && (
-            <Image
-              source={{ uri: backgroundImg }}
-              style={StyleSheet.absoluteFill}
-              contentFit="cover"
-              contentPosition="center"
-              cachePolicy="disk"
-              loading="eager"
-              testID="guide-background-image"
-            />
-          )
-        }
-      >
-        <AnimatedParticlesWidget width={Tools.width()} height={Tools.height()} />
-      </BlurredLayers>
+    <View style={[styles.screen, { backgroundColor: baseColor }]} role="main">
+      {/* Drawn in the frames after the content: the picture and blur, then the particles. */}
+      <AfterReveal stage={1}>
+        <BlurredLayers
+          sigma={blur.sigma}
+          tint={blur.tint}
+          baseColor={baseColor}
+          backdrop={
+            backgroundImg.length > 0 && (
+              <NetworkImage
+                uri={backgroundImg}
+                label={null}
+                style={StyleSheet.absoluteFill}
+                contentFit="cover"
+                contentPosition="center"
+                testID="guide-background-image"
+              />
+            )
+          }
+        >
+          <AfterReveal stage={2}>
+            <AnimatedParticlesWidget width={width} height={height} />
+          </AfterReveal>
+        </BlurredLayers>
+      </AfterReveal>
       <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
         {children}
       </View>

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AfterReveal } from '@/startup/screen-reveal';
 import { DARK_BLUR, GuideBackground } from '@/widgets/guide-background';
 
 type Props = {
@@ -22,7 +23,8 @@ export function HomeLayout({ baseColor, children, banner }: Props) {
           {children}
         </View>
         <View style={styles.banner} pointerEvents="box-none">
-          {banner}
+          {/* No ad is asked for while the screen is still being prepared out of sight. */}
+          <AfterReveal>{banner}</AfterReveal>
         </View>
       </View>
     </GuideBackground>

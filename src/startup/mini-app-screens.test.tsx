@@ -1,0 +1,141 @@
+import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { Text } from 'react-native';
+
+import { AllDataModel } from '@/models/config-model';
+import type { RootStackParamList } from '@/navigation';
+import { GuideHomeScreen, miniAppReady } from '@/startup/mini-app-screens';
+import { AfterReveal } from '@/startup/screen-reveal';
+import { sampleDocument } from '@/test/documents';
+import { formatted, recordLogs, type LoggedLine } from '@/test/logs';
+
+// The guide's code as the bundle would hand it over: `mockFailuresLeft` loads fail first.
+let mockFailuresLeft = 0;
+const mockHomeEvents: string[] = [];
+jest.mock('@/apps/guide/guide-screens', () => {
+  if (mockFailuresLeft > 0) {
+    mockFailuresLeft -= 1;
+    throw new Error('chunk guide-screens could not be fetched');
+  }
+  const { Text: MockText } = jest.requireActual('react-native');
+  const { useEffect: mockUseEffect } = jest.requireActual('react');
+  const { AfterReveal: MockAfterReveal } = jest.requireActual('@/startup/screen-reveal');
+  function GuideHomePage() {
+    mockHomeEvents.push('built');
+    mockUseEffect(() => {
+      mockHomeEvents.push('effects');
+    }, []);
+    return (
+      <>
+        <MockText>Enter</MockText>
+        <MockAfterReveal stage={0}>
+          <MockText>banner</MockText>
+        </MockAfterReveal>
+        <MockAfterReveal stage={2}>
+          <MockText>particles</MockText>
+        </MockAfterReveal>
+      </>
+    );
+  }
+  return { GuideHomePage, ArticlesPage: () => null, ContentPage: () => null };
+});
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function Splash() {
+  return <Text>loading...</Text>;
+}
+
+function ErrorScreen() {
+  return <Text>error screen</Text>;
+}
+
+function renderApp(initialRouteName: 'EntryPoint' | 'GuideHome') {
+  const navigation = createRef<NavigationContainerRef<RootStackParamList>>();
+  render(
+    <NavigationContainer ref={navigation}>
+      <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="EntryPoint" component={Splash} initialParams={{ fallbackPage: 'test' }} />
+        <Stack.Screen name="GuideHome" component={GuideHomeScreen} />
+        <Stack.Screen name="Error" component={ErrorScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  return navigation;
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+let records: LoggedLine[];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  records = recordLogs();
+  mockHomeEvents.length = 0;
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+// The module keeps what it has loaded for the rest of the process, as the app does:
+// the failing loads come first.
+describe('a mini-app screen whose code cannot be fetched', () => {
+  it('shows the error screen, logs why, and fetches the code again when it is opened again', async () => {
+    mockFailuresLeft = 1;
+    const navigation = renderApp('GuideHome');
+    await advance(0);
+    expect(screen.getByText('error screen')).toBeTruthy();
+    const errors = records.filter((record) => record.level === 'error');
+    expect(errors).toHaveLength(1);
+    expect(formatted(errors[0])).toContain('chunk guide-screens could not be fetched');
+
+    // "Try again" runs the start-up again, which opens the home anew.
+    act(() => navigation.current?.navigate('GuideHome'));
+    await advance(0);
+    expect(screen.getByText('Enter')).toBeTruthy();
+    expect(screen.queryByText('error screen')).toBeNull();
+  });
+});
+
+describe('a mini-app home prepared while the splash screen shows', () => {
+  it('is built once, out of sight with its effects held back, and shown in stages by the replacement', async () => {
+    const data = AllDataModel.fromJson(sampleDocument());
+    await expect(miniAppReady('GuideHome', data)).resolves.toBe(true);
+    const navigation = renderApp('EntryPoint');
+    act(() => navigation.current?.preload('GuideHome'));
+    await advance(100);
+    expect(mockHomeEvents).toEqual(['built']);
+    expect(screen.getByText('loading...')).toBeTruthy();
+    expect(screen.queryByText('banner')).toBeNull();
+
+    act(() => navigation.current?.dispatch({ type: 'REPLACE', payload: { name: 'GuideHome' } }));
+    expect(screen.queryByText('loading...')).toBeNull();
+    expect(screen.getByText('Enter')).toBeTruthy();
+    expect(screen.getByText('banner')).toBeTruthy();
+    expect(screen.queryByText('particles')).toBeNull();
+    // The same instance: its effects run now, and it is not built a second time from scratch.
+    expect(mockHomeEvents.filter((event) => event === 'effects')).toHaveLength(1);
+    // One stage a frame: each frame's render is committed before the next frame is asked for.
+    await advance(20);
+    expect(screen.queryByText('particles')).toBeNull();
+    await advance(20);
+    expect(screen.getByText('particles')).toBeTruthy();
+    expect(mockHomeEvents.filter((event) => event === 'effects')).toHaveLength(1);
+  });
+
+  it('draws a page outside a staged screen all at once', () => {
+    render(
+      <AfterReveal stage={2}>
+        <Text>particles</Text>
+      </AfterReveal>,
+    );
+    expect(screen.getByText('particles')).toBeTruthy();
+  });
+});
