@@ -1,0 +1,147 @@
+import { decodeDocument } from '@/document/decode-document';
+import { bytesOf, fullDocument } from '@/test/fixtures';
+
+import { checkAnswer, checkTogether, formatPreflight, type Check, type Env, type HttpAnswer } from './preflight-core';
+
+type Doc = any;
+function together(env: Env, edit: (doc: Doc) => void = () => {}) {
+  const doc: Doc = fullDocument();
+  edit(doc);
+  return checkTogether({ PRIVACY_POLICY_URL: 'https://example.com/privacy', ...env }, decodeDocument(bytesOf(doc)));
+}
+const summary = (checks: Check[]) => checks.map((check) => `${check.level} ${check.where}`);
+
+describe('the build and the document together', () => {
+  it.each<[string, string | undefined, (doc: Doc) => void, string[]]>([
+    ['same version', '1.0.3', () => {}, []],
+    ['1.0.3 written with spaces', '1.0.3', (d) => (d.currentAppVersion = ' 1.0.3 '), []],
+    ['announced newer, not forced', '1.0.2', () => {}, ['warning currentAppVersion']],
+    ['announced newer and forced', '1.0.2', (d) => (d.forceUpdate = true), ['error currentAppVersion']],
+    // Component by component, as the app compares: 1.0.10 is newer than 1.0.9.
+    ['1.0.10 against 1.0.9', '1.0.9', (d) => (d.currentAppVersion = '1.0.10'), ['warning currentAppVersion']],
+    ['announced older', '1.1.0', (d) => (d.currentAppVersion = '1.0.10'), ['warning currentAppVersion']],
+    ['APP_VERSION unset is 1.0.0', undefined, (d) => (d.currentAppVersion = '1.0.0'), []],
+  ])('%s', (_name, appVersion, edit, expected) => {
+    expect(summary(together({ APP_VERSION: appVersion }, edit))).toEqual(expected);
+  });
+
+  it('says what a forced update does to the users of this build', () => {
+    const [check] = together({ APP_VERSION: '1.0.2' }, (d) => (d.forceUpdate = true));
+    expect(check.message).toMatch(
+      /^the document announces 1\.0\.3 and forces the update: every user of this build \(1\.0\.2\)/,
+    );
+  });
+
+  it.each<[string, (doc: Doc) => void, Env, string[]]>([
+    ['AdMob with every unit', () => {}, {}, []],
+    [
+      'AdMob with empty units',
+      (d) => Object.assign(d.ads.ids, { banner: '', inter: '', native: '', reward: '', mRec: '' }),
+      {},
+      ['warning ads.ids.banner', 'warning ads.ids.inter', 'warning ads.ids.native'],
+    ],
+    [
+      'AppLovin without any key',
+      (d) => Object.assign(d.ads, { adNetwork: 'applovin', ids: { ...d.ads.ids, appId: '' } }),
+      {},
+      ['error APPLOVIN_SDK_KEY'],
+    ],
+    [
+      'AppLovin with the fallback key',
+      (d) => Object.assign(d.ads, { adNetwork: 'AppLovin', ids: { ...d.ads.ids, appId: '' } }),
+      { APPLOVIN_SDK_KEY: 'key' },
+      [],
+    ],
+    ['AppLovin with its own key', (d) => (d.ads.adNetwork = 'applovin'), {}, []],
+    ['ads without a privacy policy', () => {}, { PRIVACY_POLICY_URL: '' }, ['error PRIVACY_POLICY_URL']],
+    [
+      'no ads, no units, no privacy policy',
+      (d) => Object.assign(d.ads, { adNetwork: 'none', ids: { ...d.ads.ids, banner: '' } }),
+      { PRIVACY_POLICY_URL: '' },
+      [],
+    ],
+  ])('%s', (_name, edit, env, expected) => {
+    expect(summary(together({ APP_VERSION: '1.0.3', ...env }, edit))).toEqual(expected);
+  });
+});
+
+describe("the host's answer", () => {
+  const NOW = new Date('2026-12-20T12:00:00Z');
+  const answer = (headers: Record<string, string>, text = '{}', extra: Partial<HttpAnswer> = {}): HttpAnswer => ({
+    url: 'https://example.com/data.json',
+    finalUrl: 'https://example.com/data.json',
+    status: 200,
+    statusText: 'OK',
+    headers: { 'content-type': 'application/json; charset=utf-8', ...headers },
+    bytes: new TextEncoder().encode(text),
+    ...extra,
+  });
+
+  it.each<[string, Record<string, string>, string[]]>([
+    ['no-cache', { 'cache-control': 'no-cache' }, []],
+    ['max-age=0', { 'cache-control': 'max-age=0, must-revalidate' }, []],
+    ['max-age=600', { 'cache-control': 'max-age=600' }, ['warning Cache-Control']],
+    ['s-maxage=60 for shared caches', { 'cache-control': 'public, s-maxage=60' }, ['warning Cache-Control']],
+    ['immutable', { 'cache-control': 'immutable' }, ['warning Cache-Control']],
+    ['Expires tomorrow', { expires: 'Mon, 21 Dec 2026 12:00:00 GMT' }, ['warning Expires']],
+    ['Expires yesterday', { expires: 'Sat, 19 Dec 2026 12:00:00 GMT' }, []],
+    // The host's own clock decides what "future" is.
+    [
+      'Expires after the Date header',
+      { expires: 'Sat, 19 Dec 2026 12:00:00 GMT', date: 'Sat, 19 Dec 2026 11:00:00 GMT' },
+      ['warning Expires'],
+    ],
+    ['an Expires that is no date', { expires: '0' }, []],
+  ])('%s', (_name, headers, expected) => {
+    expect(summary(checkAnswer(answer(headers), NOW))).toEqual(expected);
+  });
+
+  it('names the header and its value', () => {
+    expect(checkAnswer(answer({ 'cache-control': 'public, max-age=86400' }), NOW)[0].message).toMatch(
+      /^max-age=86400 lets caches hand out the same answer for 24 hours/,
+    );
+  });
+
+  it.each<[string, Partial<HttpAnswer>, string[]]>([
+    ['a 304', { status: 304, statusText: 'Not Modified' }, ['error status']],
+    ['a 204', { status: 204, statusText: 'No Content' }, ['error status']],
+    ['a redirect to http', { finalUrl: 'http://example.com/data.json' }, ['error redirect']],
+    ['a redirect to another https address', { finalUrl: 'https://cdn.example.com/data.json' }, []],
+  ])('%s', (_name, extra, expected) => {
+    expect(summary(checkAnswer(answer({}, '{}', extra), NOW))).toEqual(expected);
+  });
+
+  it.each<[string, string | undefined, string, string[]]>([
+    ['UTF-8 declared', 'application/json; charset=utf-8', '{"t":"é"}', []],
+    ['Latin-1 declared on Latin-1 bytes', 'application/json; charset=iso-8859-1', '{}', []],
+    ['an unknown charset', 'application/json; charset=utf-16', '{}', ['warning Content-Type']],
+    ['a JSON type with a suffix', 'application/vnd.birds+json; charset=utf-8', '{}', []],
+    ['plain text', 'text/plain; charset=utf-8', '{}', ['warning Content-Type']],
+  ])('%s', (_name, type, text, expected) => {
+    expect(summary(checkAnswer(answer({ 'content-type': type ?? '' }, text), NOW))).toEqual(expected);
+  });
+});
+
+describe('the report', () => {
+  it.each<[Check[], string, 0 | 1]>([
+    [[], 'preflight: fit to ship', 0],
+    [
+      [{ level: 'warning', where: 'x', message: 'm' }],
+      'preflight: 0 errors, 1 warning: fit to ship once you have read the warnings',
+      0,
+    ],
+    [
+      [
+        { level: 'error', where: 'x', message: 'm' },
+        { level: 'error', where: 'y', message: 'n' },
+        { level: 'warning', where: 'z', message: 'o' },
+      ],
+      'preflight: 2 errors, 1 warning: not fit to ship',
+      1,
+    ],
+  ])('ends on its verdict (%#)', (checks, verdict, status) => {
+    const report = formatPreflight([{ title: 'Section', checks }]);
+    expect(report.text.split('\n').at(-1)).toBe(verdict);
+    expect(report.status).toBe(status);
+  });
+});

@@ -1,0 +1,354 @@
+// The pre-flight check's rules: the build settings, the live document's answer, and the
+// two together. tools/preflight.mjs does the fetching and the printing.
+
+import { decodeDocument } from '@/document/decode-document';
+import { charsetOf } from '@/document/text-decoding';
+import type { AllDataModel } from '@/models/config-model';
+import { compareVersions } from '@/utils/version';
+
+import { validateBytes } from './validate-core';
+
+// Plain CommonJS shared with app.config.ts.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const appSettings = require('./app-settings.cjs') as {
+  SAMPLE_ADMOB_ANDROID_APP_ID: string;
+  DEFAULT_APP_ID: string;
+  DEFAULT_APP_VERSION: string;
+  readAppIdentity(env: Env, projectRoot: string): { problems: string[] };
+};
+
+export type Env = Record<string, string | undefined>;
+
+export interface Check {
+  level: 'error' | 'warning';
+  /** The setting, header or document path the check is about. */
+  where: string;
+  message: string;
+}
+
+const error = (where: string, message: string): Check => ({ level: 'error', where, message });
+const warning = (where: string, message: string): Check => ({ level: 'warning', where, message });
+
+/** The address the preview's sample document is served at, the app's default. */
+const PREVIEW_CONFIG_URL = 'http://localhost:8080/data.json';
+const ADMOB_APP_ID = /^ca-app-pub-\d+~\d+$/;
+
+function isLoopbackHost(hostname: string): boolean {
+  const host = hostname.toLowerCase();
+  return host === 'localhost' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
+/** What is wrong with an address that phones will load, or null. */
+function httpsProblem(address: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return `${JSON.stringify(address)} is not an absolute address`;
+  }
+  if (url.protocol !== 'https:') return `${address} is not an https: address`;
+  if (isLoopbackHost(url.hostname)) return `${address} points at the computer it runs on: no phone can reach it`;
+  return null;
+}
+
+/** The settings on their own. `projectRoot` is where relative icon paths are read. */
+export function checkSettings(env: Env, projectRoot: string): Check[] {
+  const checks: Check[] = [];
+
+  const configUrl = env.CONFIG_URL;
+  if (configUrl === undefined) {
+    checks.push(
+      error('CONFIG_URL', `not set: the app would download the preview's sample document from ${PREVIEW_CONFIG_URL}`),
+    );
+  } else if (configUrl === '') {
+    checks.push(error('CONFIG_URL', 'empty: the app would download no document and show its placeholder page'));
+  } else {
+    const problem = httpsProblem(configUrl);
+    if (problem)
+      checks.push(error('CONFIG_URL', `${problem}; a release build needs the https: address of your data.json`));
+  }
+
+  for (const problem of appSettings.readAppIdentity(env, projectRoot).problems) {
+    const [name] = problem.split(/[ :]/, 1);
+    checks.push(error(name, problem.slice(name.length).replace(/^:?\s*/, '')));
+  }
+  if (env.APP_ID === undefined) {
+    checks.push(
+      warning(
+        'APP_ID',
+        `not set: the app is built as ${appSettings.DEFAULT_APP_ID}; every app on Google Play needs an id of its own`,
+      ),
+    );
+  }
+
+  const admob = env.ADMOB_ANDROID_APP_ID;
+  if (admob === undefined || admob === appSettings.SAMPLE_ADMOB_ANDROID_APP_ID) {
+    checks.push(
+      error(
+        'ADMOB_ANDROID_APP_ID',
+        `${admob === undefined ? 'not set, so it is' : 'is'} Google's sample application id: the app would show test ads only and earn nothing; ` +
+          `set it to your app's id from the AdMob console`,
+      ),
+    );
+  } else if (!ADMOB_APP_ID.test(admob)) {
+    checks.push(
+      error(
+        'ADMOB_ANDROID_APP_ID',
+        `${JSON.stringify(admob)} is not an AdMob application id (ca-app-pub-<publisher>~<app>): the ads SDK stops the app at start`,
+      ),
+    );
+  }
+
+  const privacy = env.PRIVACY_POLICY_URL;
+  if (privacy) {
+    const problem = httpsProblem(privacy);
+    if (problem) checks.push(error('PRIVACY_POLICY_URL', problem));
+  }
+  return checks;
+}
+
+export interface HttpAnswer {
+  /** The address asked for and the one that answered (after redirects). */
+  url: string;
+  finalUrl: string;
+  status: number;
+  statusText: string;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  bytes: Uint8Array;
+}
+
+function isAscii(bytes: Uint8Array): boolean {
+  for (const byte of bytes) if (byte > 0x7f) return false;
+  return true;
+}
+
+function isUtf8(bytes: Uint8Array): boolean {
+  try {
+    new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function durationText(seconds: number): string {
+  if (seconds < 120) return `${seconds} s`;
+  if (seconds < 2 * 3600) return `${Math.round(seconds / 60)} minutes`;
+  if (seconds < 2 * 86400) return `${Math.round(seconds / 3600)} hours`;
+  return `${Math.round(seconds / 86400)} days`;
+}
+
+const NO_CACHE = 'serve data.json with Cache-Control: no-cache';
+
+/** Headers that would let a cache keep users on an old answer. */
+function cacheChecks(headers: Record<string, string>, now: Date): Check[] {
+  const checks: Check[] = [];
+  const control = headers['cache-control'];
+  if (control) {
+    for (const directive of control.split(',').map((part) => part.trim().toLowerCase())) {
+      const maxAge = /^(max-age|s-maxage)\s*=\s*"?(\d+)"?$/.exec(directive);
+      if (maxAge && Number(maxAge[2]) > 0) {
+        checks.push(
+          warning(
+            'Cache-Control',
+            `${directive} lets caches hand out the same answer for ${durationText(Number(maxAge[2]))}: a changed document ` +
+              `(a new version, new ad units) reaches users only after that; ${NO_CACHE}`,
+          ),
+        );
+      } else if (directive === 'immutable') {
+        checks.push(warning('Cache-Control', `immutable tells caches the document never changes; ${NO_CACHE}`));
+      }
+    }
+  }
+  const expires = headers.expires;
+  if (expires) {
+    const at = Date.parse(expires);
+    const reference =
+      headers.date && !Number.isNaN(Date.parse(headers.date)) ? Date.parse(headers.date) : now.getTime();
+    if (!Number.isNaN(at) && at > reference) {
+      checks.push(
+        warning(
+          'Expires',
+          `${expires} is in the future: caches may keep this answer until then; ${NO_CACHE} and no Expires header`,
+        ),
+      );
+    }
+  }
+  return checks;
+}
+
+/** The host's answer: status, redirects, content type and charset, cache headers. */
+export function checkAnswer(answer: HttpAnswer, now = new Date()): Check[] {
+  const checks: Check[] = [];
+  if (answer.finalUrl !== answer.url) {
+    const problem = httpsProblem(answer.finalUrl);
+    if (problem)
+      checks.push(
+        error('redirect', `CONFIG_URL redirects to ${answer.finalUrl}, which ${problem.replace(/^\S+ /, '')}`),
+      );
+  }
+  if (answer.status !== 200) {
+    checks.push(
+      error(
+        'status',
+        `the host answered ${answer.status}${answer.statusText ? ` ${answer.statusText}` : ''}: the app accepts only 200 and ` +
+          `would show its error screen`,
+      ),
+    );
+    return checks;
+  }
+
+  const type = answer.headers['content-type'];
+  if (!type) {
+    checks.push(warning('Content-Type', 'missing: serve data.json as application/json; charset=utf-8'));
+  } else if (!/^\s*application\/([\w.+-]+\+)?json\s*(;|$)/i.test(type)) {
+    checks.push(warning('Content-Type', `${type} is no JSON type: serve data.json as application/json; charset=utf-8`));
+  }
+  const charset = charsetOf(type);
+  const named = type ? /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(type)?.[1] : undefined;
+  if (charset === null) {
+    const why = named ? `charset=${named} is none the app knows (utf-8, iso-8859-1, us-ascii)` : 'no charset is named';
+    const effect = isAscii(answer.bytes)
+      ? 'the document is ASCII today, so nothing shows wrong yet'
+      : isUtf8(answer.bytes)
+        ? 'its letters beyond ASCII are UTF-8 and would show as pairs of wrong ones ("é" as "Ã©")'
+        : 'its letters beyond ASCII are read as Latin-1';
+    checks.push(warning('Content-Type', `${why}, so the app reads the body as Latin-1: ${effect}; add charset=utf-8`));
+  } else if (charset === 'latin-1' && !isAscii(answer.bytes) && isUtf8(answer.bytes)) {
+    checks.push(
+      warning(
+        'Content-Type',
+        `charset=${named} makes the app read the body as Latin-1, but the body is UTF-8: its letters beyond ASCII ` +
+          `would show as pairs of wrong ones ("é" as "Ã©"); serve it with charset=utf-8`,
+      ),
+    );
+  }
+  checks.push(...cacheChecks(answer.headers, now));
+  return checks;
+}
+
+export interface DocumentVerdict {
+  checks: Check[];
+  /** The document's records when it is valid. */
+  data: AllDataModel | null;
+}
+
+/** The validator's verdict on the body, read as the app reads it. */
+export function checkDocument(bytes: Uint8Array, contentType: string | null): DocumentVerdict {
+  const result = validateBytes(bytes, contentType);
+  const at = (path: string) => path || '(document)';
+  const checks = [
+    ...result.errors.map((finding) => error(at(finding.path), finding.message)),
+    ...result.warnings.map((finding) => warning(at(finding.path), finding.message)),
+  ];
+  return { checks, data: result.ok ? decodeDocument(bytes, contentType) : null };
+}
+
+const AD_NETWORKS: Record<string, string> = { admob: 'Google AdMob', applovin: 'AppLovin MAX' };
+const AD_UNITS: [keyof AllDataModel['ads']['ids'], string][] = [
+  ['banner', 'no banners'],
+  ['inter', 'no interstitials'],
+  ['native', 'no in-content ads'],
+];
+
+/** The build and the document it will download, together. */
+export function checkTogether(env: Env, data: AllDataModel): Check[] {
+  const checks: Check[] = [];
+  const installed = env.APP_VERSION ?? appSettings.DEFAULT_APP_VERSION;
+  const announced = data.currentAppVersion;
+  let order: number | null = null;
+  try {
+    order = compareVersions(installed, announced);
+  } catch {
+    // Not a version: the settings' or the validator's checks have said so.
+  }
+  if (order !== null && order < 0) {
+    checks.push(
+      data.forceUpdate
+        ? error(
+            'currentAppVersion',
+            `the document announces ${announced} and forces the update: every user of this build (${installed}), ` +
+              `new installs included, would meet the update dialog at each start with only "Update" and "Exit"; ` +
+              `announce ${installed} until a build numbered ${announced} or later is on Google Play`,
+          )
+        : warning(
+            'currentAppVersion',
+            `the document announces ${announced}, newer than this build's ${installed}: every user of this build, ` +
+              `new installs included, would be asked to update at each start`,
+          ),
+    );
+  } else if (order !== null && order > 0) {
+    checks.push(
+      warning(
+        'currentAppVersion',
+        `the document announces ${announced}, older than this build's ${installed}: users of older versions are not ` +
+          `asked to update to it; announce ${installed} once this build is on Google Play`,
+      ),
+    );
+  }
+
+  const network = data.ads.adNetwork.toLowerCase();
+  const networkName = AD_NETWORKS[network];
+  if (networkName) {
+    for (const [key, effect] of AD_UNITS) {
+      if (data.ads.ids[key] === '') {
+        checks.push(warning(`ads.ids.${key}`, `empty: the document names ${networkName}, which gets ${effect}`));
+      }
+    }
+    if (network === 'applovin' && data.ads.ids.appId === '' && !env.APPLOVIN_SDK_KEY) {
+      checks.push(
+        error(
+          'APPLOVIN_SDK_KEY',
+          'not set, and the document names AppLovin MAX with an empty ads.ids.appId: the MAX SDK has no key to start ' +
+            'with and no ad shows; set ads.ids.appId or APPLOVIN_SDK_KEY to your SDK key',
+        ),
+      );
+    }
+    if (!env.PRIVACY_POLICY_URL) {
+      checks.push(
+        error(
+          'PRIVACY_POLICY_URL',
+          `not set, and the document shows ads (${networkName}): an app with ads must link its privacy policy; ` +
+            'set it to the https: address of yours',
+        ),
+      );
+    }
+  }
+  return checks;
+}
+
+export interface Section {
+  title: string;
+  checks: Check[];
+  /** Said under the title when there is nothing to check in the section. */
+  note?: string;
+}
+
+const plural = (n: number, one: string) => `${n} ${one}${n === 1 ? '' : 's'}`;
+
+/** The report for a terminal and the exit status: 0 fit to ship, 1 errors found. */
+export function formatPreflight(sections: Section[]): { text: string; status: 0 | 1 } {
+  const lines: string[] = [];
+  let errors = 0;
+  let warnings = 0;
+  for (const section of sections) {
+    lines.push(section.title);
+    if (section.note) lines.push(`  ${section.note}`);
+    else if (section.checks.length === 0) lines.push('  fine');
+    for (const check of section.checks) {
+      lines.push(`  ${check.level.padEnd(7)} ${check.where}: ${check.message}`);
+      if (check.level === 'error') errors++;
+      else warnings++;
+    }
+  }
+  const counts = `${plural(errors, 'error')}, ${plural(warnings, 'warning')}`;
+  lines.push(
+    errors > 0
+      ? `preflight: ${counts}: not fit to ship`
+      : warnings > 0
+        ? `preflight: ${counts}: fit to ship once you have read the warnings`
+        : 'preflight: fit to ship',
+  );
+  return { text: lines.join('\n'), status: errors > 0 ? 1 : 0 };
+}

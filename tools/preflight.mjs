@@ -1,0 +1,143 @@
+#!/usr/bin/env node
+// npm run preflight [-- --config FILE] [--timeout SECONDS]
+// Says, before a build, whether the release that the build settings in the environment
+// describe, and the document it will download, are fit to ship: every problem at once.
+// Exit status: 0 fit to ship (warnings allowed), 1 errors found, 2 the check itself failed.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+
+import { importTool } from './validate-bridge.mjs';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const DEFAULT_TIMEOUT_S = 15;
+
+const USAGE = `Usage: npm run preflight -- [--config FILE] [--timeout SECONDS]
+
+Checks the build settings in the environment (CONFIG_URL, APP_ID, APP_VERSION,
+APP_VERSION_CODE, APP_ICON, ADMOB_ANDROID_APP_ID, APPLOVIN_SDK_KEY, PRIVACY_POLICY_URL, ...),
+the document at CONFIG_URL, and the two together.
+
+  --config FILE      check this local data.json instead of downloading CONFIG_URL
+  --timeout SECONDS  how long to wait for the document (default: ${DEFAULT_TIMEOUT_S})
+
+Exit status: 0 fit to ship, 1 errors found, 2 the check could not run.`;
+
+class UsageError extends Error {}
+
+function readOptions(argv) {
+  let values;
+  try {
+    ({ values } = parseArgs({
+      args: argv,
+      options: {
+        config: { type: 'string' },
+        timeout: { type: 'string', default: String(DEFAULT_TIMEOUT_S) },
+        help: { type: 'boolean', short: 'h', default: false },
+      },
+    }));
+  } catch (error) {
+    throw new UsageError(error.message);
+  }
+  const timeout = Number(values.timeout);
+  if (!(timeout > 0))
+    throw new UsageError(`--timeout takes a number of seconds, got ${JSON.stringify(values.timeout)}`);
+  return { ...values, timeoutMs: timeout * 1000 };
+}
+
+/** One GET, as the app sends it, within the time limit (the body included). */
+async function download(url, timeoutMs) {
+  const signal = AbortSignal.timeout(timeoutMs);
+  try {
+    const response = await fetch(url, { headers: { Accept: 'application/json' }, signal, redirect: 'follow' });
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return {
+      answer: {
+        url,
+        finalUrl: response.url || url,
+        status: response.status,
+        statusText: response.statusText,
+        headers: Object.fromEntries(response.headers),
+        bytes,
+      },
+    };
+  } catch (error) {
+    if (signal.aborted)
+      return { problem: `no answer within ${timeoutMs / 1000} s: the host is too slow or does not answer` };
+    const cause = error.cause?.code ?? error.cause?.message ?? error.message;
+    return { problem: `cannot be reached (${cause})` };
+  }
+}
+
+async function main(argv, env) {
+  const options = readOptions(argv);
+  if (options.help) {
+    console.log(USAGE);
+    return 0;
+  }
+  const core = await importTool('preflight-core.ts');
+  const sections = [{ title: 'Build settings', checks: core.checkSettings(env, ROOT) }];
+
+  let data = null;
+  if (options.config) {
+    const file = path.resolve(options.config);
+    let bytes;
+    try {
+      bytes = new Uint8Array(fs.readFileSync(file));
+    } catch (error) {
+      throw new UsageError(`Cannot read the document ${file} (${error.code ?? error.message})`);
+    }
+    // A local file has no headers: it is read the way the README asks hosts to serve it.
+    const verdict = core.checkDocument(bytes, 'application/json; charset=utf-8');
+    data = verdict.data;
+    sections.push({
+      title: `Document ${options.config} (local file: the host's headers are not checked)`,
+      checks: verdict.checks,
+    });
+  } else {
+    const url = env.CONFIG_URL;
+    const title = `Document ${url || '(no CONFIG_URL)'}`;
+    let reachable = false;
+    try {
+      reachable = /^https?:$/.test(new URL(url).protocol);
+    } catch {
+      // said under the settings
+    }
+    if (!reachable) {
+      sections.push({ title, checks: [], note: 'not downloaded: CONFIG_URL is no http(s) address (see above)' });
+    } else {
+      const { answer, problem } = await download(url, options.timeoutMs);
+      if (problem) {
+        sections.push({ title, checks: [{ level: 'error', where: 'CONFIG_URL', message: `${url} ${problem}` }] });
+      } else {
+        const checks = core.checkAnswer(answer);
+        if (answer.status === 200) {
+          const verdict = core.checkDocument(answer.bytes, answer.headers['content-type'] ?? null);
+          checks.push(...verdict.checks);
+          data = verdict.data;
+        }
+        sections.push({ title, checks });
+      }
+    }
+  }
+
+  if (data) sections.push({ title: 'The build and the document together', checks: core.checkTogether(env, data) });
+  else
+    sections.push({ title: 'The build and the document together', checks: [], note: 'not checked: no valid document' });
+
+  const { text, status } = core.formatPreflight(sections);
+  console.log(text);
+  return status;
+}
+
+try {
+  process.exitCode = await main(process.argv.slice(2), process.env);
+} catch (error) {
+  if (error instanceof UsageError) console.error(`${error.message}\n\n${USAGE}`);
+  else
+    console.error(
+      `preflight: the check failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+    );
+  process.exitCode = 2;
+}
