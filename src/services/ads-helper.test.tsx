@@ -167,7 +167,13 @@ describe('AdsHelper dispatch', () => {
 });
 
 describe('AdsHelper slots when an ad view throws', () => {
-  afterEach(() => jest.restoreAllMocks());
+  const { BannerView } = admobClient;
+  const { AdView } = applovinClient;
+  afterEach(() => {
+    admobClient.BannerView = BannerView;
+    applovinClient.AdView = AdView;
+    jest.restoreAllMocks();
+  });
   const failure = new Error('native view exploded');
   function ThrowsWhileDrawing(): never {
     throw failure;
@@ -196,8 +202,8 @@ describe('AdsHelper slots when an ad view throws', () => {
     '%s: a view that throws %s leaves the screen standing and its slot empty',
     async (_label, _when, name, View) => {
       jest.spyOn(console, 'error').mockImplementation(() => {});
-      if (name === 'admob') jest.spyOn(admobClient, 'BannerView').mockImplementation(View);
-      else jest.spyOn(applovinClient, 'AdView').mockImplementation(View);
+      if (name === 'admob') admobClient.BannerView = View;
+      else applovinClient.AdView = View;
       await startNetwork(name);
       const ads = new AdsHelper();
 
