@@ -80,6 +80,30 @@ describe('useOneTapNavigation', () => {
     expect(pushed).toHaveLength(2);
   });
 
+  it('runs a move of several steps once for a burst', () => {
+    const steps: string[] = [];
+    function Card() {
+      const navigation = useOneTapNavigation();
+      const open = () =>
+        navigation.leave((stack) => {
+          steps.push('interstitial');
+          stack.push('Test');
+        });
+      return (
+        <Pressable accessibilityRole="button" onPress={open}>
+          <Text>Card</Text>
+        </Pressable>
+      );
+    }
+    const { pushed } = renderScreen(<Card />, { routes: ['Test'] });
+    act(() => {
+      fireEvent.press(screen.getByText('Card'));
+      fireEvent.press(screen.getByText('Card'));
+    });
+    expect(steps).toEqual(['interstitial']);
+    expect(pushed).toHaveLength(1);
+  });
+
   it('goes back one level for a burst of back taps', () => {
     // A second back would find no screen below the first, which the navigator reports.
     const unhandled = jest.spyOn(console, 'error').mockImplementation(() => {});

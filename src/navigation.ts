@@ -102,6 +102,12 @@ export type OneTapNavigation = {
   push: AppNavigation['push'];
   replace: AppNavigation['replace'];
   goBack: () => void;
+  /**
+   * Runs `move` as one move, with the screen's own navigation: for a tap that does
+   * more than navigate (asks for an interstitial, then pushes), so that a burst does
+   * all of it once. Says whether it ran.
+   */
+  leave: (move: (navigation: AppNavigation) => void) => boolean;
 };
 
 /**
@@ -134,6 +140,7 @@ export function useOneTapNavigation(): OneTapNavigation {
       goBack: () => {
         gate.run(() => navigation.goBack());
       },
+      leave: (move: (navigation: AppNavigation) => void) => gate.run(() => move(navigation)),
     }),
     [gate, navigation],
   );

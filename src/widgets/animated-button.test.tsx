@@ -1,7 +1,10 @@
+import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
 import { LinearGradient, Text as SvgText } from 'react-native-svg';
 
-import { AnimatedButton } from '@/widgets/animated-button';
+import { renderScreen } from '@/test/render';
+import { AnimatedButton, labelPieces } from '@/widgets/animated-button';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -12,9 +15,26 @@ function renderButton(text = 'Enter', color?: string) {
   return { ...utils, onPressed };
 }
 
-/** Lets the label measure itself, as a real layout pass would. */
-function layOutLabel(text: string, width = 90, height = 34) {
-  fireEvent(screen.getByText(text), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
+const layout = (x: number, y: number, width: number, height: number) => ({
+  nativeEvent: { layout: { x, y, width, height } },
+});
+
+/**
+ * Lets the label lay itself out, as a real layout pass would: its pieces side by
+ * side, `pieceWidth` each, wrapping at `rowWidth`.
+ */
+function layOutLabel(_text: string, pieceWidth = 90, height = 34, rowWidth = 300) {
+  const pieces = screen.getAllByTestId('sweep-piece');
+  const perLine = Math.max(1, Math.floor(rowWidth / pieceWidth));
+  const lines = Math.ceil(pieces.length / perLine);
+  fireEvent(screen.getByTestId('sweep-row'), 'layout', layout(0, 0, rowWidth, lines * height));
+  pieces.forEach((piece, i) =>
+    fireEvent(
+      piece,
+      'layout',
+      layout((i % perLine) * pieceWidth, Math.floor(i / perLine) * height, pieceWidth, height),
+    ),
+  );
 }
 
 function drawnSweep() {
@@ -119,5 +139,68 @@ describe('AnimatedButton', () => {
     expect(jest.getTimerCount()).toBe(1);
     unmount();
     expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('draws a label of several words on the lines the layout gave them, each from the same gradient', () => {
+    renderButton('More about the common kestrel');
+    layOutLabel('', 100, 34, 300);
+    const drawn = screen.UNSAFE_getAllByType(SvgText).map((t) => [t.props.children, t.props.x, t.props.y]);
+    expect(drawn).toEqual([
+      ['More', 0, 17],
+      ['about', 100, 17],
+      ['the', 200, 17],
+      ['common', 0, 51],
+      ['kestrel', 100, 51],
+    ]);
+    const gradient = screen.UNSAFE_getByType(LinearGradient);
+    expect(new Set(screen.UNSAFE_getAllByType(SvgText).map((t) => t.props.fill))).toEqual(
+      new Set([`url(#${gradient.props.id})`]),
+    );
+  });
+
+  it('lays a word wider than the whole line out by character, so that it can break', () => {
+    const address = 'https://example.com/a/very/long/path';
+    renderButton(`See ${address}`);
+    expect(screen.getAllByTestId('sweep-piece')).toHaveLength(2);
+    fireEvent(screen.getByTestId('sweep-row'), 'layout', layout(0, 0, 300, 68));
+    const [see, word] = screen.getAllByTestId('sweep-piece');
+    fireEvent(see, 'layout', layout(0, 0, 50, 34));
+    fireEvent(word, 'layout', layout(0, 34, 300, 68));
+    expect(screen.getAllByTestId('sweep-piece')).toHaveLength(1 + address.length);
+  });
+
+  it.each<[string, number[], string[]]>([
+    ['Enter', [], ['Enter']],
+    ['More about  it ', [], ['More ', 'about  ', 'it ']],
+    ['  Lead', [], ['  ', 'Lead']],
+    ['go abc', [1], ['go ', 'a', 'b', 'c']],
+    ['', [], []],
+  ])('splits %j into the pieces it lays out', (text, byCharacter, expected) => {
+    expect(labelPieces(text, new Set(byCharacter)).map((piece) => piece.text)).toEqual(expected);
+  });
+
+  it('holds its sweep while another screen covers it and goes on from there when shown again', () => {
+    function Screen() {
+      const navigation = useNavigation<{ push: (name: string) => void }>();
+      return (
+        <>
+          <AnimatedButton text="Enter" onPressed={() => {}} />
+          <Pressable onPress={() => navigation.push('Test')}>
+            <Text>cover it</Text>
+          </Pressable>
+        </>
+      );
+    }
+    const { systemBack } = renderScreen(<Screen />, { routes: ['Test'] });
+    layOutLabel('Enter');
+    advance(500);
+    const atCover = drawnSweep();
+    fireEvent.press(screen.getByText('cover it'));
+    advance(2000);
+    systemBack();
+    expect(drawnSweep()).toEqual(atCover);
+    advance(500);
+    // Back from 500 ms into the sweep: at its end now, not in the middle of the next one.
+    expect(drawnSweep()).toEqual({ endX: 300, opacity: 1 });
   });
 });

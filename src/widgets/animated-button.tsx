@@ -1,10 +1,11 @@
-import { type ComponentType, type ReactNode, useEffect, useId, useState } from 'react';
-import { type ColorValue, type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
+import { type ComponentType, type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import { type ColorValue, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs as SvgDefs, LinearGradient, Stop, Text as SvgText } from 'react-native-svg';
 
 import { FONTS } from '@/theme';
 import { PressableFace } from '@/widgets/buttons';
 import { msUntilNextSweep, type SweepFrame, sweepFrame } from '@/widgets/color-sweep';
+import { useScreenShown } from '@/widgets/screen-shown';
 
 /** Brown 600. */
 export const ANIMATED_BUTTON_DEFAULT_COLOR = '#6D4C41';
@@ -52,72 +53,140 @@ export function AnimatedButton({
   );
 }
 
-type LabelSize = { text: string; width: number; height: number };
+type Box = { x: number; y: number; width: number; height: number };
+
+/** A run of the label laid out as one piece: a word with the spaces after it, or one character of a long word. */
+type Piece = { text: string; key: string };
 
 /**
- * The label is measured once as plain text in the same font, then drawn as SVG
- * text of that size, so the gradient's user space starts at the label's left edge.
+ * Splits `text` into words, each keeping the spaces that follow it; the words in
+ * `byCharacter` (wider than a whole line) are split into characters, so that the
+ * line may break inside them.
+ */
+export function labelPieces(text: string, byCharacter: ReadonlySet<number>): Piece[] {
+  const words = text.match(/^\s+|\S+\s*/g) ?? [];
+  return words.flatMap((word, w) =>
+    byCharacter.has(w)
+      ? Array.from(word).map((character, c) => ({ text: character, key: `${w}.${c}` }))
+      : [{ text: word, key: String(w) }],
+  );
+}
+
+/**
+ * The label is laid out as plain text in the same font, transparent, one piece
+ * per word, wrapping like any text inside the button (which grows to hold it);
+ * the gradient is drawn over it as SVG text at the places the layout gave the
+ * pieces, so the gradient's user space starts at the label's left edge on every
+ * line.
  */
 function SweepLabel({ text }: { text: string }) {
   const frame = useSweepFrame(Array.from(text).length);
-  const [size, setSize] = useState<LabelSize | null>(null);
   const gradientId = `sweep${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
+  const [byCharacter, setByCharacter] = useState<{ text: string; words: ReadonlySet<number> }>(() => ({
+    text,
+    words: new Set(),
+  }));
+  const split = byCharacter.text === text ? byCharacter.words : NO_WORDS;
+  const pieces = labelPieces(text, split);
+  const [row, setRow] = useState<Box | null>(null);
+  const [boxes, setBoxes] = useState<Record<string, Box>>({});
 
-  if (size?.text !== text) {
-    const onLayout = (event: LayoutChangeEvent) => {
-      const { width, height } = event.nativeEvent.layout;
-      setSize({ text, width, height });
-    };
-    return (
-      <Text style={[LABEL_FONT, styles.sizer]} onLayout={onLayout}>
-        {text}
-      </Text>
-    );
-  }
-  if (size.width === 0) return null;
+  const onPieceLayout = (piece: Piece, box: Box) => {
+    setBoxes((current) => (sameBox(current[piece.key], box) ? current : { ...current, [piece.key]: box }));
+    // A word as wide as the whole line cannot be drawn as one line: lay it out by character.
+    const word = Number(piece.key.split('.')[0]);
+    if (row && !piece.key.includes('.') && box.width >= row.width - 0.5 && Array.from(piece.text.trim()).length > 1) {
+      setByCharacter((current) => {
+        const words = current.text === text ? current.words : NO_WORDS;
+        return words.has(word) ? current : { text, words: new Set([...words, word]) };
+      });
+    }
+  };
 
   return (
-    <Svg width={size.width} height={size.height} style={[styles.canvas]}>
-      <Defs>
-        <LinearGradient
-          id={gradientId}
-          gradientUnits="userSpaceOnUse"
-          x1={0}
-          y1={0}
-          // A zero-length gradient is drawn inconsistently across renderers; a hair's
-          // length keeps "second colour beyond the end point" everywhere.
-          x2={Math.max(frame.endX, 0.01)}
-          y2={0}
+    <View
+      style={styles.labelRow}
+      onLayout={(event) => {
+        const box = event.nativeEvent.layout;
+        setRow((current) => (sameBox(current ?? undefined, box) ? current : box));
+      }}
+      testID="sweep-row"
+    >
+      {pieces.map((piece) => (
+        <Text
+          key={piece.key}
+          style={[LABEL_FONT, styles.sizer]}
+          onLayout={(event) => onPieceLayout(piece, event.nativeEvent.layout)}
+          testID="sweep-piece"
         >
-          <Stop offset={0} stopColor={SWEEP_START_COLOR} />
-          <Stop offset={1} stopColor={SWEEP_END_COLOR} />
-        </LinearGradient>
-      </Defs>
-      <SvgText
-        testID="sweep-label"
-        x={0}
-        y={size.height / 2}
-        alignmentBaseline="central"
-        fill={`url(#${gradientId})`}
-        opacity={frame.opacity}
-        {...LABEL_FONT}
-      >
-        {text}
-      </SvgText>
-    </Svg>
+          {piece.text}
+        </Text>
+      ))}
+      {row && row.width > 0 && (
+        <Svg width={row.width} height={row.height} style={[styles.canvas]} aria-hidden>
+          <Defs>
+            <LinearGradient
+              id={gradientId}
+              gradientUnits="userSpaceOnUse"
+              x1={0}
+              y1={0}
+              // A zero-length gradient is drawn inconsistently across renderers; a hair's
+              // length keeps "second colour beyond the end point" everywhere.
+              x2={Math.max(frame.endX, 0.01)}
+              y2={0}
+            >
+              <Stop offset={0} stopColor={SWEEP_START_COLOR} />
+              <Stop offset={1} stopColor={SWEEP_END_COLOR} />
+            </LinearGradient>
+          </Defs>
+          {pieces.map((piece) => {
+            const box = boxes[piece.key];
+            if (!box || piece.text.trim().length === 0) return null;
+            return (
+              <SvgText
+                key={piece.key}
+                testID="sweep-label"
+                x={box.x}
+                y={box.y + box.height / 2}
+                alignmentBaseline="central"
+                fill={`url(#${gradientId})`}
+                opacity={frame.opacity}
+                {...LABEL_FONT}
+              >
+                {piece.text.trim()}
+              </SvgText>
+            );
+          })}
+        </Svg>
+      )}
+    </View>
   );
+}
+
+const NO_WORDS: ReadonlySet<number> = new Set();
+
+function sameBox(a: Box | undefined, b: Box): boolean {
+  return a !== undefined && a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
 }
 
 const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
 /**
  * Runs the sweep from one start time: animation frames while a sweep is under
- * way, a single timer across each hold. Both stop when the label leaves the screen.
+ * way, a single timer across each hold. Both stop when the label leaves the screen
+ * and while another screen covers it; shown again, the sweep goes on from where it
+ * stood.
  */
 function useSweepFrame(charCount: number): SweepFrame {
   const [frame, setFrame] = useState(() => sweepFrame(0, charCount));
+  const shown = useScreenShown();
+  // Time swept before the current run, for a run that resumes.
+  const sweptBefore = useRef({ ms: 0, charCount });
   useEffect(() => {
-    const start = now();
+    if (!shown) return;
+    const swept = sweptBefore.current;
+    if (swept.charCount !== charCount) Object.assign(swept, { ms: 0, charCount });
+    const start = now() - swept.ms;
     let animationFrame: number | undefined;
     let holdTimer: ReturnType<typeof setTimeout> | undefined;
     const tick = () => {
@@ -133,10 +202,11 @@ function useSweepFrame(charCount: number): SweepFrame {
     };
     tick();
     return () => {
+      swept.ms = now() - start;
       if (animationFrame !== undefined) cancelAnimationFrame(animationFrame);
       if (holdTimer !== undefined) clearTimeout(holdTimer);
     };
-  }, [charCount]);
+  }, [charCount, shown]);
   return frame;
 }
 
@@ -144,7 +214,9 @@ const styles = StyleSheet.create({
   clip: { margin: 8, borderRadius: 10 },
   face: { padding: 0 },
   row: { flexDirection: 'row', justifyContent: 'center' },
-  box: { height: 60, justifyContent: 'center', alignItems: 'center' },
+  // At least 60 tall; a label of several lines makes the button grow.
+  box: { minHeight: 60, flexShrink: 1, justifyContent: 'center', alignItems: 'center', paddingVertical: 4 },
+  labelRow: { flexDirection: 'row', flexWrap: 'wrap', flexShrink: 1 },
   sizer: { color: 'transparent', textAlign: 'left' },
-  canvas: { overflow: 'visible' },
+  canvas: { position: 'absolute', top: 0, left: 0, overflow: 'visible' },
 });

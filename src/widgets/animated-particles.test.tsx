@@ -1,7 +1,13 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { useNavigation } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
 
+import { renderScreen } from '@/test/render';
 import { AnimatedParticlesWidget } from '@/widgets/animated-particles';
 import { DIRECTION_CHANGE_MS, ParticleField } from '@/widgets/particle-field';
+
+// The field is decoration, hidden from assistive technology: queries must look for hidden elements.
+const HIDDEN = { includeHiddenElements: true };
 
 // A 60 Hz display: the test environment's own frames come every millisecond.
 beforeEach(() => {
@@ -19,16 +25,16 @@ afterEach(() => {
 describe('AnimatedParticlesWidget', () => {
   it('shows no particles on its first frame and twenty from the next one', () => {
     render(<AnimatedParticlesWidget width={400} height={800} />);
-    expect(screen.queryAllByTestId('particle')).toHaveLength(0);
+    expect(screen.queryAllByTestId('particle', HIDDEN)).toHaveLength(0);
     act(() => jest.advanceTimersByTime(17));
-    expect(screen.getAllByTestId('particle')).toHaveLength(20);
+    expect(screen.getAllByTestId('particle', HIDDEN)).toHaveLength(20);
   });
 
   it('draws the field turned half a turn: a particle near the top-left shows near the bottom-right', () => {
     jest.spyOn(Math, 'random').mockReturnValue(0.25);
     render(<AnimatedParticlesWidget width={400} height={800} />);
     act(() => jest.advanceTimersByTime(17));
-    const [first] = screen.getAllByTestId('particle');
+    const [first] = screen.getAllByTestId('particle', HIDDEN);
     expect(first.props).toMatchObject({ cx: 300, cy: 600, r: 20 });
   });
 
@@ -49,5 +55,48 @@ describe('AnimatedParticlesWidget', () => {
     expect(jest.getTimerCount()).toBeGreaterThan(0);
     unmount();
     expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('stands still while another screen covers its own and moves on from the same particles when shown again', () => {
+    const step = jest.spyOn(ParticleField.prototype, 'step');
+    const seed = jest.spyOn(ParticleField.prototype, 'seed');
+    function Screen() {
+      const navigation = useNavigation<{ push: (name: string) => void }>();
+      return (
+        <>
+          <AnimatedParticlesWidget width={400} height={800} />
+          <Pressable onPress={() => navigation.push('Test')}>
+            <Text>cover it</Text>
+          </Pressable>
+        </>
+      );
+    }
+    const { systemBack } = renderScreen(<Screen />, { routes: ['Test'] });
+    act(() => jest.advanceTimersByTime(500));
+    fireEvent.press(screen.getByText('cover it'));
+    const stepsWhenCovered = step.mock.calls.length;
+    expect(stepsWhenCovered).toBeGreaterThan(20);
+    act(() => jest.advanceTimersByTime(5000));
+    expect(step.mock.calls.length).toBe(stepsWhenCovered);
+    systemBack();
+    act(() => jest.advanceTimersByTime(500));
+    expect(step.mock.calls.length).toBeGreaterThan(stepsWhenCovered + 20);
+    expect(seed).toHaveBeenCalledTimes(1);
+  });
+
+  it('is hidden from assistive technology', () => {
+    render(<AnimatedParticlesWidget width={400} height={800} />);
+    expect(screen.queryByTestId('animated-particles')).toBeNull();
+    expect(screen.getByTestId('animated-particles', HIDDEN)).toBeTruthy();
+  });
+
+  it('follows a new size: the field takes it and the particles spread over it', () => {
+    jest.spyOn(Math, 'random').mockReturnValue(0.25);
+    const resize = jest.spyOn(ParticleField.prototype, 'resize');
+    const { rerender } = render(<AnimatedParticlesWidget width={400} height={800} />);
+    act(() => jest.advanceTimersByTime(17));
+    rerender(<AnimatedParticlesWidget width={1200} height={800} />);
+    expect(resize).toHaveBeenLastCalledWith(1200, 800);
+    expect(screen.getByTestId('animated-particles', HIDDEN)).toHaveStyle({ width: 1200, height: 800 });
   });
 });

@@ -11,9 +11,10 @@ import {
   ParticleField,
   particleRadius,
 } from '@/widgets/particle-field';
+import { useScreenShown } from '@/widgets/screen-shown';
 
 type Props = {
-  /** Size of the field in logical pixels; fixed once the widget is shown. */
+  /** Size of the field in logical pixels; the particles spread over a new size when it changes. */
   width: number;
   height: number;
 };
@@ -33,10 +34,15 @@ const INITIAL_LINE_SLOTS = 16;
 /**
  * Translucent bubbles drifting upwards, joined by black lines where they come close.
  * The particles are moved once per displayed frame by writing the new coordinates
- * straight to the SVG shapes, so a frame costs no React render.
+ * straight to the SVG shapes, so a frame costs no React render. The field stands
+ * still while another screen covers its own, and moves on from there when it is
+ * shown again.
  */
 export function AnimatedParticlesWidget({ width, height }: Props) {
   const [field] = useState(() => new ParticleField(width, height));
+  const shown = useScreenShown();
+  // The frame loop draws the particles at their new places from its next frame on.
+  useEffect(() => field.resize(width, height), [field, width, height]);
   const [particles, setParticles] = useState<readonly Particle[]>([]);
   const [lineSlots, setLineSlots] = useState(INITIAL_LINE_SLOTS);
   const circleRefs = useRef<Shape[]>([]);
@@ -50,6 +56,7 @@ export function AnimatedParticlesWidget({ width, height }: Props) {
   }, []);
 
   useEffect(() => {
+    if (!shown) return;
     let linesShown = 0;
     const draw = () => {
       const list = field.particles;
@@ -79,17 +86,19 @@ export function AnimatedParticlesWidget({ width, height }: Props) {
       frame = requestAnimationFrame(tick);
     };
     // The first frame shows an empty field; the particles appear once it is on screen.
-    let frame = requestAnimationFrame(() => {
-      field.seed();
-      setParticles([...field.particles]);
-      frame = requestAnimationFrame(tick);
-    });
+    let frame = field.seeded
+      ? requestAnimationFrame(tick)
+      : requestAnimationFrame(() => {
+          field.seed();
+          setParticles([...field.particles]);
+          frame = requestAnimationFrame(tick);
+        });
     const directions = setInterval(() => field.redrawDirections(), DIRECTION_CHANGE_MS);
     return () => {
       cancelAnimationFrame(frame);
       clearInterval(directions);
     };
-  }, [field]);
+  }, [field, shown]);
 
   // Built once per particle set so that later renders leave the moving shapes alone.
   const circles = useMemo(
@@ -111,7 +120,7 @@ export function AnimatedParticlesWidget({ width, height }: Props) {
   );
 
   return (
-    <View style={[styles.field, { width, height }]} pointerEvents="none" testID="animated-particles">
+    <View style={[styles.field, { width, height }]} pointerEvents="none" aria-hidden testID="animated-particles">
       <Svg width={width} height={height}>
         {circles}
         {Array.from({ length: lineSlots }, (_, i) => (

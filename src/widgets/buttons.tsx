@@ -10,6 +10,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { isRepeatedClick } from '@/navigation';
+
 /** Blue accent A200. */
 export const MBUTTON_DEFAULT_COLOR = '#448AFF';
 export const MBUTTON_DEFAULT_TEXT_COLOR = '#000000';
@@ -90,13 +92,16 @@ type PressableFaceProps = {
 
 /**
  * The clipped face shared by both buttons: one press target covering the whole
- * face, with a ripple on Android and a darkening overlay while pressed.
+ * face, with a ripple on Android and a darkening overlay while pressed. The later
+ * clicks of a double or triple click belong to the first one and do nothing.
  */
 export function PressableFace({ onPressed, label, color, clipStyle, faceStyle, testID, children }: PressableFaceProps) {
   return (
     <View style={[styles.clip, clipStyle]}>
       <Pressable
-        onPress={() => onPressed()}
+        onPress={() => {
+          if (!isRepeatedClick()) onPressed();
+        }}
         accessibilityRole="button"
         accessibilityLabel={label}
         android_ripple={{ color: PRESSED_OVERLAY, foreground: true }}

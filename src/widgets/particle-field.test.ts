@@ -128,4 +128,19 @@ describe('ParticleField', () => {
     turning.redrawDirections();
     expect(turning.particles.map((p) => p.direction)).toEqual([1, -1, 1]);
   });
+
+  it('spreads its particles over a new size when the window is resized, and wraps at the new edges', () => {
+    const field = fieldWith(400, 800, [
+      [100, 200, 1, 0.5, 1],
+      [399.95, 400, 1, 0.5, 1],
+    ]);
+    field.resize(1200, 400);
+    expect([field.width, field.height]).toEqual([1200, 400]);
+    expect(field.particles[0]).toMatchObject({ x: 300, y: 100 });
+    expect(field.particles[1].x).toBeCloseTo(1199.85, 5);
+    field.step();
+    // Past the new right edge by 0.15: back in on the left.
+    expect(field.particles[1].x).toBeCloseTo(0.15, 5);
+    expect(field.particles[0].x).toBeCloseTo(300 + PARTICLE_SPEED, 5);
+  });
 });

@@ -51,10 +51,33 @@ export class ParticleField {
   links: Link[] = [];
 
   constructor(
-    readonly width: number,
-    readonly height: number,
+    private fieldWidth: number,
+    private fieldHeight: number,
     private readonly random: RandomSource = Math.random,
   ) {}
+
+  get width(): number {
+    return this.fieldWidth;
+  }
+
+  get height(): number {
+    return this.fieldHeight;
+  }
+
+  /**
+   * Gives the field a new size (the window was resized): each particle keeps its
+   * place relative to the field, so they spread over the whole new size.
+   */
+  resize(width: number, height: number): void {
+    if (width === this.fieldWidth && height === this.fieldHeight) return;
+    for (const particle of this.particles) {
+      particle.x = this.fieldWidth > 0 ? (particle.x / this.fieldWidth) * width : this.random() * width;
+      particle.y = this.fieldHeight > 0 ? (particle.y / this.fieldHeight) * height : this.random() * height;
+    }
+    this.fieldWidth = width;
+    this.fieldHeight = height;
+    if (this.seeded) this.links = this.findLinks();
+  }
 
   get seeded(): boolean {
     return this.particles.length > 0;

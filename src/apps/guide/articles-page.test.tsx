@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ArticlesPage } from '@/apps/guide/articles-page';
 import { Articles, Content } from '@/models/guide/guide-data-model';
@@ -78,5 +78,25 @@ describe('ArticlesPage', () => {
     renderScreen(<ArticlesPage articles={[article('One')]} />);
     expect(screen.getByTestId('articles-list')).toBeTruthy();
     expect(screen.getByText('banner')).toBeTruthy();
+  });
+
+  it('opens one screen and asks for one interstitial for a burst of taps on a card', () => {
+    const showInter = jest.spyOn(AdsHelper.prototype, 'showInter').mockResolvedValue();
+    const { pushed } = renderScreen(<ArticlesPage articles={[article('One')]} />, { routes: ['Content'] });
+    const card = screen.getByRole('button', { name: 'One' });
+    act(() => {
+      fireEvent.press(card);
+      fireEvent.press(card);
+      fireEvent.press(card);
+    });
+    expect(pushed).toHaveLength(1);
+    expect(showInter).toHaveBeenCalledTimes(1);
+  });
+
+  it('names each card and its cover after the article', () => {
+    renderScreen(<ArticlesPage articles={[article('Falcons')]} />);
+    const card = screen.getByRole('button', { name: 'Falcons' });
+    // The card itself, and the cover inside it.
+    expect(within(card).getAllByLabelText('Falcons')).toHaveLength(2);
   });
 });

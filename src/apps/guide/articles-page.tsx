@@ -1,35 +1,38 @@
-import { useNavigation } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useState } from 'react';
-import { FlatList, type ListRenderItem, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, type ListRenderItem, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Articles } from '@/models/guide/guide-data-model';
-import type { AppNavigation } from '@/navigation';
+import { useOneTapNavigation } from '@/navigation';
 import { AdsHelper } from '@/services/ads-helper';
 import { FONTS } from '@/theme';
-import { Tools } from '@/utils/tools';
 import { DARK_BLUR, GuideBackground } from '@/widgets/guide-background';
+import { NetworkImage } from '@/widgets/network-image';
+import { WRAP_ANYWHERE } from '@/widgets/text-wrap';
 
 const CARD_MARGIN = 10;
+/** The title box's margin and its padding, on every side. */
+const TITLE_BOX_INSET = 8;
+const TITLE_LINE_HEIGHT = 36;
 
 type Props = { articles: Articles[] };
 
 /** One level of the guide's articles as picture cards; a card opens its sub-list or its content. */
 export function ArticlesPage({ articles }: Props) {
-  const navigation = useNavigation<AppNavigation>();
+  const navigation = useOneTapNavigation();
   const adsHelper = useState(() => new AdsHelper())[0];
   const insets = useSafeAreaInsets();
-  const cardHeight = Tools.height() * 0.3;
+  const cardHeight = useWindowDimensions().height * 0.3;
   const rowHeight = cardHeight + 2 * CARD_MARGIN;
 
   const open = useCallback(
-    (article: Articles) => {
-      void adsHelper.showInter();
-      if (article.articles.length > 0) navigation.push('Articles', { articles: article.articles });
-      else navigation.push('Content', { article });
-    },
+    (article: Articles) =>
+      navigation.leave((stack) => {
+        void adsHelper.showInter();
+        if (article.articles.length > 0) stack.push('Articles', { articles: article.articles });
+        else stack.push('Content', { article });
+      }),
     [adsHelper, navigation],
   );
 
@@ -62,27 +65,31 @@ const keyOf = (_article: Articles, index: number) => String(index);
 type CardProps = { article: Articles; height: number; onOpen: (article: Articles) => void };
 
 const ArticleCard = memo(function ArticleCard({ article, height, onOpen }: CardProps) {
+  // As many lines as the card holds above its bottom inset; a longer title ends in an ellipsis.
+  const titleLines = Math.max(1, Math.floor((height - 4 * TITLE_BOX_INSET) / TITLE_LINE_HEIGHT));
   return (
     <Pressable
       style={({ pressed }) => [styles.card, { height }, pressed && styles.pressed]}
       android_ripple={{ color: 'rgba(255, 255, 255, 0.24)', foreground: true }}
       onPress={() => onOpen(article)}
       accessibilityRole="button"
+      accessibilityLabel={article.title}
       testID="article-card"
     >
       {article.coverUrl.length > 0 && (
-        <Image
-          source={{ uri: article.coverUrl }}
+        <NetworkImage
+          uri={article.coverUrl}
+          label={article.title}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           contentPosition="center"
-          cachePolicy="disk"
-          loading="eager"
         />
       )}
-      <View style={styles.titleBox}>
+      <View style={[styles.titleBox, { maxHeight: height - 2 * TITLE_BOX_INSET }]}>
         <LinearGradient colors={['rgba(0, 0, 0, 0.26)', 'rgba(0, 0, 0, 0.87)']} style={StyleSheet.absoluteFill} />
-        <Text style={styles.title}>{article.title}</Text>
+        <Text style={[styles.title, WRAP_ANYWHERE]} numberOfLines={titleLines} ellipsizeMode="tail">
+          {article.title}
+        </Text>
       </View>
     </Pressable>
   );
@@ -100,6 +107,19 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
   },
   pressed: { opacity: 0.85 },
-  titleBox: { margin: 8, padding: 8, borderRadius: 12, overflow: 'hidden', opacity: 0.87 },
-  title: { fontFamily: FONTS.cairoBold, fontSize: 20, fontWeight: '700', color: '#FFFFFF', textAlign: 'center' },
+  titleBox: {
+    margin: TITLE_BOX_INSET,
+    padding: TITLE_BOX_INSET,
+    borderRadius: 12,
+    overflow: 'hidden',
+    opacity: 0.87,
+  },
+  title: {
+    fontFamily: FONTS.cairoBold,
+    fontSize: 20,
+    lineHeight: TITLE_LINE_HEIGHT,
+    fontWeight: '700',
+    color: '#FFFFFF',
+    textAlign: 'center',
+  },
 });

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Dimensions, Text } from 'react-native';
 
 import { ContentPage } from '@/apps/guide/content-page';
+import { PARAGRAPH_CHUNK_CHARS } from '@/apps/guide/paragraph-chunks';
 import { Articles, Content } from '@/models/guide/guide-data-model';
 import { AdsHelper } from '@/services/ads-helper';
 import { storeDocument } from '@/test/documents';
@@ -107,15 +108,63 @@ describe('ContentPage', () => {
     expect(getNativeAd.mock.calls.length).toBeGreaterThanOrEqual(2);
   });
 
+  // The test window's width.
+  const screenWidth = Dimensions.get('window').width;
+
   it.each([
     ['narrower than the screen, at its own size', 200, 100, 200, 100],
-    ['wider than the screen, scaled down to the width', 1200, 600, 750 - 16, (750 - 16) / 2],
+    ['wider than the screen, scaled down to the width', 2400, 1200, screenWidth - 16, (screenWidth - 16) / 2],
   ])('shows a picture %s', (_name, naturalWidth, naturalHeight, width, height) => {
-    jest.spyOn(Tools, 'width').mockReturnValue(750);
     renderScreen(<ContentPage article={articleOf(block({ imgUrl: 'https://example.com/p.png' }))} />);
     const picture = screen.getByTestId('content-picture');
     const source = { url: '', width: naturalWidth, height: naturalHeight, mediaType: null };
     act(() => picture.props.onLoad({ nativeEvent: { cacheType: 'none', source } }));
     expect(screen.getByTestId('content-picture')).toHaveStyle({ width, height, borderRadius: 12 });
+  });
+
+  it('drops a picture that cannot be loaded, so that it takes no room', () => {
+    renderScreen(
+      <ContentPage article={articleOf(block({ text: 'Before', imgUrl: 'https://example.com/gone.png' }))} />,
+    );
+    act(() =>
+      screen
+        .getByTestId('content-picture', { includeHiddenElements: true })
+        .props.onError({ nativeEvent: { error: '404' } }),
+    );
+    expect(partsShown(screen.getByTestId('content-block'))).toEqual(['paragraph']);
+  });
+
+  it.each([
+    ['its heading', 'Field marks', 'Field marks'],
+    ["the article's title, without a heading", '', 'An article'],
+  ])('names a picture for screen readers after %s', (_name, subTitle, label) => {
+    renderScreen(<ContentPage article={articleOf(block({ subTitle, imgUrl: 'https://example.com/p.png' }))} />);
+    expect(screen.getByTestId('content-picture')).toHaveProp('accessibilityLabel', label);
+  });
+
+  it('draws a long paragraph in parts of the list that keep its text and order, the other parts around them', () => {
+    const sentence = 'A kestrel hovers into the wind over the verge. ';
+    const text = sentence.repeat(Math.ceil((PARAGRAPH_CHUNK_CHARS * 3.5) / sentence.length));
+    const long = block({ subTitle: 'Heading', text, link: 'https://example.com/more', linkTitle: 'More' });
+    renderScreen(<ContentPage article={articleOf(long, block({ text: 'Next block' }))} />);
+    const drawn = screen.getAllByTestId('content-paragraph').map((part) => String(part.props.children));
+    expect(drawn.length).toBeGreaterThanOrEqual(5);
+    expect(drawn.slice(0, -1).join('')).toBe(text);
+    expect(drawn.at(-1)).toBe('Next block');
+    expect(screen.getAllByTestId('content-heading')).toHaveLength(1);
+    // The link button closes the long block, before the next block begins.
+    const entries = screen.getAllByTestId(/^content-block/);
+    expect(within(entries[entries.length - 2]).getByRole('button', { name: 'More' })).toBeTruthy();
+    expect(screen.getAllByTestId('content-block')).toHaveLength(2);
+  });
+
+  it('opens a link once for a burst of taps on its button', () => {
+    const launch = jest.spyOn(Tools, 'launchURL').mockResolvedValue();
+    renderScreen(<ContentPage article={articleOf(block({ link: 'https://example.com/more', linkTitle: 'More' }))} />);
+    const button = screen.getByRole('button', { name: 'More' });
+    fireEvent.press(button);
+    fireEvent.press(button);
+    fireEvent.press(button);
+    expect(launch).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,7 +1,7 @@
 import { useTheme } from '@react-navigation/native';
-import { Image, type ImageLoadEventData } from 'expo-image';
-import { memo, useCallback, useState } from 'react';
-import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
+import type { ImageLoadEventData } from 'expo-image';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { FlatList, type ListRenderItem, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Articles, Content } from '@/models/guide/guide-data-model';
@@ -10,20 +10,55 @@ import { FONTS } from '@/theme';
 import { Tools } from '@/utils/tools';
 import { AnimatedButton } from '@/widgets/animated-button';
 import { GuideBackground, LIGHT_BLUR } from '@/widgets/guide-background';
+import { NetworkImage } from '@/widgets/network-image';
+import { useOneTapAction } from '@/widgets/one-tap-action';
+import { WRAP_ANYWHERE } from '@/widgets/text-wrap';
+
+import { paragraphChunks } from './paragraph-chunks';
 
 const PICTURE_PADDING = 8;
 
 type Props = { article: Articles };
 
-/** The blocks of one article in a single scrolling column. */
+/**
+ * One entry of the list: a block, or a part of one whose paragraph is too long to be
+ * drawn at once. The first part of a block carries its heading, the last its
+ * picture, link button and ad slot, so the blocks read as before, in order.
+ */
+type Entry = { key: string; block: Content; text: string; first: boolean; last: boolean };
+
+function entriesOf(blocks: readonly Content[]): Entry[] {
+  return blocks.flatMap((block, b) => {
+    const chunks = block.text.length > 0 ? paragraphChunks(block.text) : [''];
+    return chunks.map((text, c) => ({
+      key: `${b}.${c}`,
+      block,
+      text,
+      first: c === 0,
+      last: c === chunks.length - 1,
+    }));
+  });
+}
+
+/** The blocks of one article in a single scrolling column, drawn as they come into view. */
 export function ContentPage({ article }: Props) {
   const adsHelper = useState(() => new AdsHelper())[0];
   const theme = useTheme();
   const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const entries = useMemo(() => entriesOf(article.content), [article.content]);
 
-  const renderItem: ListRenderItem<Content> = useCallback(
-    ({ item }) => <ContentBlock block={item} adsHelper={adsHelper} textColor={theme.colors.text} />,
-    [adsHelper, theme.colors.text],
+  const renderItem: ListRenderItem<Entry> = useCallback(
+    ({ item }) => (
+      <ContentBlock
+        entry={item}
+        adsHelper={adsHelper}
+        textColor={theme.colors.text}
+        pictureWidth={width - 2 * PICTURE_PADDING}
+        articleTitle={article.title}
+      />
+    ),
+    [adsHelper, theme.colors.text, width, article.title],
   );
 
   return (
@@ -31,7 +66,7 @@ export function ContentPage({ article }: Props) {
       <FlatList
         style={styles.list}
         contentContainerStyle={{ paddingTop: insets.top, paddingBottom: insets.bottom }}
-        data={article.content}
+        data={entries}
         keyExtractor={keyOf}
         renderItem={renderItem}
         testID="content-list"
@@ -40,31 +75,54 @@ export function ContentPage({ article }: Props) {
   );
 }
 
-const keyOf = (_block: Content, index: number) => String(index);
+const keyOf = (entry: Entry) => entry.key;
 
-type BlockProps = { block: Content; adsHelper: AdsHelper; textColor: string };
+type BlockProps = {
+  entry: Entry;
+  adsHelper: AdsHelper;
+  textColor: string;
+  pictureWidth: number;
+  articleTitle: string;
+};
 
 /** Heading, paragraph, picture, link button and ad slot, each only when the block has it. */
-export const ContentBlock = memo(function ContentBlock({ block, adsHelper, textColor }: BlockProps) {
+export const ContentBlock = memo(function ContentBlock({
+  entry,
+  adsHelper,
+  textColor,
+  pictureWidth,
+  articleTitle,
+}: BlockProps) {
+  const { block, text, first, last } = entry;
+  const openLink = useOneTapAction(() => Tools.launchURL(block.link));
   return (
-    <View style={styles.block} testID="content-block">
-      {block.subTitle.length > 0 && (
-        <Text style={styles.heading} testID="content-heading">
+    <View style={styles.block} testID={first ? 'content-block' : 'content-block-continued'}>
+      {first && block.subTitle.length > 0 && (
+        <Text style={[styles.heading, WRAP_ANYWHERE]} role="heading" testID="content-heading">
           {block.subTitle}
         </Text>
       )}
-      {block.text.length > 0 && (
-        <Text style={[styles.paragraph, { color: textColor }]} testID="content-paragraph">
-          {block.text}
+      {text.length > 0 && (
+        <Text
+          style={[styles.paragraph, last && styles.paragraphEnd, WRAP_ANYWHERE, { color: textColor }]}
+          testID="content-paragraph"
+        >
+          {text}
         </Text>
       )}
-      {block.imgUrl.length > 0 && <NaturalSizePicture uri={block.imgUrl} />}
-      {block.link.length > 0 && (
+      {last && block.imgUrl.length > 0 && (
+        <NaturalSizePicture
+          uri={block.imgUrl}
+          available={pictureWidth}
+          label={block.subTitle.trim().length > 0 ? block.subTitle : articleTitle}
+        />
+      )}
+      {last && block.link.length > 0 && (
         <View style={styles.link} testID="content-link">
-          <AnimatedButton text={block.linkTitle} onPressed={() => Tools.launchURL(block.link)} />
+          <AnimatedButton text={block.linkTitle} onPressed={openLink} />
         </View>
       )}
-      {block.isNative && (
+      {last && block.isNative && (
         <View style={styles.ad} testID="content-ad-slot">
           {adsHelper.getNativeAd()}
         </View>
@@ -73,17 +131,21 @@ export const ContentBlock = memo(function ContentBlock({ block, adsHelper, textC
   );
 });
 
+type PictureProps = { uri: string; available: number; label: string };
+
 /**
  * A picture one image pixel per logical pixel, scaled down to the available width
- * when wider. Its size is known only once it has loaded, so it starts one pixel tall.
+ * when wider. Its size is known only once it has loaded, so it starts one pixel
+ * tall; a picture that cannot be loaded takes no room at all.
  */
-function NaturalSizePicture({ uri }: { uri: string }) {
-  const [natural, setNatural] = useState<{ width: number; height: number } | null>(null);
-  const available = Tools.width() - 2 * PICTURE_PADDING;
+function NaturalSizePicture({ uri, available, label }: PictureProps) {
+  const [natural, setNatural] = useState<{ width: number; height: number } | 'failed' | null>(null);
   const onLoad = useCallback((event: ImageLoadEventData) => {
     const { width, height } = event.source;
     if (width > 0 && height > 0) setNatural({ width, height });
   }, []);
+  const onError = useCallback(() => setNatural('failed'), []);
+  if (natural === 'failed') return null;
   const size =
     natural === null
       ? { width: available, height: 1 }
@@ -93,13 +155,13 @@ function NaturalSizePicture({ uri }: { uri: string }) {
         };
   return (
     <View style={styles.picture} testID="content-picture-box">
-      <Image
-        source={{ uri }}
+      <NetworkImage
+        uri={uri}
+        label={label}
         style={[styles.pictureImage, size]}
         contentFit="contain"
-        cachePolicy="disk"
-        loading="eager"
         onLoad={onLoad}
+        onError={onError}
         testID="content-picture"
       />
     </View>
@@ -109,15 +171,23 @@ function NaturalSizePicture({ uri }: { uri: string }) {
 const styles = StyleSheet.create({
   list: { flex: 1 },
   block: { alignItems: 'flex-start' },
-  heading: { fontFamily: FONTS.paytoneOne, fontSize: 25, fontWeight: '700', color: '#795548', padding: 8 },
+  heading: {
+    fontFamily: FONTS.paytoneOne,
+    fontSize: 25,
+    fontWeight: '700',
+    color: '#795548',
+    padding: 8,
+    alignSelf: 'stretch',
+  },
   paragraph: {
     fontFamily: FONTS.paytoneOne,
     fontSize: 18,
     fontWeight: '400',
     paddingLeft: 8,
     paddingRight: 8,
-    paddingBottom: 4,
+    alignSelf: 'stretch',
   },
+  paragraphEnd: { paddingBottom: 4 },
   picture: { paddingLeft: PICTURE_PADDING, paddingRight: PICTURE_PADDING },
   pictureImage: { borderRadius: 12, overflow: 'hidden' },
   link: { alignSelf: 'stretch' },

@@ -1,16 +1,17 @@
-import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
-import type { AppNavigation } from '@/navigation';
+import { useOneTapNavigation } from '@/navigation';
 import { AdsHelper } from '@/services/ads-helper';
 import { Tools } from '@/utils/tools';
 import { AnimatedButton } from '@/widgets/animated-button';
 import { HomeLayout } from '@/widgets/home-layout';
+import { useOneTapAction } from '@/widgets/one-tap-action';
 
 /** The guide's first screen: "Enter" into the articles, "Rate Us", and a banner. */
 export function GuideHomePage() {
-  const navigation = useNavigation<AppNavigation>();
+  const navigation = useOneTapNavigation();
   const adsHelper = useState(() => new AdsHelper())[0];
+  const rateUs = useOneTapAction(() => Tools.launchURL(Tools.allData.updateLink));
 
   useEffect(() => {
     // Loaded here so that the article list's card taps have an interstitial to show.
@@ -24,7 +25,7 @@ export function GuideHomePage() {
         color="#F5F5F5"
         onPressed={() => navigation.push('Articles', { articles: Tools.allData.apps.guideApp.articles })}
       />
-      <AnimatedButton text="Rate Us" color="#424242" onPressed={() => Tools.launchURL(Tools.allData.updateLink)} />
+      <AnimatedButton text="Rate Us" color="#424242" onPressed={rateUs} />
     </HomeLayout>
   );
 }

@@ -7,11 +7,13 @@ import { FONTS } from '@/theme';
 import { Tools } from '@/utils/tools';
 import { MButton } from '@/widgets/buttons';
 import { HomeLayout } from '@/widgets/home-layout';
+import { useOneTapAction } from '@/widgets/one-tap-action';
 
 /** The web-view app's only screen: "Enter", "Rate Us" and a banner over the guide's background. */
 export function WebViewHomePage() {
   const adsHelper = useState(() => new AdsHelper())[0];
   const theme = useTheme();
+  const rateUs = useOneTapAction(() => Tools.launchURL(Tools.allData.updateLink));
 
   useEffect(() => {
     void adsHelper.loadInter();
@@ -22,7 +24,7 @@ export function WebViewHomePage() {
       {/* The app holds no web content yet: "Enter" only shows its press highlight. */}
       <MButton text="Enter" onPressed={doNothing} {...BUTTON_LOOK} />
       <View style={styles.gap} />
-      <MButton text="Rate Us" onPressed={() => Tools.launchURL(Tools.allData.updateLink)} {...BUTTON_LOOK} />
+      <MButton text="Rate Us" onPressed={rateUs} {...BUTTON_LOOK} />
     </HomeLayout>
   );
 }
