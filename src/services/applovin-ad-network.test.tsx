@@ -28,6 +28,7 @@ beforeEach(() => {
 afterEach(() => {
   jest.clearAllTimers();
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 async function initialise(appId = 'app-key', configuration: Record<string, unknown> | null = { countryCode: 'DE' }) {

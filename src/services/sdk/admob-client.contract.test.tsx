@@ -2,11 +2,13 @@
 // the SDK's own JavaScript on Android, with only its TurboModules and events stubbed
 // (src/test/native-stubs/admob-native.ts).
 import { act, render, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { Platform, Text } from 'react-native';
 
+import { AdmobHelper } from '@/services/admob-ad-network';
 import { admobClient } from '@/services/sdk/admob-client.native';
 import type { AdmobInterstitial, FullScreenCallbacks } from '@/services/sdk/admob-client.types';
 import { admobNative, NO_FILL } from '@/test/native-stubs/admob-native';
+import { messages, recordLogs } from '@/test/logs';
 import { clearNativeRecords, nativeRefusals } from '@/test/native-stubs/native-layer';
 
 jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () =>
@@ -211,5 +213,68 @@ describe('banner view', () => {
     // This is why no empty id may reach it (the fake client throws the same way).
     jest.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => renderBanner('')).toThrow("BannerAd: 'unitId' expected a valid string unit ID.");
+  });
+});
+
+describe('the AdMob adapter on the SDK', () => {
+  beforeEach(() => {
+    AdmobHelper.loadedInterstitial = null;
+    AdmobHelper.failedLoads = 0;
+  });
+
+  it('keeps an empty banner id away from the SDK: the screen stays, the slot logs its failed load', () => {
+    const logs = recordLogs();
+    render(
+      <>
+        <Text>Article</Text>
+        {new AdmobHelper().getBanner('')}
+      </>,
+    );
+    expect(screen.getByText('Article')).toBeTruthy();
+    expect(admobNative.bannerViews(screen.UNSAFE_root)).toEqual([]);
+    expect(messages(logs)).toEqual(['Ad Failed to Load\nError: The banner ad unit id is empty']);
+  });
+
+  it('draws a banner once the native view reports it loaded', () => {
+    const logs = recordLogs();
+    render(new AdmobHelper().getBanner('banner-unit'));
+    const [view] = admobNative.bannerViews(screen.UNSAFE_root);
+    admobNative.bannerSized(view);
+    admobNative.bannerLoaded(view);
+    expect(messages(logs)).toEqual(['Ad Loaded']);
+    expect(screen.getByTestId('admob-banner').props.style).toMatchObject({ height: 50 });
+  });
+
+  it('sends no interstitial request for an empty id', () => {
+    recordLogs();
+    new AdmobHelper().loadInter('');
+    expect(admobNative.interstitialCalls()).toEqual([]);
+  });
+
+  it('loads, shows, and after the dismissal releases and reloads the same unit', async () => {
+    const logs = recordLogs();
+    const admob = new AdmobHelper();
+    admob.loadInter('inter-unit');
+    const first = admobNative.lastInterstitialRequest;
+    admobNative.interstitialLoaded(first);
+    await act(async () => admob.showInter('inter-unit'));
+    admobNative.interstitialOpened(first);
+    admobNative.interstitialClosed(first);
+
+    expect(messages(logs)).toEqual([
+      'create interstitial called',
+      'Loaded interstitial',
+      'ad onAdShowedFullscreen interstitial',
+      'ad Disposed interstitial',
+      'create interstitial called',
+    ]);
+    expect(admobNative.interstitialCalls().map((call) => call.method)).toEqual([
+      'interstitialLoad',
+      'interstitialShow',
+      'interstitialDestroy',
+      'interstitialLoad',
+    ]);
+    expect(admobNative.lastInterstitialRequest).toMatchObject({ adUnitId: 'inter-unit' });
+    expect(admobNative.lastInterstitialRequest.requestId).not.toBe(first.requestId);
   });
 });

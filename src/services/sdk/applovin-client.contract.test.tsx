@@ -4,8 +4,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
+import { BuildSettings } from '@/build-settings';
+import { ApplovinAdNetwork, resetApplovinForTests } from '@/services/applovin-ad-network';
 import { applovinClient } from '@/services/sdk/applovin-client.native';
 import type { MaxAdFormat, MaxAdViewListener, MaxInterstitialListener } from '@/services/sdk/applovin-client.types';
+import { messages, recordLogs } from '@/test/logs';
 import { applovinNative, MAX_ERROR_CODES } from '@/test/native-stubs/applovin-native';
 import { clearNativeRecords, nativeRefusals } from '@/test/native-stubs/native-layer';
 
@@ -15,6 +18,9 @@ jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () =>
 jest.mock('react-native/Libraries/Utilities/Platform', () =>
   jest.requireActual('@/test/native-stubs/native-layer').androidPlatform(),
 );
+jest.mock('@/build-settings', () => ({
+  BuildSettings: { applovinSdkKey: 'fallback-key', applovinTestDeviceId: '0f8fad5b-d9cb-469f-a165-70867728950e' },
+}));
 
 const CONFIGURATION = { countryCode: 'DE', consentFlowUserGeography: 'G', isTestModeEnabled: true };
 
@@ -186,5 +192,93 @@ describe('ad view', () => {
       expect.objectContaining({ adUnitId: 'mrec-unit', networkName: 'AppLovin' }),
     );
     expect(events.onAdLoadFailed).toHaveBeenCalledWith('mrec-unit', expect.objectContaining({ code: 204 }));
+  });
+});
+
+describe('the AppLovin MAX adapter on the plugin', () => {
+  beforeEach(() => {
+    resetApplovinForTests();
+    jest.useFakeTimers();
+  });
+
+  afterEach(() => {
+    jest.clearAllTimers();
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  it('never calls initialize without a key, so nothing is left marked initialised for good', async () => {
+    jest.replaceProperty(BuildSettings, 'applovinSdkKey', '');
+    const logs = recordLogs();
+    await ApplovinAdNetwork.init('');
+    const max = new ApplovinAdNetwork();
+    render(max.getBanner('banner-unit'));
+    await max.loadInter('inter-unit');
+    await max.showInter('inter-unit');
+
+    expect(applovinNative.methods()).toEqual([]);
+    expect(applovinNative.adViews(screen.UNSAFE_root)).toEqual([]);
+    expect(logs.map((line) => line.level)).toEqual(['error', 'error']);
+    expect(logs[0].message).toContain('APPLOVIN_SDK_KEY');
+  });
+
+  it('initialises with the fallback key and the test device, then mounts the banner view', async () => {
+    const logs = recordLogs();
+    const max = new ApplovinAdNetwork();
+    render(max.getBanner('banner-unit'));
+    const done = ApplovinAdNetwork.init('');
+    await act(async () => {});
+    applovinNative.finishInitialize(CONFIGURATION);
+    await act(async () => done);
+    await act(async () => {});
+
+    expect(applovinNative.initialisations).toEqual([
+      {
+        pluginVersion: '9.6.0',
+        sdkKey: 'fallback-key',
+        testDeviceAdvertisingIds: ['0f8fad5b-d9cb-469f-a165-70867728950e'],
+      },
+    ]);
+    expect(messages(logs)).toEqual([JSON.stringify(CONFIGURATION)]);
+    const views = applovinNative.adViews(screen.UNSAFE_root);
+    expect(views.map((view) => view.props.adUnitId)).toEqual(['banner-unit']);
+  });
+
+  it('backs off after a native load failure and shows only what the plugin reports ready', async () => {
+    await act(async () => {
+      const done = ApplovinAdNetwork.init('app-key');
+      await Promise.resolve();
+      applovinNative.finishInitialize(CONFIGURATION);
+      await done;
+    });
+    const logs = recordLogs();
+    const max = new ApplovinAdNetwork();
+    await max.loadInter('inter-unit');
+    applovinNative.interstitialLoadFailed('inter-unit', MAX_ERROR_CODES.MAX_ERROR_CODE_NO_FILL);
+    jest.advanceTimersByTime(2000);
+    applovinNative.interstitialLoaded('inter-unit', 'Google AdMob');
+    await max.showInter('inter-unit');
+
+    expect(messages(logs)).toEqual([
+      'Interstitial ad failed to load with code 204 - retrying in 2s',
+      'Interstitial ad loaded from Google AdMob',
+    ]);
+    expect(applovinNative.methods().filter((method) => method.includes('nterstitial'))).toEqual([
+      'loadInterstitial',
+      'loadInterstitial',
+      'isInterstitialReady',
+      'showInterstitial',
+    ]);
+  });
+
+  it('sends no empty interstitial id; its failed load backs off without reaching the plugin', async () => {
+    const logs = recordLogs();
+    await new ApplovinAdNetwork().loadInter('');
+    jest.advanceTimersByTime(2000);
+    expect(applovinNative.methods().filter((method) => method.includes('nterstitial'))).toEqual([]);
+    expect(messages(logs)).toEqual([
+      'Interstitial ad failed to load with code -5603 - retrying in 2s',
+      'Interstitial ad failed to load with code -5603 - retrying in 4s',
+    ]);
   });
 });
