@@ -7,8 +7,8 @@ import { Platform, Text } from 'react-native';
 import { AdmobHelper } from '@/services/admob-ad-network';
 import { admobClient } from '@/services/sdk/admob-client.native';
 import type { AdmobInterstitial, FullScreenCallbacks } from '@/services/sdk/admob-client.types';
-import { admobNative, NO_FILL } from '@/test/native-stubs/admob-native';
 import { messages, recordLogs } from '@/test/logs';
+import { admobNative, NO_FILL } from '@/test/native-stubs/admob-native';
 import { clearNativeRecords, nativeRefusals } from '@/test/native-stubs/native-layer';
 
 jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () =>
