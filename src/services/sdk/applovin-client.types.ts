@@ -11,7 +11,10 @@ export type MaxAdFormat = keyof typeof MAX_AD_SIZES;
 /** What the app reads from a loaded ad. */
 export type MaxAdInfo = { readonly adUnitId: string; readonly networkName: string };
 
-/** MaxErrorCode.INVALID_AD_UNIT_ID, the SDK's code for a unit id it cannot use. */
+/**
+ * MaxErrorCode.INVALID_AD_UNIT_ID, the SDK's code for a unit id it cannot use. The plugin reads it
+ * from the native SDK at run time; this is the value AppLovin documents for it.
+ */
 export const MAX_INVALID_AD_UNIT_ID = -5603;
 
 /** What the app reads from a failed load or display. */
