@@ -245,6 +245,15 @@ describe('the AdMob adapter on the SDK', () => {
     expect(screen.getByTestId('admob-banner').props.style).toMatchObject({ height: 50 });
   });
 
+  it('releases a banner whose load failed: the native view is dropped and the failure logged with the SDK text', () => {
+    const logs = recordLogs();
+    render(new AdmobHelper().getBanner('banner-unit'));
+    admobNative.bannerFailedToLoad(admobNative.bannerViews(screen.UNSAFE_root)[0]);
+
+    expect(admobNative.bannerViews(screen.UNSAFE_root)).toEqual([]);
+    expect(messages(logs)).toEqual([expect.stringMatching(/^Ad Failed to Load\nError: .*lack of ad inventory/)]);
+  });
+
   it('sends no interstitial request for an empty id', () => {
     recordLogs();
     new AdmobHelper().loadInter('');
