@@ -11,7 +11,7 @@ const errorPicture = require('../../assets/error.svg');
 export function ErrorPage() {
   const navigation = useNavigation<AppNavigation>();
   return (
-    <View style={styles.screen} testID="error-screen">
+    <View style={styles.screen} role="main" testID="error-screen">
       <View style={styles.part} />
       <View style={styles.part}>
         <Image source={errorPicture} style={styles.picture} contentFit="contain" accessibilityLabel="Error" />

@@ -1,6 +1,6 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { BAR_WIDTH, progressBarStyles } from './progress-bar-style';
+import { BAR_WIDTH, PROGRESS_BAR_LABEL, progressBarStyles } from './progress-bar-style';
 
 /**
  * The browser sweeps the bar with a CSS animation: driven from script it took most
@@ -8,7 +8,7 @@ import { BAR_WIDTH, progressBarStyles } from './progress-bar-style';
  */
 export function IndeterminateProgressBar() {
   return (
-    <View style={progressBarStyles.track} accessibilityRole="progressbar">
+    <View style={progressBarStyles.track} role="progressbar" aria-label={PROGRESS_BAR_LABEL}>
       <View style={[progressBarStyles.bar, styles.sweep]} />
     </View>
   );

@@ -97,7 +97,14 @@ export function UpdateDialog({ forceUpdate, title, body, updateLink, onClose }: 
     <Modal transparent visible animationType="fade" statusBarTranslucent onRequestClose={() => dismiss()}>
       <View style={styles.layer}>
         <Pressable style={styles.barrier} onPress={() => dismiss()} tabIndex={-1} testID="update-dialog-barrier" />
-        <View style={styles.dialog} role="alertdialog" aria-modal aria-label={title} testID="update-dialog">
+        <View
+          style={styles.dialog}
+          role="alertdialog"
+          aria-modal
+          // A document may leave the title empty; the dialog still needs a name.
+          aria-label={title.length > 0 ? title : 'Update available'}
+          testID="update-dialog"
+        >
           <Text style={styles.title} role="heading">
             {title}
           </Text>

@@ -1,7 +1,8 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { AppRegistry, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BuildSettings } from '@/build-settings';
+import { holdBackAction } from '@/platform/dialog-back';
 
 // The browser preview has no ad network: it draws test ads of the true sizes so
 // that layouts and every ad path can be seen and tested in a browser.
@@ -44,6 +45,7 @@ type Showing = { title: string; callbacks: PreviewInterstitialCallbacks };
 let showing: Showing | null = null;
 const subscribers = new Set<() => void>();
 let host: HTMLElement | undefined;
+let releaseBack: (() => void) | undefined;
 
 function setShowing(next: Showing | null) {
   showing = next;
@@ -74,6 +76,9 @@ export function presentPreviewInterstitial(title: string, callbacks: PreviewInte
   if (showing) throw new Error('Another interstitial is already on screen');
   ensureHost();
   setShowing({ title, callbacks });
+  // As on the phone, the back action (the history's back, Escape) closes the ad and
+  // nothing else: the screens beneath stay as they are.
+  releaseBack = holdBackAction(close);
   // The real SDKs report the show after the call has returned.
   setTimeout(() => callbacks.onShowed(), 0);
 }
@@ -81,6 +86,8 @@ export function presentPreviewInterstitial(title: string, callbacks: PreviewInte
 function close() {
   const current = showing;
   if (!current) return;
+  releaseBack?.();
+  releaseBack = undefined;
   current.callbacks.onWillDismiss();
   setShowing(null);
   current.callbacks.onDismissed();
@@ -89,14 +96,36 @@ function close() {
 function PreviewInterstitialHost() {
   const current = useSyncExternalStore(subscribe, () => showing);
   if (!current) return null;
+  return <PreviewInterstitial title={current.title} />;
+}
+
+/** The ad over everything, holding the keyboard's focus so that no key reaches the screens beneath. */
+function PreviewInterstitial({ title }: { title: string }) {
+  const closeButton = useRef<View>(null);
+  useEffect(() => {
+    (closeButton.current as unknown as HTMLElement | null)?.focus?.();
+  }, []);
   return (
-    <View style={styles.cover} testID="test-interstitial" accessibilityViewIsModal>
-      <Pressable accessibilityRole="button" onPress={close} style={styles.close} testID="test-interstitial-close">
+    <View
+      style={styles.cover}
+      testID="test-interstitial"
+      role="dialog"
+      aria-modal
+      aria-label="Test interstitial"
+      accessibilityViewIsModal
+    >
+      <Pressable
+        ref={closeButton}
+        accessibilityRole="button"
+        onPress={close}
+        style={styles.close}
+        testID="test-interstitial-close"
+      >
         <Text style={styles.closeLabel}>Close</Text>
       </Pressable>
       <View style={styles.body}>
         <Text style={styles.coverTitle}>Test interstitial</Text>
-        <Text style={styles.coverText}>{current.title}</Text>
+        <Text style={styles.coverText}>{title}</Text>
       </View>
     </View>
   );
