@@ -17,15 +17,39 @@ import { stats } from './lib/stats.mjs';
 const THROTTLE = 4;
 const SPLASH_TIMER_MS = 2000;
 const DOCUMENT_BYTES = 100_000;
-const GOALS = { firstPaintRatio: 1.2, beyondTimerMs: 150, longTaskMs: 50 };
+const GOALS = { firstPaintRatio: 1.2, beyondTimerMs: 150, placeholderBeyondTimerMs: 100, longTaskMs: 50 };
 
 const SPLASH = { name: 'splash', text: 'loading...' };
 // The splash screen as React draws it, once the bundle has run.
 const APP_SPLASH = { name: 'appSplash', selector: '[data-testid="splash-screen"]' };
+// A mini-app's home is built out of sight while the splash screen waits, so its text
+// is in the page before it shows: the first screen is the splash screen leaving.
 const CASES = {
-  placeholder: { label: 'placeholder page, 100 KB document', first: { name: 'first', text: 'Hello World!' } },
-  guide: { label: 'guide home, examples/guide.json', first: { name: 'first', text: 'Enter' } },
+  placeholder: {
+    label: 'placeholder page, 100 KB document',
+    first: { name: 'first', text: 'Hello World!' },
+    goalMs: GOALS.placeholderBeyondTimerMs,
+  },
+  guide: {
+    label: 'guide home, examples/guide.json',
+    example: 'guide.json',
+    first: { name: 'first', leaves: '[data-testid="splash-screen"]', text: 'Enter' },
+    goalMs: GOALS.beyondTimerMs,
+  },
+  sounds: {
+    label: 'sounds home, examples/sounds.json',
+    example: 'sounds.json',
+    first: { name: 'first', leaves: '[data-testid="splash-screen"]', text: 'Sounds' },
+    goalMs: GOALS.beyondTimerMs,
+  },
+  webview: {
+    label: 'web-view home, examples/webview.json',
+    example: 'webview.json',
+    first: { name: 'first', leaves: '[data-testid="splash-screen"]', text: 'Enter' },
+    goalMs: GOALS.beyondTimerMs,
+  },
 };
+const HOMES = ['guide', 'sounds', 'webview'];
 
 const fmt = (value, digits = 0) => value.toFixed(digits);
 const spread = (s, digits = 0) => `IQR ${fmt(s.p25, digits)}-${fmt(s.p75, digits)}, n=${s.n}`;
@@ -61,15 +85,17 @@ export async function run(ctx = {}) {
 
   const [, blank] = await Promise.all([ensureWebBuild({ log }), exportBlankApp('web', { baseDir: ctx.cacheDir, log })]);
 
-  const guideDocument = path.join(EXAMPLES, 'guide.json');
   const servers = {
     blank: await startPreview({ webRoot: blank.outDir }),
     placeholder: await startPreview({ document: startupDocument(DOCUMENT_BYTES) }),
   };
-  if (fs.existsSync(guideDocument)) servers.guide = await startPreview({ document: guideDocument });
+  for (const name of HOMES) {
+    const document = path.join(EXAMPLES, CASES[name].example);
+    if (fs.existsSync(document)) servers[name] = await startPreview({ document });
+  }
   const browser = await launchBrowser();
 
-  const samples = { blankPaint: [], paintRatio: [], placeholder: [], guide: [] };
+  const samples = { blankPaint: [], paintRatio: [], placeholder: [], ...Object.fromEntries(HOMES.map((n) => [n, []])) };
   const failures = {};
   const loadBlank = async () => {
     const load = await measureLoad(browser, `${servers.blank.origin}/`, { targets: [SPLASH], throttle: THROTTLE });
@@ -93,10 +119,10 @@ export async function run(ctx = {}) {
   try {
     // One untimed round warms the disk cache, the server and the browser's code caches.
     await loadBlank();
-    await loadApp('placeholder');
-    await loadApp('guide');
-    delete failures.placeholder;
-    delete failures.guide;
+    for (const name of ['placeholder', ...HOMES]) {
+      await loadApp(name);
+      delete failures[name];
+    }
 
     for (let round = 0; round < rounds; round++) {
       // Alternate which side goes first so that neither always meets a fresher machine.
@@ -109,13 +135,17 @@ export async function run(ctx = {}) {
         placeholder = await loadApp('placeholder');
         blankPaint = await loadBlank();
       }
-      const guide = await loadApp('guide');
       samples.blankPaint.push(blankPaint);
       if (placeholder) {
         samples.placeholder.push(placeholder);
         samples.paintRatio.push(placeholder.firstPaint / blankPaint);
       }
-      if (guide) samples.guide.push(guide);
+      // The homes in a rotating order, for the same reason.
+      const order = HOMES.map((_, i) => HOMES[(i + round) % HOMES.length]);
+      for (const name of order) {
+        const figures = await loadApp(name);
+        if (figures) samples[name].push(figures);
+      }
     }
   } finally {
     await browser.close();
@@ -158,11 +188,12 @@ export async function run(ctx = {}) {
     failedRow('splash first paint / blank Expo page first paint', `<= ${GOALS.firstPaintRatio}x`, 'placeholder');
   }
 
-  for (const name of ['placeholder', 'guide']) {
+  for (const name of ['placeholder', ...HOMES]) {
+    const { goalMs } = CASES[name];
     const caseName = `document arrival to first screen beyond the 2 s timer (${CASES[name].label})`;
     if (!servers[name]) continue;
     if (samples[name].length === 0) {
-      failedRow(caseName, `< ${GOALS.beyondTimerMs} ms`, name);
+      failedRow(caseName, `< ${goalMs} ms`, name);
       continue;
     }
     const beyond = stats(samples[name].map((s) => s.beyondTimer));
@@ -172,28 +203,34 @@ export async function run(ctx = {}) {
       case: caseName,
       value: Math.round(beyond.median),
       unit: 'ms',
-      goal: `< ${GOALS.beyondTimerMs} ms`,
-      pass: beyond.median < GOALS.beyondTimerMs,
+      goal: `< ${goalMs} ms`,
+      pass: beyond.median < goalMs,
       detail:
         `${spread(beyond)}; from the response end of /data.json to the first screen painted, less ${SPLASH_TIMER_MS} ms: ` +
-        `steps to the timer ${part('steps')} ms, timer late ${part('timerLate')} ms, screen built ${part('build')} ms, drawn ${part('draw')} ms`,
+        `steps to the timer ${part('steps')} ms, timer late ${part('timerLate')} ms, screen shown ${part('build')} ms, drawn ${part('draw')} ms`,
     });
   }
 
-  if (samples.placeholder.length > 0) {
-    const longest = stats(samples.placeholder.map((s) => s.longestTask));
-    const withLongTask = samples.placeholder.filter((s) => s.longestTask > GOALS.longTaskMs).length;
-    const before = stats(samples.placeholder.map((s) => s.longestBeforeDocument));
-    const unsupported = samples.placeholder.some((s) => s.longTaskUnsupported);
+  for (const name of ['placeholder', ...HOMES]) {
+    if (samples[name].length === 0) continue;
+    const longest = stats(samples[name].map((s) => s.longestTask));
+    const withLongTask = samples[name].filter((s) => s.longestTask > GOALS.longTaskMs).length;
+    const before = stats(samples[name].map((s) => s.longestBeforeDocument));
+    const unsupported = samples[name].some((s) => s.longTaskUnsupported);
+    const what =
+      name === 'placeholder'
+        ? `a ${DOCUMENT_BYTES / 1000} KB document is handled`
+        : `the ${name} home is prepared and shown`;
     rows.push({
       suite,
-      case: `longest task while a ${DOCUMENT_BYTES / 1000} KB document is handled`,
+      case: `longest task while ${what}`,
       value: Math.round(longest.median),
       unit: 'ms',
       goal: `none over ${GOALS.longTaskMs} ms`,
-      pass: unsupported ? null : longest.median <= GOALS.longTaskMs,
+      // Met only when no run had one.
+      pass: unsupported ? null : withLongTask === 0,
       detail:
-        `${unsupported ? 'long-task timing unsupported; ' : ''}0 = no task over 50 ms; ${spread(longest)}; runs with one: ${withLongTask}/${samples.placeholder.length}; ` +
+        `${unsupported ? 'long-task timing unsupported; ' : ''}0 = no task over 50 ms; ${spread(longest)}; runs with one: ${withLongTask}/${samples[name].length}; ` +
         `from the request of /data.json to the first screen; longest before it (bundle start) ${fmt(before.median)} ms`,
     });
   }

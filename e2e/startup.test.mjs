@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { baseDocument } from './fixtures/base-document.mjs';
-import { launchBrowser, withApp } from './harness.mjs';
+import { EXAMPLES, launchBrowser, startPreview, withApp } from './harness.mjs';
 
 let browser;
 before(async () => {
@@ -79,6 +80,47 @@ describe('start-up', () => {
       await page.getByTestId('empty-page').waitFor({ timeout: 10_000 });
       assert.equal(await page.getByText('Hello World!').count(), 0);
       assert.equal(preview.requests.filter((r) => r.path === '/data.json').length, 3);
+    });
+  });
+
+  describe("a mini-app's code that cannot be fetched", () => {
+    // The guide's screens are a bundle of their own; its first `failures` requests fail.
+    async function withFailingChunk(failures, body) {
+      const preview = await startPreview({ document: path.join(EXAMPLES, 'guide.json') });
+      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+      try {
+        const page = await context.newPage();
+        const chunk = { requests: 0 };
+        await page.route(/\/guide-screens-[0-9a-f]+\.js$/, (route) => {
+          chunk.requests += 1;
+          if (chunk.requests <= failures) return route.fulfill({ status: 503, body: 'unavailable' });
+          return route.continue();
+        });
+        await page.goto(`${preview.origin}/`);
+        await body({ page, chunk });
+      } finally {
+        await context.close();
+        await preview.close();
+      }
+    }
+
+    it('is fetched again when the home opens, after a failed fetch during the splash screen', async () => {
+      await withFailingChunk(1, async ({ page, chunk }) => {
+        await page.getByText('Rate Us').first().waitFor({ timeout: 10_000 });
+        assert.equal(chunk.requests, 2);
+        assert.equal(await page.getByText('Try again').count(), 0);
+      });
+    });
+
+    it('ends on the error screen instead of a blank page, and "Try again" fetches it again', async () => {
+      await withFailingChunk(2, async ({ page, chunk }) => {
+        await page.getByText('Try again').waitFor({ timeout: 10_000 });
+        assert.equal(chunk.requests, 2);
+        await page.getByText('Try again').click();
+        await page.getByText('Rate Us').first().waitFor({ timeout: 10_000 });
+        assert.equal(chunk.requests, 3);
+        assert.equal(await page.getByText('Try again').count(), 0);
+      });
     });
   });
 });

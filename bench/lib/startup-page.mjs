@@ -47,40 +47,58 @@ function pageProbe({ targets, timerMs }) {
     });
   };
   const pending = new Map(targets.map((t) => [t.name, t]));
+  const found = (name) => {
+    pending.delete(name);
+    probe.seen[name] = performance.now();
+    afterNextPaint(name);
+  };
   const matches = (node, target) =>
     (target.text !== undefined && (node.textContent ?? '').includes(target.text)) ||
     (target.selector !== undefined &&
       node.nodeType === 1 &&
       (node.matches(target.selector) || node.querySelector(target.selector) !== null));
+  // A screen built out of sight is in the page before it shows: such a target ({ leaves,
+  // text }) is reached when the element `leaves` names has been there and is gone, and
+  // the text can be seen (innerText leaves out what is not displayed).
+  const present = new Set();
+  const revealed = (target) => {
+    if (document.querySelector(target.leaves) !== null) {
+      present.add(target.name);
+      return false;
+    }
+    return present.has(target.name) && (document.body?.innerText ?? '').includes(target.text);
+  };
   const observer = new MutationObserver((records) => {
+    for (const [name, target] of pending) {
+      if (target.leaves !== undefined && revealed(target)) found(name);
+    }
     for (const record of records) {
       for (const node of record.addedNodes) {
         for (const [name, target] of pending) {
-          if (matches(node, target)) {
-            pending.delete(name);
-            probe.seen[name] = performance.now();
-            afterNextPaint(name);
-          }
+          if (target.leaves === undefined && matches(node, target)) found(name);
         }
       }
       if (record.type === 'characterData') {
         for (const [name, target] of pending) {
-          if (target.text !== undefined && (record.target.textContent ?? '').includes(target.text)) {
-            pending.delete(name);
-            probe.seen[name] = performance.now();
-            afterNextPaint(name);
+          if (
+            target.leaves === undefined &&
+            target.text !== undefined &&
+            (record.target.textContent ?? '').includes(target.text)
+          ) {
+            found(name);
           }
         }
       }
     }
     if (pending.size === 0) observer.disconnect();
   });
-  observer.observe(document, { childList: true, subtree: true, characterData: true });
+  observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
 }
 
 /**
  * Opens `url` in a fresh browser context (cold cache) with the CPU slowed `throttle`
- * times, waits until every target ({ name, text } or { name, selector }) is painted
+ * times, waits until every target ({ name, text }, { name, selector } or { name, leaves,
+ * text }) is painted
  * and returns what the page measured. Times are milliseconds from navigation start.
  */
 export async function measureLoad(
@@ -98,7 +116,7 @@ export async function measureLoad(
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     await page.addInitScript(pageProbe, {
-      targets: targets.map(({ name, text, selector }) => ({ name, text, selector })),
+      targets: targets.map(({ name, text, selector, leaves }) => ({ name, text, selector, leaves })),
       timerMs,
     });
     await page.goto(url, { waitUntil: 'commit' });

@@ -1,0 +1,156 @@
+// The document's decoding on Hermes, the phone's engine, beside Hermes's own JSON.parse
+// of the same text in the same process: bytes -> records (decodeDocument, as the
+// splash screen calls it), and the UTF-8 decoding alone. The phone's Hermes (React
+// Native 0.85 ships Hermes V1) has no TextDecoder, so the app's own UTF-8 decoder runs
+// there; the host engine here is hermes-engine-cli 0.12, an older Hermes, running the
+// modules compiled by the app's own Babel preset. The same bundle also runs on Node
+// (V8) in this run, to show how much the figures owe to the engine.
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import vm from 'node:vm';
+
+import { hermesBundle } from './lib/hermes-bundle.mjs';
+import { stats } from './lib/stats.mjs';
+import { documentOfSize } from './lib/synthetic.mjs';
+
+const require = createRequire(import.meta.url);
+const GOAL_RATIO = 2;
+const SIZES = [
+  { label: '100 KB', bytes: 100_000, rounds: 15 },
+  { label: '2 MB', bytes: 2_000_000, rounds: 9 },
+];
+// Each timed sample repeats its call until it lasts this long, so that a clock of
+// millisecond steps (Hermes's Date.now) still measures it to a few per cent.
+const SAMPLE_MS = 40;
+
+function hermesBinary() {
+  const dir = path.dirname(require.resolve('hermes-engine-cli/package.json'));
+  const platformDir = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' }[process.platform];
+  const binary = path.join(dir, platformDir ?? 'linux64-bin', process.platform === 'win32' ? 'hermes.exe' : 'hermes');
+  if (!fs.existsSync(binary)) throw new Error(`no Hermes binary at ${binary}`);
+  return binary;
+}
+
+/**
+ * The script that measures, for an engine with `print` (Hermes) or whose caller reads
+ * `globalThis.__result` (Node's vm). Rounds interleave the contenders.
+ */
+function measuringScript(text, rounds) {
+  return `
+var TEXT = ${JSON.stringify(text)};
+function utf8(s) {
+  var out = [];
+  for (var i = 0; i < s.length; i++) {
+    var c = s.charCodeAt(i);
+    if (c >= 0xd800 && c < 0xdc00) { c = 0x10000 + ((c - 0xd800) << 10) + (s.charCodeAt(++i) - 0xdc00); }
+    if (c < 0x80) out.push(c);
+    else if (c < 0x800) out.push(0xc0 | (c >> 6), 0x80 | (c & 63));
+    else if (c < 0x10000) out.push(0xe0 | (c >> 12), 0x80 | ((c >> 6) & 63), 0x80 | (c & 63));
+    else out.push(0xf0 | (c >> 18), 0x80 | ((c >> 12) & 63), 0x80 | ((c >> 6) & 63), 0x80 | (c & 63));
+  }
+  return new Uint8Array(out);
+}
+var BYTES = utf8(TEXT);
+var app = globalThis.__app;
+var contenders = {
+  jsonParse: function () { return JSON.parse(TEXT); },
+  decodeDocument: function () { return app.decode.decodeDocument(BYTES, 'application/json; charset=utf-8'); },
+  utf8: function () { return app.text.decodeText(BYTES, 'utf-8'); }
+};
+if (app.text.decodeText(BYTES, 'utf-8') !== TEXT) throw new Error('the UTF-8 decoder does not give back the text');
+var names = Object.keys(contenders);
+var reps = {};
+for (var n = 0; n < names.length; n++) {
+  var f = contenders[names[n]], count = 0, t0 = Date.now();
+  while (Date.now() - t0 < ${SAMPLE_MS}) { f(); count++; }
+  reps[names[n]] = Math.max(1, count);
+}
+var samples = {};
+for (var n = 0; n < names.length; n++) samples[names[n]] = [];
+for (var r = 0; r < ${rounds}; r++) {
+  for (var k = 0; k < names.length; k++) {
+    var name = names[(k + r) % names.length], fn = contenders[name], times = reps[name];
+    var start = Date.now();
+    for (var j = 0; j < times; j++) fn();
+    samples[name].push((Date.now() - start) / times);
+  }
+}
+var result = JSON.stringify({ bytes: BYTES.length, samples: samples, hasTextDecoder: typeof TextDecoder === 'function' });
+if (typeof print === 'function') print(result); else globalThis.__result = result;
+`;
+}
+
+function runHermes(binary, file) {
+  return new Promise((resolve, reject) => {
+    execFile(binary, ['-O', file], { maxBuffer: 64 * 1024 * 1024 }, (error, stdout, stderr) => {
+      if (error) reject(new Error(`hermes failed: ${stderr || error.message}`.slice(0, 2000)));
+      else resolve(JSON.parse(stdout.trim().split('\n').pop()));
+    });
+  });
+}
+
+function runNode(bundle, script) {
+  const context = vm.createContext({ Uint8Array, TextDecoder, JSON, Date, Math, Error, Object, Array, String });
+  context.globalThis = context;
+  vm.runInContext(bundle, context);
+  vm.runInContext(script, context);
+  return JSON.parse(context.__result);
+}
+
+/** Per round, each contender's time over JSON.parse's in the same round. */
+function ratios(result, name) {
+  return result.samples[name].map((t, i) => t / result.samples.jsonParse[i]);
+}
+
+export async function run(ctx = {}) {
+  const log = ctx.log ?? ((line) => console.error(line));
+  const binary = hermesBinary();
+  const bundle = hermesBundle({ decode: 'src/document/decode-document.ts', text: 'src/document/text-decoding.ts' });
+  const dir = fs.mkdtempSync(path.join(ctx.cacheDir ?? os.tmpdir(), 'kestrin-hermes-'));
+  const rows = [];
+  const suite = 'decode on Hermes';
+  try {
+    for (const size of SIZES) {
+      const rounds = ctx.quick ? Math.ceil(size.rounds / 3) : size.rounds;
+      const text = new TextDecoder().decode(documentOfSize(size.bytes));
+      const script = measuringScript(text, rounds);
+      const file = path.join(dir, `decode-${size.bytes}.js`);
+      fs.writeFileSync(file, `${bundle}\n${script}`);
+      log(`Hermes: decoding ${size.label}, ${rounds} rounds...`);
+      const hermes = await runHermes(binary, file);
+      const node = runNode(bundle, script);
+      const parse = stats(hermes.samples.jsonParse);
+      const records = stats(ratios(hermes, 'decodeDocument'));
+      const utf8 = stats(ratios(hermes, 'utf8'));
+      const nodeRecords = stats(ratios(node, 'decodeDocument'));
+      const nodeUtf8 = stats(ratios(node, 'utf8'));
+      const spread = (s) => `IQR ${s.p25.toFixed(2)}-${s.p75.toFixed(2)}, n=${s.n}`;
+      rows.push({
+        suite,
+        case: `bytes -> records / Hermes JSON.parse, ${size.label} (hermes-engine-cli 0.12)`,
+        value: Number(records.median.toFixed(2)),
+        unit: 'x',
+        goal: `<= ${GOAL_RATIO}x`,
+        pass: records.median <= GOAL_RATIO,
+        detail:
+          `${spread(records)}; JSON.parse ${parse.median.toFixed(2)} ms for ${(hermes.bytes / 1e6).toFixed(2)} MB; ` +
+          `TextDecoder on this Hermes: ${hermes.hasTextDecoder ? 'yes' : 'none'}; the same on Node (V8): ${nodeRecords.median.toFixed(2)}x`,
+      });
+      rows.push({
+        suite,
+        case: `UTF-8 decoding alone / Hermes JSON.parse, ${size.label} (hermes-engine-cli 0.12)`,
+        value: Number(utf8.median.toFixed(2)),
+        unit: 'x',
+        goal: '-',
+        pass: null,
+        detail: `${spread(utf8)}; the app's own decoder (no TextDecoder); on Node, with its TextDecoder: ${nodeUtf8.median.toFixed(2)}x`,
+      });
+    }
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+  return rows;
+}
