@@ -3,10 +3,11 @@
 // is shown and reports it as the native component's `onRequestClose` event; the
 // activity, and so BackHandler, never hears of that press. This runs the update dialog
 // through React Native's real Modal down to its native component, RCTModalHostView.
-import type { ReactTestInstance } from 'react-test-renderer';
-
 import { installTurboModule } from '@/test/native-stubs/install';
 import { createDeviceEventManager, emitDeviceEvent, type NativeLog } from '@/test/native-stubs/react-native';
+
+/** A node of the rendered tree. */
+type ReactTestInstance = ReturnType<typeof import('@testing-library/react-native').screen.getByTestId>;
 
 // React Native's jest setup replaces Modal with a mock; the real one is under test.
 jest.unmock('react-native/Libraries/Modal/Modal');
@@ -44,7 +45,7 @@ function load() {
   }
   /** The native modal view; its back key arrives as its onRequestClose event. */
   const modalHost = (): ReactTestInstance | undefined =>
-    testing.screen.UNSAFE_root.findAll((node) => (node.type as unknown) === 'RCTModalHostView')[0];
+    testing.screen.UNSAFE_root.findAll((node: ReactTestInstance) => (node.type as unknown) === 'RCTModalHostView')[0];
   const pressBackOnDialog = () =>
     testing.act(async () => {
       modalHost()!.props.onRequestClose({ nativeEvent: {} });

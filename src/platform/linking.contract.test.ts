@@ -21,7 +21,9 @@ function load() {
   const { Text }: typeof import('react-native') = require('react-native');
   const { navigationLinking }: typeof import('./linking') = require('./linking');
   const mount = async (linking: typeof navigationLinking) => {
-    testing.render(React.createElement(NavigationContainer, { linking }, React.createElement(Text, null, 'splash')));
+    // The container's own parameter list is the app's (ReactNavigation.RootParamList), not declared here.
+    const props = { linking } as Parameters<typeof NavigationContainer>[0];
+    testing.render(React.createElement(NavigationContainer, props, React.createElement(Text, null, 'splash')));
     await testing.act(async () => {});
   };
   return { log, mount, navigationLinking };

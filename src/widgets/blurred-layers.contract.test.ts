@@ -4,9 +4,12 @@
 // and their Kotlin types), enums/BlurMethod.kt and enums/TintStyle.kt (the only
 // accepted strings), ExpoBlurView.kt (the target found by its view tag; the radius
 // divided by blurReductionFactor).
-import type { ReactTestInstance } from 'react-test-renderer';
-
 import { installExpoModule } from '@/test/native-stubs/install';
+
+import type { BlurredLayersProps } from './blurred-layers.types';
+
+/** A node of the rendered tree. */
+type ReactTestInstance = ReturnType<typeof import('@testing-library/react-native').screen.getByTestId>;
 
 jest.mock('expo-modules-core', () => jest.requireActual('expo-modules-core'));
 // The test renderer has no native view tags; the mock host components carry one each,
@@ -71,17 +74,22 @@ async function renderLayers(sigma: number, pixelRatio = 2.625) {
   jest.spyOn(PixelRatio, 'get').mockReturnValue(pixelRatio);
   const { BlurredLayers }: typeof import('./blurred-layers') = require('./blurred-layers');
   testing.render(
-    React.createElement(BlurredLayers, {
-      sigma,
-      tint: 'rgba(0, 0, 0, 0.3)',
-      baseColor: '#102030',
-      backdrop: React.createElement(Text, null, 'backdrop'),
-      children: React.createElement(Text, null, 'content'),
-    }),
+    React.createElement(
+      BlurredLayers,
+      {
+        sigma,
+        tint: 'rgba(0, 0, 0, 0.3)',
+        baseColor: '#102030',
+        backdrop: React.createElement(Text, null, 'backdrop'),
+      } as BlurredLayersProps, // its children follow
+      React.createElement(Text, null, 'content'),
+    ),
   );
   await testing.act(async () => {});
   const host = (name: string): ReactTestInstance =>
-    testing.screen.UNSAFE_root.find((node) => (node.type as unknown) === `ViewManagerAdapter_ExpoBlur_${name}`);
+    testing.screen.UNSAFE_root.find(
+      (node: ReactTestInstance) => (node.type as unknown) === `ViewManagerAdapter_ExpoBlur_${name}`,
+    );
   const target = host('ExpoBlurTargetView');
   const blur = host('ExpoBlurView');
   // The mock native component that draws the host element carries the view's tag.
@@ -103,7 +111,7 @@ describe('the blurred layers on the device', () => {
     expect(blur.props.blurMethod).toBe('dimezisBlurViewSdk31Plus');
     expect(target.findByProps({ children: 'backdrop' })).toBeTruthy();
     expect(target.findByProps({ children: 'content' })).toBeTruthy();
-    expect(blur.findAll((node) => node.props.children === 'content')).toHaveLength(0);
+    expect(blur.findAll((node: ReactTestInstance) => node.props.children === 'content')).toHaveLength(0);
   });
 
   it('hands the radius over as blurReductionFactor at the smallest intensity, in device pixels', async () => {
