@@ -64,3 +64,43 @@ it('reloads the app when the watched document changes, and reports what is wrong
     await app.close();
   }
 });
+
+it('answers 404 while the watched document is gone, says so, and comes back with it', async () => {
+  const file = path.join(dir, 'removed.json');
+  fs.writeFileSync(file, JSON.stringify(baseDocument(), null, 2));
+  const child = spawn(process.execPath, ['tools/start.mjs', '--config', file, '--watch', '--port', '0'], { cwd: ROOT });
+  let log = '';
+  child.stdout.on('data', (chunk) => (log += chunk));
+  child.stderr.on('data', (chunk) => (log += chunk));
+  const waitForLog = (pattern) =>
+    new Promise((resolve, reject) => {
+      const started = Date.now();
+      const check = () => {
+        const match = pattern.exec(log);
+        if (match) return resolve(match);
+        if (child.exitCode !== null) return reject(new Error(`the preview stopped (${child.exitCode}):\n${log}`));
+        if (Date.now() - started > 60_000) return reject(new Error(`No ${pattern} in:\n${log}`));
+        setTimeout(check, 100);
+      };
+      check();
+    });
+  try {
+    const [, origin] = await waitForLog(/Open (http:\/\/[^/\s]+)\//);
+    await waitForLog(/removed\.json: valid/);
+    fs.rmSync(file);
+    await waitForLog(/removed\.json is gone: \/data\.json answers 404 until it is back/);
+    const gone = await fetch(`${origin}/data.json`);
+    assert.equal(gone.status, 404);
+    await waitForLog(/The document \S+removed\.json cannot be read \(ENOENT\): \/data\.json answers 404 Not found/);
+    // Still serving: the page, and the document once it is back.
+    assert.equal((await fetch(`${origin}/`)).status, 200);
+    fs.writeFileSync(file, JSON.stringify(baseDocument({ title: 'Back again' })));
+    await waitForLog(/removed\.json changed: restarting the preview/);
+    const back = await fetch(`${origin}/data.json`);
+    assert.equal(back.status, 200);
+    assert.equal((await back.json()).title, 'Back again');
+    assert.equal(child.exitCode, null);
+  } finally {
+    child.kill('SIGTERM');
+  }
+});

@@ -1,8 +1,9 @@
 // The browser preview's server: the web build, the configuration document at the
-// address the app asks for, and the sample media. It serves nothing else.
+// address the app asks for, and the media folder. It serves nothing else.
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { ROOT, WEB_ROOT } from './build-web.mjs';
 
@@ -60,6 +61,33 @@ export function resolveInside(root, requestPath) {
   return { path: real, exists: true };
 }
 
+/** Types worth compressing: text. Pictures, sounds and fonts are compressed already. */
+const COMPRESSIBLE = /^(text\/|application\/json|image\/svg\+xml)/;
+
+/** Whether the request's Accept-Encoding takes gzip (a q=0 refuses it). */
+export function acceptsGzip(header) {
+  if (!header) return false;
+  let star = false;
+  for (const part of String(header).split(',')) {
+    const [coding, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((param) => /^\s*q\s*=\s*([\d.]+)\s*$/.exec(param)).find(Boolean);
+    const accepted = !q || Number(q[1]) > 0;
+    if (coding.trim() === 'gzip' || coding.trim() === 'x-gzip') return accepted;
+    if (coding.trim() === '*') star = accepted;
+  }
+  return star;
+}
+
+/**
+ * How a host answers for a document file it cannot read: gone is 404, not allowed is
+ * 403, anything else 500.
+ */
+export function brokenFileAnswer(error) {
+  if (error.code === 'ENOENT' || error.code === 'ENOTDIR') return { status: 404, text: 'Not found' };
+  if (error.code === 'EACCES' || error.code === 'EPERM') return { status: 403, text: 'Forbidden' };
+  return { status: 500, text: 'Internal server error' };
+}
+
 const RELOAD_SCRIPT =
   '<script>(function(){var s=new EventSource("/__preview/events");s.onmessage=function(){location.replace("/")};})();</script>';
 
@@ -68,6 +96,8 @@ const RELOAD_SCRIPT =
  * { body, contentType }. `configHandler(req, res)` replaces the document route
  * entirely (the tests' faulty servers). `rewriteSampleOrigin` makes documents
  * written for http://localhost:8080 point at this server wherever it listens.
+ * `mediaRoot` is served under /media/. `onProblem(message)` hears what the server
+ * could not do (a document file that is gone or unreadable); by default it is printed.
  */
 export function createPreviewServer({
   webRoot = WEB_ROOT,
@@ -78,15 +108,32 @@ export function createPreviewServer({
   configHandler,
   rewriteSampleOrigin = true,
   liveReload = false,
+  onProblem = (message) => console.error(message),
 } = {}) {
   let current = document;
+  /** gzip bodies of the web build's files, by path, size and time of change. */
+  const compressed = new Map();
   const requests = [];
   const listeners = new Set();
   let origin = '';
 
   function documentBytes() {
     if (!current) return { status: 404, body: Buffer.from('No document is being previewed\n'), type: 'text/plain' };
-    let body = current.file ? fs.readFileSync(current.file) : Buffer.from(current.body);
+    let body;
+    if (current.file) {
+      try {
+        body = fs.readFileSync(current.file);
+      } catch (error) {
+        // As a host with a broken file would answer; the terminal says why.
+        const answer = brokenFileAnswer(error);
+        onProblem(
+          `The document ${current.file} cannot be read (${error.code ?? error.message}): /data.json answers ${answer.status} ${answer.text}`,
+        );
+        return { status: answer.status, body: Buffer.from(`${answer.text}\n`), type: 'text/plain' };
+      }
+    } else {
+      body = Buffer.from(current.body);
+    }
     if (rewriteSampleOrigin && origin && origin !== SAMPLE_ORIGIN) {
       const text = body.toString('latin1');
       if (text.includes(SAMPLE_ORIGIN) || text.includes('{{ORIGIN}}')) {
@@ -106,9 +153,39 @@ export function createPreviewServer({
     res.end(body);
   }
 
+  /** The gzip body of a file, made once per version of it. */
+  function gzipOf(file, stat) {
+    const key = `${file}\0${stat.size}\0${stat.mtimeMs}`;
+    let body = compressed.get(key);
+    if (!body) {
+      body = zlib.gzipSync(fs.readFileSync(file), { level: 6 });
+      for (const old of compressed.keys()) if (old.startsWith(`${file}\0`)) compressed.delete(old);
+      compressed.set(key, body);
+    }
+    return body;
+  }
+
   function serveFile(req, res, file) {
     const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-    const size = fs.statSync(file).size;
+    const stat = fs.statSync(file);
+    const size = stat.size;
+    if (COMPRESSIBLE.test(type) && !req.headers.range) {
+      // The bundle is most of a first load: about a third of its size once gzipped.
+      const vary = { Vary: 'Accept-Encoding' };
+      if (acceptsGzip(req.headers['accept-encoding'])) {
+        const body = gzipOf(file, stat);
+        res.writeHead(200, {
+          'Content-Type': type,
+          'Content-Length': body.length,
+          'Content-Encoding': 'gzip',
+          ...vary,
+        });
+        return res.end(req.method === 'HEAD' ? undefined : body);
+      }
+      res.writeHead(200, { 'Content-Type': type, 'Content-Length': size, ...vary });
+      if (req.method === 'HEAD') return res.end();
+      return stream(res, file);
+    }
     const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
     // Media elements ask for byte ranges; answer them so that seeking works.
     if (range && (range[1] || range[2])) {
@@ -125,20 +202,46 @@ export function createPreviewServer({
         'Accept-Ranges': 'bytes',
       });
       if (req.method === 'HEAD') return res.end();
-      return fs.createReadStream(file, { start, end }).pipe(res);
+      return stream(res, file, { start, end });
     }
     res.writeHead(200, { 'Content-Type': type, 'Content-Length': size, 'Accept-Ranges': 'bytes' });
     if (req.method === 'HEAD') return res.end();
-    fs.createReadStream(file).pipe(res);
+    stream(res, file);
   }
 
-  function serveIndex(res) {
+  /** Sends a file's bytes; a read that fails half-way cuts the response off (its length was promised). */
+  function stream(res, file, range) {
+    fs.createReadStream(file, range)
+      .on('error', (error) => {
+        onProblem(`Could not read ${file}: ${error.code ?? error.message}`);
+        res.destroy();
+      })
+      .pipe(res);
+  }
+
+  function serveIndex(req, res) {
     let html = fs.readFileSync(path.join(webRoot, 'index.html'), 'utf8');
     if (liveReload) html = html.replace('</body>', `${RELOAD_SCRIPT}</body>`);
-    send(res, 200, TYPES['.html'], Buffer.from(html), { 'Cache-Control': 'no-store' });
+    const headers = { 'Cache-Control': 'no-store', Vary: 'Accept-Encoding' };
+    if (acceptsGzip(req.headers['accept-encoding'])) {
+      return send(res, 200, TYPES['.html'], zlib.gzipSync(html), { ...headers, 'Content-Encoding': 'gzip' });
+    }
+    send(res, 200, TYPES['.html'], Buffer.from(html), headers);
   }
 
   const server = http.createServer((req, res) => {
+    try {
+      handle(req, res);
+    } catch (error) {
+      // A file that went away between two looks at it, an unreadable build: one failed
+      // request, not a stopped preview.
+      onProblem(`Could not answer ${req.method} ${req.url}: ${error.code ?? error.message}`);
+      if (!res.headersSent) send(res, 500, 'text/plain', Buffer.from('Internal server error\n'));
+      else res.destroy();
+    }
+  });
+
+  function handle(req, res) {
     const url = new URL(req.url ?? '/', 'http://preview.invalid');
     requests.push({ method: req.method, path: url.pathname, headers: req.headers, at: Date.now() });
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -172,16 +275,16 @@ export function createPreviewServer({
         return serveFile(req, res, target.path);
       }
     }
-    if (url.pathname === '/' || url.pathname === '/index.html') return serveIndex(res);
+    if (url.pathname === '/' || url.pathname === '/index.html') return serveIndex(req, res);
     const target = resolveInside(webRoot, url.pathname);
     if (!target) return send(res, 403, 'text/plain', Buffer.from('Forbidden\n'));
     if (target.exists && fs.statSync(target.path).isFile() && !path.basename(target.path).startsWith('.')) {
       return serveFile(req, res, target.path);
     }
     // Screen addresses of the app itself (the browser's history) load the app.
-    if (!path.extname(url.pathname)) return serveIndex(res);
+    if (!path.extname(url.pathname)) return serveIndex(req, res);
     return send(res, 404, 'text/plain', Buffer.from('Not found\n'));
-  });
+  }
 
   return {
     server,

@@ -1,16 +1,18 @@
 #!/usr/bin/env node
-// npm start [-- --config FILE] [--watch] [--port N]
-// Builds the browser preview when needed and serves it with a document.
+// npm start [-- --config FILE] [--media DIR] [--watch] [--port N]
+// Builds the browser preview when needed and serves it with a document and its media.
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { ensureWebBuild, ROOT } from './build-web.mjs';
-import { createPreviewServer, EXAMPLES_ROOT } from './preview-server.mjs';
+import { createPreviewServer, EXAMPLES_ROOT, MEDIA_ROOT } from './preview-server.mjs';
 
-const USAGE = `Usage: npm start -- [--config FILE] [--watch] [--port N]
+const USAGE = `Usage: npm start -- [--config FILE] [--media DIR] [--watch] [--port N]
 
   --config FILE  the data.json to preview (default: examples/guide.json)
+  --media DIR    the folder served at /media/ (default: the media folder beside FILE
+                 when there is one, else examples/media)
   --watch        restart the app in the browser whenever FILE changes
   --port N       port to listen on (default: 8080)`;
 
@@ -24,6 +26,7 @@ try {
   ({ values: options } = parseArgs({
     options: {
       config: { type: 'string' },
+      media: { type: 'string' },
       watch: { type: 'boolean', default: false },
       port: { type: 'string', default: '8080' },
       help: { type: 'boolean', short: 'h', default: false },
@@ -39,6 +42,11 @@ if (options.help) {
 
 const file = path.resolve(options.config ?? path.join(EXAMPLES_ROOT, 'guide.json'));
 if (!fs.existsSync(file) || !fs.statSync(file).isFile()) fail(`Cannot read the document ${file}`);
+const isFolder = (dir) => fs.existsSync(dir) && fs.statSync(dir).isDirectory();
+const besideFile = path.join(path.dirname(file), 'media');
+const media =
+  options.media !== undefined ? path.resolve(options.media) : isFolder(besideFile) ? besideFile : MEDIA_ROOT;
+if (!isFolder(media)) fail(`Not a folder: ${media}`);
 const port = Number(options.port);
 if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`Not a port number: ${options.port}`);
 
@@ -53,31 +61,48 @@ async function report() {
 }
 
 await ensureWebBuild();
-const preview = createPreviewServer({ document: { file }, liveReload: options.watch });
+let lastProblem;
+const preview = createPreviewServer({
+  document: { file },
+  mediaRoot: media,
+  liveReload: options.watch,
+  // Said once until it changes: the app asks again at each start.
+  onProblem: (message) => {
+    if (message !== lastProblem) console.error(message);
+    lastProblem = message;
+  },
+});
 let origin;
 try {
   origin = await preview.listen(port);
 } catch (error) {
   fail(error.code === 'EADDRINUSE' ? `Port ${port} is in use; pick another with --port` : error.message);
 }
-console.log(`Previewing ${path.relative(ROOT, file) || file}`);
+const shown = (target) => path.relative(ROOT, target) || target;
+console.log(`Previewing ${shown(file)}, media from ${shown(media)}`);
 console.log(`Open ${origin}/ in a browser. Press Ctrl+C to stop.`);
-
 if (options.watch) {
-  await report();
   let timer;
   // Editors often save by writing a new file and renaming it: watch the folder.
   fs.watch(path.dirname(file), (_event, name) => {
     if (name && name !== path.basename(file)) return;
     clearTimeout(timer);
     timer = setTimeout(async () => {
-      if (!fs.existsSync(file)) return;
+      if (!fs.existsSync(file)) {
+        console.log(`\n${path.basename(file)} is gone: /data.json answers 404 until it is back.`);
+        lastProblem = undefined;
+        return;
+      }
+      lastProblem = undefined;
       console.log(`\n${path.basename(file)} changed: restarting the preview.`);
       await report();
       preview.reload();
     }, 150);
   });
 }
+
+// What is wrong with the document is said now, not only after a change under --watch.
+await report();
 
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => preview.close().then(() => process.exit(0)));
