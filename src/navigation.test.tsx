@@ -1,4 +1,12 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import {
+  CommonActions,
+  NavigationContainer,
+  type NavigationContainerRef,
+  StackActions,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { NavigationGate, useOneTapNavigation } from '@/navigation';
@@ -116,5 +124,37 @@ describe('useOneTapNavigation', () => {
     expect(screen.getByText('the screen below')).toBeTruthy();
     expect(unhandled.mock.calls.map((call) => String(call[0]))).not.toContainEqual(expect.stringMatching(/GO_BACK/));
     unhandled.mockRestore();
+  });
+
+  it('works on a screen that was prepared out of sight and then shown', () => {
+    const Stack = createNativeStackNavigator();
+    const container = createRef<NavigationContainerRef<Record<string, undefined>>>();
+    const opened: string[] = [];
+    function Home() {
+      const navigation = useOneTapNavigation();
+      return (
+        <Pressable accessibilityRole="button" onPress={() => navigation.push('Test')}>
+          <Text>Enter</Text>
+        </Pressable>
+      );
+    }
+    const Splash = () => <Text>splash</Text>;
+    const Next = () => {
+      opened.push('Test');
+      return <Text>next</Text>;
+    };
+    render(
+      <NavigationContainer ref={container}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="Splash" component={Splash} />
+          <Stack.Screen name="Home" component={Home} />
+          <Stack.Screen name="Test" component={Next} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    act(() => container.current?.dispatch(CommonActions.preload('Home')));
+    act(() => container.current?.dispatch(StackActions.replace('Home')));
+    fireEvent.press(screen.getByText('Enter'));
+    expect(opened).toContain('Test');
   });
 });

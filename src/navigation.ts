@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
-import { type ComponentType, createElement, useEffect, useMemo, useState } from 'react';
+import { type ComponentType, createElement, useEffect, useMemo } from 'react';
 
 import type { AudioModel, Category } from '@/models/audio/audio-model';
 import type { Articles } from '@/models/guide/guide-data-model';
@@ -116,7 +116,9 @@ export type OneTapNavigation = {
  */
 export function useOneTapNavigation(): OneTapNavigation {
   const navigation = useNavigation<AppNavigation>();
-  const [gate] = useState(() => new NavigationGate(() => navigation.isFocused()));
+  // A screen prepared out of sight (a preloaded route) is handed a new navigation
+  // object when it is shown: the gate asks the current one.
+  const gate = useMemo(() => new NavigationGate(() => navigation.isFocused()), [navigation]);
   useEffect(() => {
     const unsubscribe = [
       navigation.addListener('focus', () => gate.shown()),
