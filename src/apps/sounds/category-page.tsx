@@ -21,7 +21,8 @@ export function CategoryPage({ category }: { category: Category }) {
       items={category.myAudios}
       imageHeight={60}
       testIDPrefix="sound-tile"
-      onOpen={(audio) => navigation.push('Audio', { audio })}
+      navigation={navigation}
+      open={(screens, audio) => screens.push('Audio', { audio })}
     />
   );
 }

@@ -1,5 +1,6 @@
 import { type ReactNode, useState } from 'react';
 
+import type { AppNavigation, OneTapNavigation } from '@/navigation';
 import { AdsHelper } from '@/services/ads-helper';
 import { AfterReveal } from '@/startup/screen-reveal';
 
@@ -12,8 +13,10 @@ type SoundBoardProps<T extends GridItem> = {
   items: readonly T[];
   imageHeight: number;
   testIDPrefix: string;
+  /** The page's one-tap navigation: a burst of taps opens one screen. */
+  navigation: OneTapNavigation;
   /** Opens what a tile stands for; an interstitial is asked for first and not waited for. */
-  onOpen: (item: T) => void;
+  open: (navigation: AppNavigation, item: T) => void;
 };
 
 /** A page of the sound board: its heading, the tiles, and a banner at the bottom. */
@@ -22,7 +25,8 @@ export function SoundBoard<T extends GridItem>({
   items,
   imageHeight,
   testIDPrefix,
-  onOpen,
+  navigation,
+  open,
 }: SoundBoardProps<T>) {
   const adsHelper = useState(() => new AdsHelper())[0];
   return (
@@ -32,10 +36,12 @@ export function SoundBoard<T extends GridItem>({
         items={items}
         imageHeight={imageHeight}
         testIDPrefix={testIDPrefix}
-        onPress={(item) => {
-          withoutWaiting(adsHelper.showInter(), 'showInter');
-          onOpen(item);
-        }}
+        onPress={(item) =>
+          navigation.leave((screens) => {
+            withoutWaiting(adsHelper.showInter(), 'showInter');
+            open(screens, item);
+          })
+        }
       />
       {/* No ad is asked for while the screen is still being prepared out of sight. */}
       <AfterReveal>{adsHelper.getBannerAd()}</AfterReveal>

@@ -22,7 +22,8 @@ export function SoundsHomePage() {
       items={Tools.allData.apps.audioApp.categories}
       imageHeight={80}
       testIDPrefix="category-tile"
-      onOpen={(category) => navigation.push('Category', { category })}
+      navigation={navigation}
+      open={(screens, category) => screens.push('Category', { category })}
     />
   );
 }

@@ -62,6 +62,16 @@ describe('SoundsHomePage', () => {
     expect(pushed).toEqual([{ name: 'Category', params: { category: data.apps.audioApp.categories[1] } }]);
   });
 
+  it('three quick taps on a tile open one category screen and ask for one interstitial', () => {
+    storeSoundsDocument([category(1), category(2)]);
+    const { pushed } = renderScreen(<SoundsHomePage />, { routes: ['Category'] });
+    // The tile stays where it was under the screen that the first tap opened.
+    const tile = screen.getByText('Category 2');
+    for (let tap = 0; tap < 3; tap++) fireEvent.press(tile);
+    expect(pushed.map(({ name }) => name)).toEqual(['Category']);
+    expect(showInter).toHaveBeenCalledTimes(1);
+  });
+
   it('opens the category even when the interstitial fails, and logs the failure', async () => {
     const logs = recordLogs();
     showInter.mockRejectedValue(new Error('no fill'));
@@ -87,6 +97,23 @@ describe('CategoryPage', () => {
     fireEvent.press(screen.getByText('Sound 101'));
     expect(showInter).toHaveBeenCalledTimes(1);
     expect(pushed).toEqual([{ name: 'Audio', params: { audio: shown.myAudios[1] } }]);
+  });
+
+  it('a burst of taps on a sound opens one player screen, and back is refused meanwhile', () => {
+    const data = storeSoundsDocument([category(1, 3)]);
+    const { pushed } = renderScreen(<CategoryPage category={data.apps.audioApp.categories[0]} />, {
+      routes: ['Audio'],
+      below: true,
+    });
+    const [first, second, back] = [
+      screen.getByText('Sound 101'),
+      screen.getByText('Sound 102'),
+      screen.getByTestId('back-button'),
+    ];
+    for (const target of [first, second, back]) fireEvent.press(target);
+    expect(pushed.map(({ name }) => name)).toEqual(['Audio']);
+    expect(screen.queryByText('the screen below')).toBeNull();
+    expect(showInter).toHaveBeenCalledTimes(1);
   });
 
   it('an empty category shows the heading and the banner only', () => {
