@@ -1,7 +1,11 @@
+import * as fc from 'fast-check';
+
+import { AllDataModel } from '@/models/config-model';
 import { fullDocument, utf8 } from '@/test/fixtures';
 
 import { decodeDocument, decodeJsonBytes } from './decode-document';
 import { scanForAdsFrequency } from './integer-literals';
+import { writeJson } from './json-writing';
 
 describe('finding the token of ads.frequency in the raw text', () => {
   it.each([
@@ -18,6 +22,9 @@ describe('finding the token of ads.frequency in the raw text', () => {
     ['not one quoted inside a string', '{"ads":{"note":"\\"frequency\\": 1.5","frequency":7}}', '7'],
     ['not one in a key ending in an escaped quote', '{"ads":{"a\\"frequency":1.5,"frequency":8}}', '8'],
     ['brackets inside strings do not count', '{"s":"}}]","ads":{"t":"{[","frequency":6}}', '6'],
+    ['an escaped key of the ads section', '{"\\u0061ds":{"frequency":3.0}}', '3.0'],
+    ['not an ads object nested deeper', '{"x":{"ads":{"frequency":1.5}},"ads":{"frequency":9}}', '9'],
+    ['ads after an unlisted array of objects', '{"x":[{"ads":{"frequency":1.5}}],"ads":{"frequency":10}}', '10'],
   ])('%s', (_name, text, token) => {
     expect(scanForAdsFrequency(text)).toBe(token);
   });
@@ -31,20 +38,50 @@ describe('finding the token of ads.frequency in the raw text', () => {
     );
 
   it.each([
-    ['2', true],
-    ['-7', true],
-    ['0', true],
-    ['9223372036854775807', true],
-    ['-9223372036854775808', true],
-    ['2.0', false],
-    ['3e0', false],
-    ['1E2', false],
-    ['-9223372036854775809', false],
-    ['"2"', false],
-  ])('frequency written %s is accepted: %s', (raw, ok) => {
-    const bytes = utf8(withFrequency(raw));
-    if (ok) expect(typeof decodeDocument(bytes).ads.frequency).toBe('number');
-    else expect(() => decodeDocument(bytes)).toThrow(/^ads\.frequency: expected an integer/);
+    ['2', 2],
+    ['-7', -7],
+    ['0', 0],
+    ['-0', 0],
+    ['9007199254740991', 9007199254740991],
+    ['-9007199254740991', -9007199254740991],
+    ['9007199254740993', BigInt('9007199254740993')],
+    ['9223372036854775807', BigInt('9223372036854775807')],
+    ['-9223372036854775808', BigInt('-9223372036854775808')],
+  ])('frequency written %s reads as exactly %p', (raw, frequency) => {
+    expect(decodeDocument(utf8(withFrequency(raw))).ads.frequency).toStrictEqual(frequency);
+  });
+
+  it.each(['2.0', '3e0', '1E2', '-9223372036854775809', '9223372036854775808', '"2"'])(
+    'frequency written %s is refused',
+    (raw) => {
+      expect(() => decodeDocument(utf8(withFrequency(raw)))).toThrow(/^ads\.frequency: expected an integer/);
+    },
+  );
+
+  it('keeps every signed 64-bit frequency exact through toJson and back', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          fc.bigInt({ min: -(BigInt(2) ** BigInt(63)), max: BigInt(2) ** BigInt(63) - BigInt(1) }),
+          fc.integer(),
+        ),
+        (n) => {
+          const record = decodeDocument(utf8(withFrequency(String(n))));
+          expect(BigInt(record.ads.frequency)).toBe(BigInt(n));
+          // A number wherever that is exact, so callers keep their numbers.
+          expect(typeof record.ads.frequency).toBe(
+            Number.isSafeInteger(Number(n)) && BigInt(Number(n)) === BigInt(n) ? 'number' : 'bigint',
+          );
+          expect(AllDataModel.fromJson(record.toJson())).toEqual(record);
+          expect(decodeDocument(utf8(writeJson(record.toJson())))).toEqual(record);
+        },
+      ),
+    );
+  });
+
+  it('writes the exact digits of a big frequency', () => {
+    const record = decodeDocument(utf8(withFrequency('9223372036854775807')));
+    expect(writeJson(record.toJson())).toContain('"frequency":9223372036854775807,');
   });
 
   it('decides by the ads section when unlisted "frequency" keys hold fractions', () => {

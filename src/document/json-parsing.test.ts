@@ -3,32 +3,128 @@ import { utf8 } from '@/test/fixtures';
 import { decodeJsonBytes } from './decode-document';
 import { DocumentFormatError } from './readers';
 
+const parse = (text: string) => decodeJsonBytes(utf8(text), null);
+
+function failure(text: string): DocumentFormatError {
+  try {
+    parse(text);
+  } catch (error) {
+    if (error instanceof DocumentFormatError) return error;
+    throw error;
+  }
+  throw new Error('the text parsed');
+}
+
 describe('text to JSON', () => {
   it('turns malformed JSON into a document format error', () => {
-    expect(() => decodeJsonBytes(utf8('{"a": }'), null)).toThrow(DocumentFormatError);
-    expect(() => decodeJsonBytes(utf8(''), null)).toThrow(/^\(document\): expected valid JSON/);
+    expect(() => parse('{"a": }')).toThrow(DocumentFormatError);
+    expect(() => parse('')).toThrow(/^\(document\): expected valid JSON/);
   });
 
   it.each([10, 999, 1000])('accepts %i levels of nesting', (levels) => {
     const text = '['.repeat(levels) + ']'.repeat(levels);
-    expect(decodeJsonBytes(utf8(text), null)).toBeInstanceOf(Array);
+    expect(parse(text)).toBeInstanceOf(Array);
   });
 
   it.each([1001, 5000, 100_000])('refuses %i levels of nesting with a format error', (levels) => {
     const text = '{"a":'.repeat(levels - 1) + '[]' + '}'.repeat(levels - 1);
-    expect(() => decodeJsonBytes(utf8(text), null)).toThrow(
-      '(document): expected a document nested at most 1000 levels deep, got deeper nesting',
+    expect(() => parse(text)).toThrow(
+      /^\(document\): expected a document nested at most 1,000 levels deep, got one nested deeper than 1,000 levels: level 1001 opens at line 1, column 5001:\n/,
     );
   });
 
+  it.each([
+    ['cut short', '['.repeat(300_000)],
+    ['cut short inside objects', '{"a":'.repeat(300_000)],
+    ['with brackets in strings around it', `["]]]]","{{",${'['.repeat(2000)}`],
+  ])('says a text nested too deep is nested too deep, not that it ends early (%s)', (_name, text) => {
+    const parseSpy = jest.spyOn(JSON, 'parse');
+    try {
+      expect(failure(text).actual).toMatch(/^one nested deeper than 1,000 levels/);
+      // Refused from the text alone: nothing of the tree was built.
+      expect(parseSpy).not.toHaveBeenCalled();
+    } finally {
+      parseSpy.mockRestore();
+    }
+  });
+
   it('turns an engine RangeError from a recursive JSON.parse into a format error', () => {
-    const parse = jest.spyOn(JSON, 'parse').mockImplementationOnce(() => {
+    const parseSpy = jest.spyOn(JSON, 'parse').mockImplementationOnce(() => {
       throw new RangeError('Maximum call stack size exceeded');
     });
     try {
-      expect(() => decodeJsonBytes(utf8('[]'), null)).toThrow(DocumentFormatError);
+      expect(failure('[]').message).toBe(
+        '(document): expected a document nested at most 1,000 levels deep, got one nested deeper than 1,000 levels',
+      );
     } finally {
-      parse.mockRestore();
+      parseSpy.mockRestore();
     }
+  });
+});
+
+describe('where a syntax error is', () => {
+  it.each([
+    [
+      'a missing value',
+      '{\n  "title": "x",\n  "body": },\n}',
+      '"}" where a value should be, at line 3, column 11:\n3 |   "body": },\n  |           ^',
+    ],
+    [
+      'a missing comma, after a tab',
+      '{\n\t"a": 1\n\t"b": 2\n}',
+      'a quote where "," or "}" should be, at line 3, column 2:\n3 | \t"b": 2\n  | \t^',
+    ],
+    [
+      'the end of the text',
+      '{"a": [1, 2',
+      'the end of the text where "," or "]" should be, at line 1, column 12:\n1 | {"a": [1, 2\n  |            ^',
+    ],
+    ['an empty text', '', 'the end of the text where a value should be, at line 1, column 1:\n1 | \n  | ^'],
+    [
+      'a line break inside a string',
+      '{"a": "one\ntwo"}',
+      'a line break inside a string where an escape such as \\n should be, at line 1, column 11:\n1 | {"a": "one\n  |           ^',
+    ],
+    [
+      'a bad escape',
+      '["a\\x"]',
+      '"\\" where one of the escapes \\" \\\\ \\/ \\b \\f \\n \\r \\t \\uXXXX should be, at line 1, column 4:\n1 | ["a\\x"]\n  |    ^',
+    ],
+    ['a fraction without digits', '[1.]', '"]" where a digit should be, at line 1, column 4:\n1 | [1.]\n  |    ^'],
+    [
+      'a single quote',
+      "{'a': 1}",
+      '"\'" where a key in double quotes or "}" should be, at line 1, column 2:\n1 | {\'a\': 1}\n  |  ^',
+    ],
+    [
+      'text after the document',
+      '{} {}',
+      '"{" where the end of the text should be, at line 1, column 4:\n1 | {} {}\n  |    ^',
+    ],
+    ['a trailing comma', '[1,]', '"]" where a value should be, at line 1, column 4:\n1 | [1,]\n  |    ^'],
+    [
+      'a Windows line end',
+      '{\r\n"a": tru\r\n}',
+      '"t" where a value should be, at line 2, column 6:\n2 | "a": tru\n  |      ^',
+    ],
+    [
+      'characters beyond the BMP before the place count once',
+      '["🎮🎮", x]',
+      '"x" where a value should be, at line 1, column 8:\n1 | ["🎮🎮", x]\n  |        ^',
+    ],
+  ])('%s', (_name, text, actual) => {
+    const error = failure(text);
+    expect(error.path).toBe('');
+    expect(error.expected).toBe('valid JSON');
+    expect(error.actual).toBe(actual);
+  });
+
+  it('shows a window of a long line, with the column of the whole line', () => {
+    const text = `{"a": "${'x'.repeat(5000)}", "b": nul, "c": "${'y'.repeat(5000)}"}`;
+    const error = failure(text);
+    const [first, shown, mark] = error.actual.split('\n');
+    expect(first).toBe('"n" where a value should be, at line 1, column 5016:');
+    expect(shown).toBe(`1 | …${'x'.repeat(32)}", "b": nul, "c": "${'y'.repeat(29)}…`);
+    expect(mark.indexOf('^') - mark.indexOf('|')).toBe(shown.indexOf('nul') - shown.indexOf('|'));
   });
 });

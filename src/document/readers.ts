@@ -41,6 +41,25 @@ export class NonIntegerLiteral {
 }
 
 /**
+ * An integer the document wrote beyond the range a number holds exactly (±(2^53 - 1))
+ * but within the signed 64-bit one: JSON.parse would round 9223372036854775807 to
+ * 9223372036854775808. The text decoder puts this in place of such a value, a record's
+ * `toJson` writes it for a bigint member, and `readInteger` gives its bigint back.
+ */
+export class ExactInteger {
+  constructor(readonly value: bigint) {}
+
+  /**
+   * JSON.stringify writes the digits where the engine has JSON.rawJSON and the nearest
+   * number elsewhere (Hermes, Node 20); `writeJson` writes the digits everywhere.
+   */
+  toJSON(): unknown {
+    const rawJSON = (JSON as { rawJSON?: (text: string) => unknown }).rawJSON;
+    return rawJSON === undefined ? Number(this.value) : rawJSON(this.value.toString());
+  }
+}
+
+/**
  * What a reader does with a violation. The app stops at the first one (`strictContext`);
  * the validator collects them all and carries on with placeholders, which it never
  * hands out as a record.
@@ -113,7 +132,13 @@ export function join(path: string, key: string): string {
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof NonIntegerLiteral);
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof NonIntegerLiteral) &&
+    !(value instanceof ExactInteger)
+  );
 }
 
 // The readers take the value, not the object and a key: `json.title` at the call site is a
@@ -135,8 +160,17 @@ export function readBoolean(value: unknown, key: string, path: string, ctx: Pars
 const INT64_MIN = -(2 ** 63);
 const INT64_MAX = 2 ** 63; // 2^63 - 1 is not a double; the decoder checks the exact digits.
 
-/** An integer written without fraction or exponent, within the signed 64-bit range. */
-export function readInteger(value: unknown, key: string, path: string, ctx: ParseContext = strictContext): number {
+/**
+ * An integer written without fraction or exponent, within the signed 64-bit range: a
+ * number where that is exact, a bigint (from an `ExactInteger`) where it is not.
+ */
+export function readInteger(
+  value: unknown,
+  key: string,
+  path: string,
+  ctx: ParseContext = strictContext,
+): number | bigint {
+  if (value instanceof ExactInteger) return value.value;
   if (typeof value === 'number' && Number.isInteger(value) && value >= INT64_MIN && value <= INT64_MAX) {
     return value === 0 ? 0 : value; // -0 reads as 0
   }

@@ -1,4 +1,13 @@
-import { JsonObject, ParseContext, readInteger, readRecord, readString, strictContext } from '@/document/readers';
+import {
+  ExactInteger,
+  JsonObject,
+  JsonValue,
+  ParseContext,
+  readInteger,
+  readRecord,
+  readString,
+  strictContext,
+} from '@/document/readers';
 
 /** The identifiers of the configured ad network; every one is required, possibly empty. */
 export class Ids {
@@ -40,7 +49,8 @@ export class Ids {
 export class AdsModel {
   constructor(
     readonly adNetwork: string,
-    readonly frequency: number,
+    /** A number where it is exact (within ±(2^53 - 1)), a bigint beyond, up to the signed 64-bit range. */
+    readonly frequency: number | bigint,
     readonly ids: Ids,
   ) {}
 
@@ -52,6 +62,8 @@ export class AdsModel {
   }
 
   toJson(): JsonObject {
-    return { adNetwork: this.adNetwork, frequency: this.frequency, ids: this.ids.toJson() };
+    const frequency =
+      typeof this.frequency === 'bigint' ? (new ExactInteger(this.frequency) as unknown as JsonValue) : this.frequency;
+    return { adNetwork: this.adNetwork, frequency, ids: this.ids.toJson() };
   }
 }

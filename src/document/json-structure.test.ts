@@ -1,0 +1,97 @@
+import * as fc from 'fast-check';
+
+import { scanStructure } from './json-structure';
+
+/** What the structure is by definition: every character, strings tracked. */
+function reference(text: string): { depth: number; memberObjects: number[] } {
+  let depth = 0;
+  let max = 0;
+  let inString = false;
+  const memberObjects: number[] = [];
+  let rootIsObject = false;
+  let memberOpen = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (inString) {
+      if (c === '\\') i++;
+      else if (c === '"') inString = false;
+    } else if (c === '"') {
+      inString = true;
+    } else if (c === '[' || c === '{') {
+      max = Math.max(max, ++depth);
+      if (max > 1000) return { depth: max, memberObjects };
+      if (depth === 1) rootIsObject = c === '{';
+      else if (depth === 2 && rootIsObject && c === '{') {
+        memberObjects.push(i);
+        memberOpen = true;
+      }
+    } else if (c === ']' || c === '}') {
+      if (depth === 2 && memberOpen) {
+        memberObjects.push(i);
+        memberOpen = false;
+      }
+      depth--;
+    }
+  }
+  return { depth: max, memberObjects };
+}
+
+// Strings made of the characters that matter here, so that brackets, quotes and
+// backslashes meet in every order inside them.
+const trickyString = fc.string({
+  unit: fc.constantFrom('[', ']', '{', '}', '"', '\\', ':', ',', ' ', 'a', '1', 'e', '\n', '\u00e9', '\u{1f3ae}'),
+  maxLength: 8,
+});
+const value = fc.letrec<{ value: unknown }>((tie) => ({
+  value: fc.oneof(
+    { depthSize: 'small', withCrossShrink: true },
+    trickyString,
+    fc.integer(),
+    fc.double({ noNaN: true, noDefaultInfinity: true }),
+    fc.boolean(),
+    fc.constant(null),
+    fc.array(tie('value'), { maxLength: 4 }),
+    fc.dictionary(trickyString, tie('value'), { maxKeys: 4 }),
+  ),
+})).value;
+
+describe('the structure of a JSON text, read before parsing', () => {
+  it('has the depth and member objects of its definition, strings full of brackets and quotes or not', () => {
+    fc.assert(
+      fc.property(value, fc.constantFrom(undefined, 1, '\t'), (v, indent) => {
+        const text = JSON.stringify(v, null, indent);
+        const { depth, memberObjects } = scanStructure(text);
+        expect({ depth, memberObjects }).toEqual(reference(text));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it.each([
+    ['brackets in text', '{"a":"see [1] and {x}","b":[{"c":"]"}]}', 3],
+    ['a string that is all separators', '[":[", "]:[", ",{", "}]"]', 1],
+    ['escaped quotes around brackets', '["\\"[\\"", "x\\\\", [["\\\\\\"]"]]]', 3],
+    ['a key that ends in a comma', '{"a,":[[1]],"b":"]"}', 3],
+    ['pretty-printed', '{\n  "a": [\n    {\n      "b": "]]"\n    }\n  ]\n}', 3],
+    ['no brackets', '"[{"', 0],
+    ['a number', '12', 0],
+  ])('%s', (_name, text, depth) => {
+    expect(JSON.parse(text)).toBeDefined();
+    expect(scanStructure(text).depth).toBe(depth);
+    expect(scanStructure(text)).toEqual({ ...reference(text), tooDeepAt: -1 });
+  });
+
+  it('says where the nesting first goes past the limit', () => {
+    const prefix = '{"a": "[[[[", "b": ';
+    const text = prefix + '['.repeat(1500) + ']'.repeat(1500) + '}';
+    // The document is level 1, so level 1001 is the 1000th bracket of the run.
+    expect(scanStructure(text)).toMatchObject({ depth: 1001, tooDeepAt: prefix.length + 999 });
+  });
+
+  it('is not misled by an invalid text whose brackets look as if they were in a string', () => {
+    // JSON.parse reads these brackets as nesting (and holds every level) before it
+    // finds the "x"; read by its neighbours alone, the run looks like a string's content.
+    const text = '{"a,":' + '['.repeat(200_000) + 'x"}';
+    expect(scanStructure(text).tooDeepAt).toBe('{"a,":'.length + 999);
+  });
+});

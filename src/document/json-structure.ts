@@ -1,0 +1,295 @@
+// The nesting of a JSON text, read before the text is parsed: JSON.parse holds every
+// open level while it reads, so 200 MB of "[" would take gigabytes there (and overflow
+// a recursive parser's stack) before it could be refused.
+
+import { MAX_DOCUMENT_DEPTH } from './readers';
+
+export interface TextStructure {
+  /**
+   * The deepest nesting of arrays and objects outside strings, counted up to one level
+   * past MAX_DOCUMENT_DEPTH (the scan stops there); 0 for a text without any.
+   */
+  depth: number;
+  /** Where the nesting first went past MAX_DOCUMENT_DEPTH (the opening bracket); -1 if it never did. */
+  tooDeepAt: number;
+  /**
+   * The offsets of the opening and closing braces, in pairs, of every object that is a
+   * member value of the top-level object, in text order. A closing offset of -1 means
+   * the text ended first.
+   */
+  memberObjects: number[];
+}
+
+const QUOTE = 34;
+const BACKSLASH = 92;
+const COMMA = 44;
+const COLON = 58;
+const OPEN_SQUARE = 91;
+const CLOSE_SQUARE = 93;
+const OPEN_CURLY = 123;
+const CLOSE_CURLY = 125;
+
+/**
+ * The structure of `text`, exact for any valid JSON text. For an invalid one, which
+ * JSON.parse refuses afterwards, the depth may be off, but never by more than a small
+ * share of the text's length where that would let JSON.parse nest deeper than allowed.
+ */
+export function scanStructure(text: string): TextStructure {
+  return bracketScan(text) ?? exactScan(text);
+}
+
+/** What `classify` says of the brackets between two neighbouring quotes. */
+const OUTSIDE = 0;
+const INSIDE = 1;
+const UNDECIDED = 2;
+
+/**
+ * Visits only the brackets (found with indexOf, which the engine runs natively) and
+ * decides for each run of brackets between two neighbouring quotes whether it lies in a
+ * string from the characters around those quotes (see `classify`): a document has
+ * about a tenth as many brackets as characters in its strings. Returns null when a run
+ * cannot be decided that way, and when it put so many brackets inside strings that an
+ * invalid text could mislead it into letting a deep one through: the character scan
+ * decides then.
+ */
+function bracketScan(text: string): TextStructure | null {
+  const n = text.length;
+  // The next bracket of each kind, n when there is none.
+  let openSquare = text.indexOf('[');
+  let openCurly = text.indexOf('{');
+  let closeSquare = text.indexOf(']');
+  let closeCurly = text.indexOf('}');
+  if (openSquare < 0) openSquare = n;
+  if (openCurly < 0) openCurly = n;
+  if (closeSquare < 0) closeSquare = n;
+  if (closeCurly < 0) closeCurly = n;
+  // Brackets put inside strings on the evidence of the text after them; see scanStructure.
+  const trustLimit = 0x10000 + (n >> 4);
+  let trusted = 0;
+  // The last bracket seen, and whether the run of brackets it belongs to lies in a string.
+  let last = -1;
+  let runInside = false;
+  let depth = 0;
+  let max = 0;
+  let rootIsObject = false;
+  let memberOpen = false;
+  const memberObjects: number[] = [];
+  for (;;) {
+    let at: number;
+    let opening: boolean;
+    let curly: boolean;
+    if (openSquare < openCurly) {
+      if (closeSquare < openSquare || closeCurly < openSquare) {
+        curly = closeCurly < closeSquare;
+        opening = false;
+      } else {
+        curly = false;
+        opening = true;
+      }
+    } else if (closeSquare < openCurly || closeCurly < openCurly) {
+      curly = closeCurly < closeSquare;
+      opening = false;
+    } else {
+      curly = true;
+      opening = true;
+    }
+    if (opening) {
+      if (curly) {
+        at = openCurly;
+        if (at >= n) break;
+        openCurly = text.indexOf('{', at + 1);
+        if (openCurly < 0) openCurly = n;
+      } else {
+        at = openSquare;
+        openSquare = text.indexOf('[', at + 1);
+        if (openSquare < 0) openSquare = n;
+      }
+    } else if (curly) {
+      at = closeCurly;
+      closeCurly = text.indexOf('}', at + 1);
+      if (closeCurly < 0) closeCurly = n;
+    } else {
+      at = closeSquare;
+      closeSquare = text.indexOf(']', at + 1);
+      if (closeSquare < 0) closeSquare = n;
+    }
+
+    // A run ends at the next quote: look for one since the last bracket, backwards.
+    let before = at - 1;
+    while (before > last && text.charCodeAt(before) !== QUOTE) before--;
+    if (before > last) {
+      const verdict = classify(text, before, at);
+      if (verdict === UNDECIDED) return null;
+      runInside = verdict === INSIDE;
+    }
+    last = at;
+    if (runInside) {
+      if (++trusted > trustLimit) return null;
+      continue;
+    }
+    if (opening) {
+      depth++;
+      if (depth > max) {
+        max = depth;
+        if (depth > MAX_DOCUMENT_DEPTH) return { depth, tooDeepAt: at, memberObjects };
+      }
+      if (depth === 1) rootIsObject = curly;
+      else if (depth === 2 && rootIsObject && curly) {
+        memberObjects.push(at);
+        memberOpen = true;
+      }
+    } else {
+      if (depth === 2 && memberOpen) {
+        memberObjects.push(at);
+        memberOpen = false;
+      }
+      depth--;
+    }
+  }
+  if (memberOpen) memberObjects.push(-1);
+  return { depth: max, tooDeepAt: -1, memberObjects };
+}
+
+/**
+ * Whether the bracket at `at`, whose nearest quote before it is `before`, lies in a
+ * string (and with it every bracket up to the next quote), judged as for a valid JSON
+ * text. Let `after` be the nearest quote after it.
+ * - An escaped quote sits inside a string, and so then does the bracket.
+ * - Otherwise `before` either opens the string that holds the bracket, and then that
+ *   string ends at `after`, or it ends a string and the bracket stands between strings.
+ *   The first needs a value's opening context before `before` (":", ",", "[", "{" or
+ *   the start) and a closing one after `after`; the second needs what may follow a
+ *   string just after `before`, what may precede one just before `after`, and nothing
+ *   but separators, numbers, literals and white space between. Raw control characters
+ *   (a newline) occur only outside strings.
+ * Where both readings fit, the answer is UNDECIDED.
+ */
+function classify(text: string, before: number, at: number): number {
+  if (isEscaped(text, before)) return INSIDE;
+  const prior = lastNonSpace(text, before - 1);
+  const priorCode = prior < 0 ? COMMA : text.charCodeAt(prior);
+  if (priorCode !== COLON && priorCode !== COMMA && priorCode !== OPEN_SQUARE && priorCode !== OPEN_CURLY) {
+    return OUTSIDE;
+  }
+  const after = text.indexOf('"', at);
+  if (after === -1) return OUTSIDE;
+  if (isEscaped(text, after)) return INSIDE;
+  const following = firstNonSpace(text, after + 1);
+  const followingCode = following >= text.length ? COMMA : text.charCodeAt(following);
+  if (
+    followingCode !== COLON &&
+    followingCode !== COMMA &&
+    followingCode !== CLOSE_SQUARE &&
+    followingCode !== CLOSE_CURLY
+  ) {
+    return OUTSIDE;
+  }
+  const first = text.charCodeAt(firstNonSpace(text, before + 1));
+  const last = text.charCodeAt(lastNonSpace(text, after - 1));
+  const betweenStrings =
+    (first === COLON || first === COMMA || first === CLOSE_SQUARE || first === CLOSE_CURLY) &&
+    (last === COLON || last === COMMA || last === OPEN_SQUARE || last === OPEN_CURLY);
+  if (!betweenStrings) return INSIDE;
+  for (let i = before + 1; i < after; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x20) return OUTSIDE;
+    if (!isStructuralCharacter(c)) return INSIDE;
+  }
+  return UNDECIDED;
+}
+
+/** Characters that may stand between two strings of a JSON text, white space aside. */
+function isStructuralCharacter(c: number): boolean {
+  switch (c) {
+    case 0x20:
+    case COMMA:
+    case COLON:
+    case OPEN_SQUARE:
+    case CLOSE_SQUARE:
+    case OPEN_CURLY:
+    case CLOSE_CURLY:
+    case 0x2b: // + - . and the digits: numbers
+    case 0x2d:
+    case 0x2e:
+    case 0x45: // E e
+    case 0x65:
+    case 0x61: // the letters of true, false and null
+    case 0x66:
+    case 0x6c:
+    case 0x6e:
+    case 0x72:
+    case 0x73:
+    case 0x74:
+    case 0x75:
+      return true;
+    default:
+      return c >= 0x30 && c <= 0x39;
+  }
+}
+
+/** Whether the quote at `at` is preceded by an odd number of backslashes. */
+export function isEscaped(text: string, at: number): boolean {
+  let i = at - 1;
+  while (i >= 0 && text.charCodeAt(i) === BACKSLASH) i--;
+  return (at - 1 - i) % 2 === 1;
+}
+
+const isSpace = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+
+function firstNonSpace(text: string, from: number): number {
+  let i = from;
+  while (i < text.length && isSpace(text.charCodeAt(i))) i++;
+  return i;
+}
+
+export function lastNonSpace(text: string, from: number): number {
+  let i = from;
+  while (i >= 0 && isSpace(text.charCodeAt(i))) i--;
+  return i;
+}
+
+/** Every character, with the state of strings: what JSON.parse's own reading sees. */
+function exactScan(text: string): TextStructure {
+  const n = text.length;
+  let depth = 0;
+  let max = 0;
+  let rootIsObject = false;
+  let memberOpen = false;
+  const memberObjects: number[] = [];
+  let i = 0;
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (c === QUOTE) {
+      i++;
+      for (;;) {
+        if (i >= n) break;
+        const d = text.charCodeAt(i);
+        i++;
+        if (d === QUOTE) break;
+        if (d === BACKSLASH) i++;
+      }
+      continue;
+    }
+    if (c === OPEN_SQUARE || c === OPEN_CURLY) {
+      depth++;
+      if (depth > max) {
+        max = depth;
+        if (depth > MAX_DOCUMENT_DEPTH) return { depth, tooDeepAt: i, memberObjects };
+      }
+      if (depth === 1) rootIsObject = c === OPEN_CURLY;
+      else if (depth === 2 && rootIsObject && c === OPEN_CURLY) {
+        memberObjects.push(i);
+        memberOpen = true;
+      }
+    } else if (c === CLOSE_SQUARE || c === CLOSE_CURLY) {
+      if (depth === 2 && memberOpen) {
+        memberObjects.push(i);
+        memberOpen = false;
+      }
+      depth--;
+    }
+    i++;
+  }
+  if (memberOpen) memberObjects.push(-1);
+  return { depth: max, tooDeepAt: -1, memberObjects };
+}
