@@ -53,7 +53,8 @@ export class FakeAudioPlayer implements AudioPlayer {
 
   setVolume(volume: number): void {
     this.use(`setVolume ${volume}`);
-    this.volume = Math.min(1, Math.max(0, volume));
+    // Like the device player: a volume that is no number is ignored, the rest clamped.
+    if (Number.isFinite(volume)) this.volume = Math.min(1, Math.max(0, volume));
   }
 
   isPlaying(): boolean {
