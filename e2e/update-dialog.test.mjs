@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { fixturePath, launchBrowser, withApp } from './harness.mjs';
+import { ensureWebBuild } from '../tools/build-web.mjs';
+import { baseDocument } from './fixtures/base-document.mjs';
+import { fixturePath, launchBrowser, ROOT, withApp } from './harness.mjs';
 
 // Both fixtures announce 2.0.0 to the preview, whose installed version is 1.0.0,
 // and name no mini-app, so "Hello World!" shows where the app goes on.
@@ -135,7 +138,7 @@ describe('update dialog, update forced', () => {
     });
   });
 
-  it('"Update" opens the link and leaves it open; "Exit" closes it and the app goes on', async () => {
+  it('"Update" opens the link and leaves it open; "Exit" ends the app, which can be started again', async () => {
     await withDialog(FORCED, async ({ app, page, dialog, preview }) => {
       const popup = app.context.waitForEvent('page');
       await dialog.getByRole('button', { name: 'Update' }).click();
@@ -144,9 +147,45 @@ describe('update dialog, update forced', () => {
       assert.ok(preview.requests.some((request) => request.path === STORE_PATH));
       await expectStillOpen(page, dialog, 1000);
 
-      // The browser ignores a request to close a tab that its script did not open,
-      // so the app goes on into the mini-app.
-      await expectAppAfterDelay(page, dialog, () => dialog.getByRole('button', { name: 'Exit' }).click());
+      // As on a phone, the app ends: no mini-app opens behind a skipped update.
+      await dialog.getByRole('button', { name: 'Exit' }).click();
+      await page.getByRole('heading', { name: 'The app was closed.' }).waitFor({ timeout: 5_000 });
+      await page.waitForTimeout(SPLASH_DELAY_MS + 1000);
+      assert.equal(await page.getByText('Hello World!').count(), 0);
+      assert.equal(await page.getByRole('alertdialog').count(), 0);
+
+      // Started again, it asks again.
+      await page.getByRole('link', { name: 'Start the app again' }).click();
+      await page.getByRole('alertdialog').getByText('Kestrin 2.0 is required').waitFor({ timeout: 10_000 });
+    });
+  });
+});
+
+describe('the installed version is the APP_VERSION the preview was built with', () => {
+  const ANNOUNCING_1_0_1 = baseDocument({
+    currentAppVersion: '1.0.1',
+    title: 'Kestrin 1.0.1 is here',
+    body: 'Update to read the new guides.',
+  });
+  const builds = {};
+  before(async () => {
+    for (const version of ['1.0.0', '1.0.1']) {
+      builds[version] = path.join(ROOT, `dist-web-version-${version}`);
+      await ensureWebBuild({ outDir: builds[version], env: { ...process.env, APP_VERSION: version }, log: () => {} });
+    }
+  });
+
+  it('built as 1.0.0, it shows the update a document announcing 1.0.1 asks for', async () => {
+    await withApp({ document: ANNOUNCING_1_0_1, webRoot: builds['1.0.0'] }, { browser }, async ({ page }) => {
+      await page.getByRole('alertdialog').getByText('Kestrin 1.0.1 is here').waitFor({ timeout: 10_000 });
+    });
+  });
+
+  it('built as 1.0.1, it goes on into the app without a dialog', async () => {
+    await withApp({ document: ANNOUNCING_1_0_1, webRoot: builds['1.0.1'] }, { browser }, async ({ app, page }) => {
+      await page.getByText('Hello World!').waitFor({ timeout: 10_000 });
+      assert.equal(await page.getByRole('alertdialog').count(), 0);
+      assert.deepEqual(app.pageErrors, []);
     });
   });
 });

@@ -1,4 +1,21 @@
-/** A browser tab closes only when script opened it; elsewhere the request is ignored. */
+/** The page the browser preview shows once the app has been closed (public/closed.html). */
+const CLOSED_PAGE = '/closed.html';
+/** When to ask again, in ms after the first request, while the page is still here. */
+const RETRIES_MS = [100, 400, 1000, 2000];
+
+/**
+ * Browser preview: the app ends as it does on a phone. A tab that script did not open
+ * refuses `window.close()`, and the start-up would then go on into the mini-app as if a
+ * forced update could be skipped; so the app's page is left for one that says the app
+ * was closed and offers to start it again. `replace` keeps the app's page out of the
+ * history, as a closed app is out of the phone's recent screens.
+ *
+ * The dialog that asks steps back in the history as it closes (it held an entry for the
+ * back button), and that step cancels a navigation started before it: ask again until
+ * the page has gone.
+ */
 export function requestExit(): void {
-  window.close();
+  const leave = () => window.location.replace(CLOSED_PAGE);
+  leave();
+  for (const delay of RETRIES_MS) setTimeout(leave, delay);
 }
