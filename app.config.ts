@@ -68,6 +68,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // Sounds play only while their screen is open: no recording, no background service.
       ['expo-audio', { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false }],
       'expo-font',
+      // Release signing with the publisher's upload key, from Gradle properties outside the project.
+      './tools/release-signing-plugin.cjs',
     ],
     extra: {
       appTitle,

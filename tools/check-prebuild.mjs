@@ -23,6 +23,7 @@ const require = createRequire(path.join(ROOT, 'package.json'));
 const { AndroidConfig, XML } = require('expo/config-plugins');
 
 const { SAMPLE_ADMOB_ANDROID_APP_ID, readAppIdentity } = require('./tools/app-settings.cjs');
+const releaseSigning = require('./tools/release-signing-plugin.cjs');
 
 const ICON_SETTINGS = ['APP_ICON', 'ADAPTIVE_ICON_FOREGROUND', 'ADAPTIVE_ICON_BACKGROUND'];
 /**
@@ -164,6 +165,13 @@ function checkIdentity(appDir, expected, problems, facts) {
     else if (found !== wanted)
       problems.push(`android/app/build.gradle: ${label} is ${found}, ${setting} gives ${wanted}`);
     else facts.push(`${label} ${found}`);
+  }
+  if (gradle.includes(releaseSigning.MARKER) && gradle.includes(releaseSigning.RELEASE_SIGNING)) {
+    facts.push('release signing: the upload key the UPLOAD_STORE_FILE Gradle property names (else the debug key)');
+  } else {
+    problems.push(
+      'android/app/build.gradle does not sign releases with the upload key (tools/release-signing-plugin.cjs)',
+    );
   }
 
   const resDir = path.join(appDir, 'src', 'main', 'res');

@@ -1,0 +1,110 @@
+// tools/check-prebuild.mjs: the Android project that expo prebuild generates carries
+// the application id, version, version code and icon the build settings give, and the
+// check notices when it does not.
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { checkGeneratedProject, expectedProject } from '../tools/check-prebuild.mjs';
+import { ROOT } from './harness.mjs';
+
+const BIRDS = {
+  APP_ID: 'com.example.birds',
+  APP_VERSION: '2.3.4',
+  // Another 1024 x 1024 picture than the default icon.
+  APP_ICON: path.join(ROOT, 'assets', 'adaptive-icon-background.png'),
+  ADAPTIVE_ICON_BACKGROUND: '#204060',
+  ADMOB_ANDROID_APP_ID: 'ca-app-pub-1234567890123456~1234567890',
+};
+
+function checkPrebuild(settings) {
+  return new Promise((resolve) => {
+    const env = { ...process.env, ...settings };
+    for (const name of ['APP_ID', 'APP_VERSION', 'APP_VERSION_CODE', 'APP_ICON', 'ALLOW_SAMPLE_ADMOB_APP_ID']) {
+      if (!(name in settings)) delete env[name];
+    }
+    const child = spawn(process.execPath, ['tools/check-prebuild.mjs', '--keep'], { cwd: ROOT, env });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('close', (status) => {
+      const scratch = /scratch project kept at (\S+)/.exec(output)?.[1];
+      resolve({ status, output, scratch });
+    });
+  });
+}
+
+const scratches = [];
+after(() => {
+  for (const scratch of scratches) {
+    fs.rmSync(path.join(scratch, 'node_modules'), { force: true });
+    fs.rmSync(scratch, { recursive: true, force: true });
+  }
+});
+
+describe("another publisher's app", () => {
+  let run;
+  before(async () => {
+    run = await checkPrebuild(BIRDS);
+    if (run.scratch) scratches.push(run.scratch);
+  });
+
+  it('is generated with the settings it was given', () => {
+    assert.match(run.output, /applicationId com\.example\.birds\n/);
+    assert.match(run.output, /versionName 2\.3\.4\n/);
+    assert.match(run.output, /versionCode 1003005\n/);
+    assert.match(run.output, /mipmap-\w+\/ic_launcher\.\w+ is APP_ICON \(adaptive-icon-background\.png\)/);
+    assert.match(run.output, /adaptive icon background #204060/);
+    assert.match(run.output, /APPLICATION_ID = ca-app-pub-1234567890123456~1234567890\n/);
+    assert.match(run.output, /release signing: the upload key the UPLOAD_STORE_FILE Gradle property names/);
+    assert.match(run.output, /check-prebuild: the generated Android project matches the build settings/);
+    assert.equal(run.status, 0);
+  });
+
+  it('is found wrong where it differs from the settings', async () => {
+    const gradleFile = path.join(run.scratch, 'android', 'app', 'build.gradle');
+    const gradle = fs.readFileSync(gradleFile, 'utf8');
+    fs.writeFileSync(gradleFile, gradle.replace('versionCode 1003005', 'versionCode 1003004'));
+    try {
+      const expected = expectedProject({ ...BIRDS, APP_ICON: path.join(ROOT, 'assets', 'icon.png') }, ROOT);
+      const { problems } = await checkGeneratedProject(run.scratch, expected);
+      assert.deepEqual(
+        problems.map((problem) => problem.replace(/\(.*$/, '').trim()),
+        [
+          'android/app/build.gradle: versionCode is 1003004, APP_VERSION_CODE gives 1003005',
+          `mipmap-xxxhdpi/ic_launcher.webp is not the picture APP_ICON gives`,
+        ],
+      );
+    } finally {
+      fs.writeFileSync(gradleFile, gradle);
+    }
+  });
+});
+
+describe("Google's sample AdMob id", () => {
+  it('is a problem unless ALLOW_SAMPLE_ADMOB_APP_ID=1, and named either way', async () => {
+    const refused = await checkPrebuild({});
+    if (refused.scratch) scratches.push(refused.scratch);
+    assert.match(
+      refused.output,
+      /APPLICATION_ID = ca-app-pub-3940256099942544~3347511713: Google's sample application id, test ads only; set ADMOB_ANDROID_APP_ID/,
+    );
+    assert.doesNotMatch(refused.output, /matches the build settings/);
+    assert.equal(refused.status, 1);
+  });
+});
+
+describe('wrong settings', () => {
+  it('are reported before anything is generated', async () => {
+    const result = await checkPrebuild({ APP_ID: 'birds', APP_VERSION: '2.3' });
+    assert.match(
+      result.output,
+      /check-prebuild: the build settings are wrong:\n {2}- APP_ID must be an Android application id/,
+    );
+    assert.match(result.output, /\n {2}- APP_VERSION must be three numbers/);
+    assert.equal(result.scratch, undefined);
+    assert.equal(result.status, 1);
+  });
+});
