@@ -124,9 +124,8 @@ export function AudioPage({ audio }: { audio: AudioModel }) {
               onValueChange={toggleLoop}
               trackColor={{ false: withOpacity(ACCENT, 0.3), true: ACCENT }}
               thumbColor={loopEnabled ? ACCENT : SWITCH_THUMB_OFF}
+              // The switch gives itself its role and checked state (a checkbox in the browser).
               accessibilityLabel="Loop"
-              accessibilityRole="switch"
-              accessibilityState={{ checked: loopEnabled }}
               testID="loop-switch"
               {...activeThumbInTheBrowser}
             />

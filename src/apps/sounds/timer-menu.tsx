@@ -47,11 +47,15 @@ export function TimerMenu({ labels, selected, onSelect }: TimerMenuProps) {
     if (isOpen) (selectedItem.current as { focus?: () => void } | null)?.focus?.();
   }, [isOpen, anchor]);
 
-  const open = () => {
-    setOpen(true);
+  // The box is measured as soon as it is laid out, so that the list opens over it at once
+  // rather than jumping there when a measurement taken on the tap comes back.
+  const measure = () =>
     box.current?.measureInWindow((x, y, width, height) => {
       if ([x, y, width, height].every(Number.isFinite)) setAnchor({ x, y, width, height });
     });
+  const open = () => {
+    measure();
+    setOpen(true);
   };
   const close = () => setOpen(false);
 
@@ -63,6 +67,7 @@ export function TimerMenu({ labels, selected, onSelect }: TimerMenuProps) {
         accessibilityLabel={`Timer: ${selected}`}
         aria-expanded={isOpen}
         onPress={open}
+        onLayout={measure}
         style={styles.box}
         testID="timer-menu"
       >
