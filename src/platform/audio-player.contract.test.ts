@@ -56,6 +56,9 @@ describe('the device audio player', () => {
     const { player, native } = opened();
     player.open(URL_A);
     expect(player.isPlaying()).toBe(true);
+    // A tap now stops the sound rather than open it again.
+    native.takesNewSource();
+    expect(player.isPlaying()).toBe(true);
     native.loads();
     expect(native.playing).toBe(true);
     expect(player.isPlaying()).toBe(true);

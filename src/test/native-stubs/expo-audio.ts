@@ -112,8 +112,16 @@ export function createAudioModule() {
 
     // What the platform does on its own.
 
+    /**
+     * ExoPlayer takes the new source (onMediaItemTransition): a status of what the
+     * player knew until then, not playing, reaches JavaScript after `play()` was asked.
+     */
+    takesNewSource() {
+      this.emitStatus({ playing: false, isBuffering: false });
+    }
     /** The new source begins to load (BUFFERING), then is ready (READY). */
     loads() {
+      this.takesNewSource();
       this.state = 'buffering';
       this.emitStatus({ playbackState: 'buffering' });
       this.state = 'ready';
