@@ -24,6 +24,11 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   }
   const identity = readAppIdentity(process.env, projectRoot);
   if (identity.problems.length > 0) throw new Error(identity.problems.join('\n'));
+  // Expo's build service knows each app by its slug: two apps of one account need two.
+  const slug = setting('APP_SLUG', 'kestrin-guide');
+  if (!/^[A-Za-z0-9_-]+$/.test(slug)) {
+    throw new Error(`APP_SLUG must be letters, digits, "-" and "_", got ${JSON.stringify(slug)}`);
+  }
   const admobAppId = setting('ADMOB_ANDROID_APP_ID', SAMPLE_ADMOB_ANDROID_APP_ID);
   const sampleAdmob = sampleAdmobProblem(admobAppId, process.env, release);
   if (sampleAdmob) throw new Error(sampleAdmob);
@@ -31,7 +36,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   return {
     ...config,
     name: appTitle,
-    slug: 'kestrin-guide',
+    slug,
     version: identity.version,
     icon: identity.icon,
     orientation: 'portrait',
@@ -77,6 +82,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       applovinSdkKey: setting('APPLOVIN_SDK_KEY', ''),
       applovinTestDeviceId: setting('APPLOVIN_TEST_DEVICE_ID', ''),
       previewAds,
+      // Expo's build service finds the app's project by this id (npx eas-cli init prints it).
+      ...(process.env.EAS_PROJECT_ID ? { eas: { projectId: process.env.EAS_PROJECT_ID } } : {}),
     },
   };
 };
