@@ -47,6 +47,10 @@ export async function downloadDocument(address?: string): Promise<DownloadedDocu
       throw new HttpStatusError(response.status);
     }
     const bytes = new Uint8Array(await response.arrayBuffer());
+    // Expo's fetch on Android ends a body cut short by the abort as a complete one
+    // (NativeResponse.kt moves to BODY_COMPLETED after the stream fails): what came
+    // before the time limit is not the document.
+    if (controller.signal.aborted) throw new DownloadTimeoutError(url);
     return { bytes, contentType: response.headers.get('content-type') };
   } catch (error) {
     if (controller.signal.aborted) throw new DownloadTimeoutError(url);

@@ -59,6 +59,19 @@ describe('the configuration request on the device (Expo fetch)', () => {
     await expect(download.downloadDocument(ADDRESS)).rejects.toThrow(message);
   });
 
+  it('a body still arriving at the time limit fails as a timeout, not as the part that came', async () => {
+    jest.useFakeTimers();
+    try {
+      const { download } = loadOverExpoFetch(() => ({ status: 200, body: bytes('{"a":1}'), bodyUntilCanceled: true }));
+      const outcome = download.downloadDocument(ADDRESS);
+      const failed = expect(outcome).rejects.toThrow(`No complete answer from ${ADDRESS} within 15 seconds`);
+      await jest.advanceTimersByTimeAsync(download.DOWNLOAD_TIME_LIMIT_MS);
+      await failed;
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('passes a transport failure through', async () => {
     const { download } = loadOverExpoFetch(() => ({ fail: 'Unable to resolve host "config.example.com"' }));
     await expect(download.downloadDocument(ADDRESS)).rejects.toThrow('Unable to resolve host');

@@ -24,6 +24,13 @@ export function createExpoFetchModule(answer: (request: SentRequest) => HostAnsw
     headerList: [string, string][] = [];
     urlValue = '';
     bodyBytes: Uint8Array = new Uint8Array(0);
+    bodyUntilCanceled = false;
+    private canceled = false;
+    private onCanceled: (() => void) | null = null;
+    cancelRequest() {
+      this.canceled = true;
+      this.onCanceled?.();
+    }
     get bodyUsed() {
       return false;
     }
@@ -47,6 +54,9 @@ export function createExpoFetchModule(answer: (request: SentRequest) => HostAnsw
     }
     cancelStreaming(_reason: string) {}
     async arrayBuffer() {
+      if (this.bodyUntilCanceled && !this.canceled) {
+        await new Promise<void>((resolve) => (this.onCanceled = resolve));
+      }
       return this.bodyBytes.buffer.slice(
         this.bodyBytes.byteOffset,
         this.bodyBytes.byteOffset + this.bodyBytes.byteLength,
@@ -94,10 +104,13 @@ export function createExpoFetchModule(answer: (request: SentRequest) => HostAnsw
       this.response.headerList = reply.headers ?? [];
       this.response.urlValue = url;
       this.response.bodyBytes = reply.body ?? new Uint8Array(0);
+      this.response.bodyUntilCanceled = reply.bodyUntilCanceled ?? false;
       return this.response;
     }
 
-    cancel() {}
+    cancel() {
+      this.response.cancelRequest();
+    }
   }
 
   return { module: { NativeRequest, NativeResponse }, sent };
