@@ -93,7 +93,10 @@ export async function run(ctx = {}) {
   log('Exporting the app for Android (expo export --platform android)...');
   const appAndroidOut = path.join(scratch, 'app');
   const android = Promise.allSettled([
-    expoExport(ROOT, 'android', appAndroidOut).then(() => androidBundle(appAndroidOut)),
+    // A measurement build, for no user: the sample AdMob id is allowed.
+    expoExport(ROOT, 'android', appAndroidOut, { ALLOW_SAMPLE_ADMOB_APP_ID: '1' }).then(() =>
+      androidBundle(appAndroidOut),
+    ),
     exportBlankApp('android', { baseDir: ctx.cacheDir, log }).then(({ outDir }) => androidBundle(outDir)),
   ]);
   try {
