@@ -13,7 +13,19 @@ export type SentRequest = {
 };
 
 /** What the host answers; `fail` is a transport failure (no network, TLS). */
-export type HostAnswer = { status: number; headers?: [string, string][]; body?: Uint8Array } | { fail: string };
+export type HostAnswer =
+  | {
+      status: number;
+      headers?: [string, string][];
+      body?: Uint8Array;
+      /**
+       * The body is still arriving when the request is canceled. NativeResponse.kt then
+       * ends the body stream on the IOException and still moves to BODY_COMPLETED, so
+       * `arrayBuffer` resolves with what came (`body`) instead of failing.
+       */
+      bodyUntilCanceled?: boolean;
+    }
+  | { fail: string };
 
 export function createExpoFetchModule(answer: (request: SentRequest) => HostAnswer) {
   const SharedObject = sharedObjectClass();
