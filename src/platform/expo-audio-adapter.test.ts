@@ -1,8 +1,8 @@
-import { ExpoAudioAdapter, type ExpoPlayerLike } from './expo-audio-adapter';
+import { ExpoAudioAdapter, type ExpoPlaybackStatus, type ExpoPlayerLike } from './expo-audio-adapter';
 
-type Status = { didJustFinish?: boolean; error?: string | null };
+type Status = ExpoPlaybackStatus;
 
-/** Behaves like the browser's expo-audio player: each new source resets volume and loop. */
+/** An expo-audio player that resets volume and loop with each new source (its web player does). */
 class FakeExpoPlayer implements ExpoPlayerLike {
   volume = 1;
   loop = false;
@@ -93,6 +93,41 @@ describe('the expo-audio player adapter', () => {
     player.open('https://example.com/a.wav');
     expo.emit({ didJustFinish: true });
     expect(finished).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, Status[], boolean]>([
+    ['an update sent before the new source began to load', [{ playing: false, isBuffering: false }], true],
+    ['loading, the player not yet saying whether it will play', [{ playing: false, isBuffering: true }], true],
+    [
+      'loaded and playing',
+      [
+        { isBuffering: true, playing: false },
+        { playing: true, isBuffering: false },
+      ],
+      true,
+    ],
+    [
+      'loaded and not playing: the play was refused',
+      [{ isBuffering: true, playing: false }, { playing: false }],
+      false,
+    ],
+    ['paused by the system', [{ playing: true }, { playing: false }], false],
+    ['resumed by the system', [{ playing: true }, { playing: false }, { playing: true }], true],
+    ['a load failure', [{ error: 'Source error' }], false],
+  ])('after an open, %s: playing %p', (_, statuses, playing) => {
+    const { expo, player } = setup();
+    player.open('https://example.com/a.wav');
+    for (const status of statuses) expo.emit(status);
+    expect(player.isPlaying()).toBe(playing);
+  });
+
+  it('a stopped sound stays stopped, whatever late update arrives', async () => {
+    const { expo, player } = setup();
+    player.open('https://example.com/a.wav');
+    expo.emit({ playing: true });
+    await player.stop();
+    expo.emit({ playing: true });
+    expect(player.isPlaying()).toBe(false);
   });
 
   it('a stopped sound reports no end', async () => {
