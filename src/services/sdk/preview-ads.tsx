@@ -1,8 +1,10 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AppRegistry, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BuildSettings } from '@/build-settings';
 import { holdBackAction } from '@/platform/dialog-back';
+
+import { previewAdsNonPersonalised } from './preview-consent';
 
 // The browser preview has no ad network: it draws test ads of the true sizes so
 // that layouts and every ad path can be seen and tested in a browser.
@@ -10,10 +12,16 @@ import { holdBackAction } from '@/platform/dialog-back';
 /** How long a preview load takes: long enough to see the empty slot first. */
 export const PREVIEW_LOAD_DELAY_MS = 300;
 
+/** The name of the performance mark each preview ad request leaves. */
+export const PREVIEW_AD_REQUEST_MARK = 'preview-ad-request';
+
 export const PREVIEW_NO_FILL_MESSAGE = 'No fill: this preview was built with PREVIEW_ADS=fail';
 
 /** Runs one of the callbacks after the load delay; the result cancels it. */
 export function schedulePreviewLoad(onLoaded: () => void, onFailed: () => void): () => void {
+  // Each preview ad request leaves a mark on the page's timeline, where a browser test can see
+  // whether any was made (before the consent answer, none may be).
+  globalThis.performance?.mark?.(PREVIEW_AD_REQUEST_MARK);
   const timer = setTimeout(() => {
     if (BuildSettings.previewAds === 'fail') onFailed();
     else onLoaded();
@@ -24,12 +32,19 @@ export function schedulePreviewLoad(onLoaded: () => void, onFailed: () => void):
 type PreviewAdBoxProps = { width: number; height: number; testID: string };
 
 export function PreviewAdBox({ width, height, testID }: PreviewAdBoxProps) {
+  // As a real ad, it is served with the consent given when it was requested.
+  const nonPersonalised = useState(previewAdsNonPersonalised)[0];
   return (
-    <View style={[styles.box, { width, height }]} testID={testID} accessibilityLabel="Test ad">
+    <View
+      style={[styles.box, { width, height }]}
+      testID={testID}
+      accessibilityLabel={nonPersonalised ? 'Test ad, non-personalised' : 'Test ad'}
+    >
       <Text style={styles.label}>Test ad</Text>
       <Text style={styles.size}>
         {width} x {height}
       </Text>
+      {nonPersonalised && <Text style={styles.size}>Non-personalised</Text>}
     </View>
   );
 }
@@ -46,6 +61,7 @@ let showing: Showing | null = null;
 const subscribers = new Set<() => void>();
 let host: HTMLElement | undefined;
 let releaseBack: (() => void) | undefined;
+let holdTimer: ReturnType<typeof setTimeout> | undefined;
 
 function setShowing(next: Showing | null) {
   showing = next;
@@ -77,8 +93,13 @@ export function presentPreviewInterstitial(title: string, callbacks: PreviewInte
   ensureHost();
   setShowing({ title, callbacks });
   // As on the phone, the back action (the history's back, Escape) closes the ad and
-  // nothing else: the screens beneath stay as they are.
-  releaseBack = holdBackAction(close);
+  // nothing else: the screens beneath stay as they are. The tap that shows an ad
+  // usually opens a screen too, whose history entry is written once that tap has
+  // been handled: the entry that holds the back action goes on top of it.
+  holdTimer = setTimeout(() => {
+    holdTimer = undefined;
+    if (showing) releaseBack = holdBackAction(close);
+  }, 0);
   // The real SDKs report the show after the call has returned.
   setTimeout(() => callbacks.onShowed(), 0);
 }
@@ -86,6 +107,8 @@ export function presentPreviewInterstitial(title: string, callbacks: PreviewInte
 function close() {
   const current = showing;
   if (!current) return;
+  if (holdTimer !== undefined) clearTimeout(holdTimer);
+  holdTimer = undefined;
   releaseBack?.();
   releaseBack = undefined;
   current.callbacks.onWillDismiss();
