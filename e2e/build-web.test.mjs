@@ -1,0 +1,86 @@
+// tools/build-web.mjs: a web build is made from the settings it is given, never from a
+// Metro cache that a build with other settings left, in this checkout or another.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, describe, it } from 'node:test';
+
+import { ensureWebBuild, isFresh, settingsDigest } from '../tools/build-web.mjs';
+import { ROOT } from './harness.mjs';
+
+const dirs = [];
+after(() => {
+  for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+/** The settings the app config of a build's bundle holds (expo-constants' manifest). */
+function embeddedConfigUrl(outDir) {
+  const folder = path.join(outDir, '_expo', 'static', 'js', 'web');
+  const bundle = fs.readdirSync(folder).find((name) => /^index-.*\.js$/.test(name));
+  const match = /\\"configUrl\\":\\"([^"\\]*)\\"/.exec(fs.readFileSync(path.join(folder, bundle), 'utf8'));
+  return match?.[1];
+}
+
+/** The environment without any build setting, as in a fresh shell. */
+function withoutSettings(extra = {}) {
+  const env = { ...process.env };
+  for (const name of Object.keys(env)) {
+    if (/^(APP_|CONFIG_URL|ADMOB_|APPLOVIN_|PREVIEW_|ADAPTIVE_ICON_|PRIVACY_POLICY_URL)/.test(name)) delete env[name];
+  }
+  return { ...env, ...extra };
+}
+
+describe('the settings digest', () => {
+  const digest = (env) => settingsDigest(withoutSettings(env));
+
+  it('tells an unset setting from an empty one', () => {
+    // Unset: the default address; empty: no document at all.
+    assert.notEqual(digest({}), digest({ CONFIG_URL: '' }));
+  });
+
+  it('is the same for a setting given its default value', () => {
+    assert.equal(digest({}), digest({ APP_TITLE: 'Kestrin Ultimate Guide', APP_VERSION: '1.0.0' }));
+  });
+
+  it('follows every setting app.config.ts reads', () => {
+    const seen = new Set([digest({})]);
+    for (const env of [
+      { APP_VERSION: '1.0.1' },
+      { APP_ID: 'com.example.birds' },
+      { PREVIEW_ADS: 'fail' },
+      { APP_VERSION_CODE: '7' },
+    ]) {
+      seen.add(digest(env));
+    }
+    assert.equal(seen.size, 5);
+  });
+
+  it("stops on app.config.ts's own message for a wrong setting", () => {
+    assert.throws(() => digest({ APP_ID: 'birds' }), /APP_ID must be an Android application id/);
+  });
+});
+
+describe('a build', () => {
+  it("is made with its own settings, whatever another checkout's Metro cache holds", async () => {
+    // Another checkout on this machine, built with no document, and its cache where Metro
+    // keeps it by default: $TMPDIR/metro-cache.
+    const sharedTmp = fs.mkdtempSync(path.join(os.tmpdir(), 'shared-tmp-'));
+    const other = fs.mkdtempSync(path.join(ROOT, 'dist-web-test-other-'));
+    const fresh = fs.mkdtempSync(path.join(ROOT, 'dist-web-test-fresh-'));
+    dirs.push(sharedTmp, other, fresh);
+    const log = () => {};
+
+    await ensureWebBuild({ outDir: other, env: withoutSettings({ CONFIG_URL: '', TMPDIR: sharedTmp }), log });
+    assert.equal(embeddedConfigUrl(other), '');
+
+    await ensureWebBuild({ outDir: fresh, env: withoutSettings({ TMPDIR: sharedTmp }), log });
+    assert.equal(embeddedConfigUrl(fresh), 'http://localhost:8080/data.json');
+    // Neither build went near the shared cache.
+    assert.deepEqual(fs.readdirSync(sharedTmp), []);
+    // Each is stamped with what it was made from, so neither passes for the other.
+    const stamp = (dir) => fs.readFileSync(path.join(dir, '.build-stamp'), 'utf8');
+    assert.notEqual(stamp(other), stamp(fresh));
+    assert.ok(!isFresh(other, withoutSettings()), 'a build made without a document counted as fresh for the default');
+  });
+});
