@@ -4,7 +4,8 @@
 // activity, and so BackHandler, never hears of that press. This runs the update dialog
 // through React Native's real Modal down to its native component, RCTModalHostView.
 import { installTurboModule } from '@/test/native-stubs/install';
-import { createDeviceEventManager, emitDeviceEvent, type NativeLog } from '@/test/native-stubs/react-native';
+import { emitDeviceEvent } from '@/test/native-stubs/native-layer';
+import { createDeviceEventManager, type NativeLog } from '@/test/native-stubs/react-native';
 
 /** A node of the rendered tree. */
 type ReactTestInstance = ReturnType<typeof import('@testing-library/react-native').screen.getByTestId>;
@@ -80,12 +81,12 @@ describe('the back action on an open dialog, on the device', () => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', screenHandler);
     const onBack = jest.fn();
     const release = holdBackAction(onBack);
-    emitDeviceEvent('hardwareBackPress');
+    emitDeviceEvent('hardwareBackPress', null);
     release();
     subscription.remove();
     expect(onBack).not.toHaveBeenCalled();
     expect(screenHandler).toHaveBeenCalledTimes(1);
-    emitDeviceEvent('hardwareBackPress');
+    emitDeviceEvent('hardwareBackPress', null);
     expect(log).toEqual(['DeviceEventManager.invokeDefaultBackPressHandler']);
   });
 });

@@ -1,7 +1,8 @@
 // exit-app.native.ts through React Native's BackHandler (BackHandler.android.js) down to
 // a stubbed DeviceEventManager.
 import { installTurboModule } from '@/test/native-stubs/install';
-import { createDeviceEventManager, emitDeviceEvent, type NativeLog } from '@/test/native-stubs/react-native';
+import { emitDeviceEvent } from '@/test/native-stubs/native-layer';
+import { createDeviceEventManager, type NativeLog } from '@/test/native-stubs/react-native';
 
 function load() {
   // React Native's index reads its modules lazily (at first use), so each test gets a
@@ -23,11 +24,11 @@ describe('requestExit on the device', () => {
 
   it('is the same request the system back action makes when no screen takes it', () => {
     const { log, BackHandler } = load();
-    emitDeviceEvent('hardwareBackPress');
+    emitDeviceEvent('hardwareBackPress', null);
     expect(log).toEqual(['DeviceEventManager.invokeDefaultBackPressHandler']);
     // A screen that takes the back press keeps the app open.
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
-    emitDeviceEvent('hardwareBackPress');
+    emitDeviceEvent('hardwareBackPress', null);
     subscription.remove();
     expect(log).toHaveLength(1);
   });

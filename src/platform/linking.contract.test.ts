@@ -3,7 +3,8 @@
 // for new ones (IntentAndroid, stubbed from IntentModule.kt; new intents arrive as the
 // "url" device event, DeviceEventManagerModule.emitNewIntentReceived).
 import { installTurboModule } from '@/test/native-stubs/install';
-import { createIntentAndroid, emitDeviceEvent, type NativeLog } from '@/test/native-stubs/react-native';
+import { emitDeviceEvent } from '@/test/native-stubs/native-layer';
+import { createIntentAndroid, type NativeLog } from '@/test/native-stubs/react-native';
 
 jest.unmock('react-native/Libraries/Linking/Linking');
 

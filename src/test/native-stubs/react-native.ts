@@ -67,9 +67,3 @@ export function createStatusBarManager(log: NativeLog) {
     },
   };
 }
-
-/** How Android's native side sends an event to JavaScript (ReactContext.emitDeviceEvent). */
-export function emitDeviceEvent(event: string, data?: unknown): void {
-  const emitter = jest.requireActual('react-native/Libraries/EventEmitter/RCTDeviceEventEmitter').default;
-  emitter.emit(event, data);
-}
