@@ -43,12 +43,14 @@ function* filesUnder(entry) {
 /**
  * The environment the export runs in. A web preview has no AdMob, and its builds are
  * release builds (expo export sets NODE_ENV=production), which refuse the sample AdMob
- * application id unless told that no user will get them.
+ * application id unless told that no user will get them, and a missing privacy policy.
  */
 export function exportEnv(env, dev) {
   return {
     ...env,
     ALLOW_SAMPLE_ADMOB_APP_ID: '1',
+    // A release build must name a privacy policy; a preview goes to no user.
+    PRIVACY_POLICY_URL: env.PRIVACY_POLICY_URL ?? 'https://example.com/privacy-policy',
     EXPO_OFFLINE: '1',
     CI: '1',
     NODE_ENV: dev ? 'development' : 'production',
@@ -196,14 +198,28 @@ export async function ensureWebBuild({ outDir = WEB_ROOT, env = process.env, dev
     fs.rmSync(staging, { recursive: true, force: true });
     log(`Building the ${dev ? 'development ' : ''}web preview (expo export --platform web)...`);
     const started = Date.now();
-    await run(
-      'npx',
-      ['expo', 'export', '--platform', 'web', ...(dev ? ['--dev'] : []), '--output-dir', path.relative(ROOT, staging)],
-      {
-        cwd: ROOT,
-        env: { ...exportEnv(env, dev), TMPDIR: tmpDir },
-      },
-    );
+    try {
+      await run(
+        'npx',
+        [
+          'expo',
+          'export',
+          '--platform',
+          'web',
+          ...(dev ? ['--dev'] : []),
+          '--output-dir',
+          path.relative(ROOT, staging),
+        ],
+        {
+          cwd: ROOT,
+          env: { ...exportEnv(env, dev), TMPDIR: tmpDir },
+        },
+      );
+    } catch (error) {
+      // What a failed export wrote is of no use.
+      fs.rmSync(staging, { recursive: true, force: true });
+      throw error;
+    }
     fs.writeFileSync(path.join(staging, STAMP), digest);
     const old = `${outDir}.old-${process.pid}`;
     if (fs.existsSync(outDir)) {
