@@ -1,13 +1,15 @@
 // Decoding the configuration document: bytes -> records against the floor (strict UTF-8
 // decoding + JSON.parse) and the two peers (floor + compiled ajv schema, floor + zod),
-// in Node and in headless Chromium; a fresh process's first decode; retained memory.
+// for every document shape of bench/lib/synthetic.mjs, in Node and in headless
+// Chromium; a fresh process's first decode; retained memory; memory for a document
+// nested far too deep.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { stats } from './lib/stats.mjs';
 
-const GOALS = { '100 KB': 1.25, '2 MB': 1.25, '20 MB': 1.5 };
+const GOALS = { '100 KB': 1.15, '2 MB': 1.15, '20 MB': 1.25 };
 const PEER_NAMES = { ajv: 'floor + ajv (compiled schema)', zod: 'floor + zod' };
 
 async function bundle(ctx, name, contents, options = {}) {
@@ -43,27 +45,17 @@ function ratioRows(results, where) {
   for (const r of results) {
     const floor = r.floorMs.median;
     const ours = r.ratios.ours;
+    const peer = (name) =>
+      `${PEER_NAMES[name]} ${r.ratios[name].median.toFixed(3)} (IQR ${r.ratios[name].p25.toFixed(3)}-${r.ratios[name].p75.toFixed(3)})`;
     rows.push({
       suite: 'decode',
-      case: `bytes -> records, ${r.label} (${where})`,
+      case: `bytes -> records, ${r.shape}, ${r.label} (${where})`,
       value: round(ours.median),
       unit: 'x floor',
       goal: `<= ${GOALS[r.label]}`,
       pass: ours.median <= GOALS[r.label],
-      detail: `IQR ${ours.p25.toFixed(3)}-${ours.p75.toFixed(3)}, n=${ours.n}; floor ${floor.toFixed(2)} ms for ${(r.bytes / 1e6).toFixed(2)} MB`,
+      detail: `IQR ${ours.p25.toFixed(3)}-${ours.p75.toFixed(3)}, n=${ours.n}; floor ${floor.toFixed(2)} ms for ${(r.bytes / 1e6).toFixed(2)} MB; peers: ${peer('ajv')}, ${peer('zod')}`,
     });
-    for (const peer of ['ajv', 'zod']) {
-      const s = r.ratios[peer];
-      rows.push({
-        suite: 'decode',
-        case: `${PEER_NAMES[peer]}, ${r.label} (${where})`,
-        value: round(s.median),
-        unit: 'x floor',
-        goal: 'peer',
-        pass: null,
-        detail: `IQR ${s.p25.toFixed(3)}-${s.p75.toFixed(3)}, n=${s.n}`,
-      });
-    }
   }
   return rows;
 }
@@ -223,6 +215,64 @@ process.stdout.write(JSON.stringify({ heap, textHeap, alive }));
   ];
 }
 
+/**
+ * Peak memory while a document of nothing but "[" is refused, against its size: each
+ * run in its own child, as the growth of the peak resident set over the resident set
+ * before the file was read. JSON.parse alone holds every open level until the text
+ * ends; it is measured on the 20 MB file only, for scale.
+ */
+async function deepMemory(ctx) {
+  const decoder = path.join(ctx.cacheDir, 'decoder.mjs');
+  const runner = path.join(ctx.cacheDir, 'deep-run.mjs');
+  fs.writeFileSync(
+    runner,
+    `import fs from 'node:fs';
+import { decodeDocument } from ${JSON.stringify(decoder)};
+const [which, file] = process.argv.slice(2);
+const bytes = new Uint8Array(fs.readFileSync(file));
+// The bytes are the caller's; what decoding adds is measured.
+const before = process.memoryUsage().rss;
+const t0 = performance.now();
+let message = '';
+try {
+  if (which === 'json-parse') JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+  else decodeDocument(bytes, 'application/json');
+} catch (error) {
+  message = String(error.message).split('\\n')[0].replace(/^.*got /, '');
+}
+const ms = performance.now() - t0;
+const peak = process.resourceUsage().maxRSS * 1024;
+process.stdout.write(JSON.stringify({ growth: peak - before, bytes: bytes.length, ms, message }));
+`,
+  );
+  const measure = (which, megabytes) => {
+    const file = path.join(ctx.cacheDir, `deep-${megabytes}m.json`);
+    if (!fs.existsSync(file)) fs.writeFileSync(file, '['.repeat(megabytes * 1_000_000));
+    return JSON.parse(node([runner, which, file], ctx));
+  };
+  const rows = [];
+  const cases = [
+    ['records', 20],
+    ['records', 200],
+    ['json-parse', 20],
+  ];
+  for (const [which, megabytes] of ctx.quick ? cases.slice(0, 1) : cases) {
+    const r = measure(which, megabytes);
+    const ratio = r.growth / r.bytes;
+    const ours = which === 'records';
+    rows.push({
+      suite: 'decode',
+      case: `peak memory refusing ${megabytes} MB of "[", ${ours ? 'bytes -> records' : 'JSON.parse alone (for scale)'} (Node)`,
+      value: round(ratio),
+      unit: 'x file',
+      goal: ours ? '<= 2' : '-',
+      pass: ours ? ratio <= 2 : null,
+      detail: `peak RSS grew ${(r.growth / 1e6).toFixed(0)} MB over the file's bytes in ${(r.ms / 1000).toFixed(2)} s; says: ${r.message.slice(0, 60)}`,
+    });
+  }
+  return rows;
+}
+
 export async function run(ctx) {
   const harness = await bundle(
     ctx,
@@ -248,5 +298,7 @@ export async function run(ctx) {
   rows.push(...(await firstDecode(ctx)));
   ctx.log('decode: retained memory');
   rows.push(...(await retainedMemory(ctx)));
+  ctx.log('decode: memory for a document nested too deep');
+  rows.push(...(await deepMemory(ctx)));
   return rows;
 }

@@ -5,14 +5,16 @@ import Ajv2020 from 'ajv/dist/2020';
 import schema from '../../schema/data.schema.json';
 import { decodeDocument } from '../../src/document/decode-document';
 import { stats } from './stats.mjs';
-import { documentOfSize } from './synthetic.mjs';
+import { documentOfSize, SHAPES } from './synthetic.mjs';
 import { documentSchema } from './zod-schema.mjs';
 
 export const SIZES = [
   { label: '100 KB', bytes: 100_000, rounds: 21, minSampleMs: 40 },
   { label: '2 MB', bytes: 2_000_000, rounds: 15, minSampleMs: 60 },
-  { label: '20 MB', bytes: 20_000_000, rounds: 7, minSampleMs: 0 },
+  { label: '20 MB', bytes: 20_000_000, rounds: 15, minSampleMs: 0 },
 ];
+
+export const SHAPE_NAMES = Object.keys(SHAPES);
 
 const strictUtf8 = () => new TextDecoder('utf-8', { fatal: true });
 
@@ -31,13 +33,20 @@ export function contenders() {
   };
 }
 
-/** Runs every size; `gc` (when the engine exposes it) is called between samples. */
-export function runDecodeRounds({ gc = () => {}, sizes = SIZES, log = () => {} } = {}) {
+/** Runs every shape at every size; `gc` (when the engine exposes it) is called between samples. */
+export function runDecodeRounds({ gc = () => {}, sizes = SIZES, shapes = SHAPE_NAMES, log = () => {} } = {}) {
+  const results = [];
+  for (const shape of shapes) {
+    for (const size of sizes) results.push(runSize(size, shape, gc, log));
+  }
+  return results;
+}
+
+function runSize(size, shape, gc, log) {
   const fns = contenders();
   const names = Object.keys(fns);
-  const results = [];
-  for (const size of sizes) {
-    const bytes = documentOfSize(size.bytes);
+  {
+    const bytes = documentOfSize(size.bytes, 1, shape);
     // Warm every contender up and learn how many calls make a sample long enough to time.
     const iterations = {};
     for (const name of names) {
@@ -68,8 +77,9 @@ export function runDecodeRounds({ gc = () => {}, sizes = SIZES, log = () => {} }
       if (name === 'floor') continue;
       ratios[name] = stats(times[name].map((t, round) => t / times.floor[round]));
     }
-    results.push({ label: size.label, bytes: bytes.length, iterations: n, floorMs: stats(times.floor), ratios });
-    log(`${size.label}: floor ${stats(times.floor).median.toFixed(2)} ms, ours x${ratios.ours.median.toFixed(3)}`);
+    log(
+      `${shape}, ${size.label}: floor ${stats(times.floor).median.toFixed(2)} ms, ours x${ratios.ours.median.toFixed(3)}, ajv x${ratios.ajv.median.toFixed(3)}`,
+    );
+    return { shape, label: size.label, bytes: bytes.length, iterations: n, floorMs: stats(times.floor), ratios };
   }
-  return results;
 }

@@ -1,7 +1,9 @@
 // Synthetic configuration documents of a chosen size for the decode benchmarks:
 // articles nested four levels deep with thousands of content blocks, hundreds of sound
 // categories with thousands of sounds, and some non-ASCII text. Deterministic, so every
-// run measures the same bytes.
+// run measures the same bytes. SHAPES vary what a decoder may take a short cut on:
+// brackets inside texts, unlisted containers, escaped keys, where the ads section
+// stands, white space, and the mix of sections.
 
 const WORDS = [
   'guide',
@@ -38,14 +40,30 @@ function rng(seed) {
   };
 }
 
+// Words with brackets, as real texts hold them: references, placeholders, emoticons.
+const BRACKETED = ['[1]', '{name}', '(see [2])', 'a]b', 'x{', ':-]', '[[wiki]]', '{"quoted": [1]}'];
+
+/** What the shape changes while the document is built. */
+let options = { bracketShare: 0, unlisted: false };
+
 function text(random, words) {
   const out = [];
   for (let i = 0; i < words; i++) out.push(WORDS[Math.floor(random() * WORDS.length)]);
+  if (options.bracketShare > 0 && random() < options.bracketShare) {
+    out[Math.floor(random() * out.length)] = BRACKETED[Math.floor(random() * BRACKETED.length)];
+  }
   return out.join(' ');
 }
 
 function block(random, n) {
   const kind = n % 5;
+  if (options.unlisted && n % 4 === 0) {
+    return { ...listedBlock(random, n, kind), meta: { tags: ['tip', 'boss'], weight: n % 7, extra: {} } };
+  }
+  return listedBlock(random, n, kind);
+}
+
+function listedBlock(random, n, kind) {
   return {
     linkTitle: kind === 3 ? text(random, 2) : '',
     Link: kind === 3 ? `https://example.com/more/${n}` : '',
@@ -63,6 +81,7 @@ function article(random, level, counter) {
     title: `${text(random, 3)} ${n}`,
     coverUrl: `https://cdn.example.com/cover/${n}.jpg`,
   };
+  if (options.unlisted && n % 3 === 0) a.related = [[n, n + 1], { seen: false }];
   if (leaf || random() < 0.3) {
     a.content = [];
     const blocks = leaf ? 6 : 2;
@@ -76,14 +95,49 @@ function article(random, level, counter) {
   return a;
 }
 
+/**
+ * The document shapes of the decode benchmarks: the build options, how the text is
+ * written (`write`), and what is edited in it afterwards (`edit`).
+ */
+export const SHAPES = {
+  /** Compact, every container listed, no bracket in any text, ads near the top. */
+  plain: {},
+  /** One text in twenty holds a bracket. */
+  brackets: { bracketShare: 0.05 },
+  /** Unlisted objects and arrays in blocks, articles and the top level. */
+  unlisted: { unlisted: true },
+  /** Keys written with \u escapes, the ads section's frequency among them. */
+  'escaped keys': { edit: (json) => json.replace(/"(title|url|frequency)":/g, (_m, key) => `"${escapeFirst(key)}":`) },
+  /** The ads section after everything else, far past the first 64 KB. */
+  'ads last': { adsLast: true },
+  /** Written with two-space indents and a line per value. */
+  pretty: { write: (doc) => JSON.stringify(doc, null, 2) },
+  /** Ten sound categories per unit of articles. */
+  'sounds-heavy': { categoriesPerUnit: 15, articleShare: 0.1 },
+};
+
+function escapeFirst(key) {
+  return `\\u00${key.charCodeAt(0).toString(16)}${key.slice(1)}`;
+}
+
 /** A document built from `units` top-level articles and matching sound categories. */
-export function buildDocument(units, seed = 1) {
+export function buildDocument(units, seed = 1, shape = SHAPES.plain) {
+  options = { bracketShare: shape.bracketShare ?? 0, unlisted: shape.unlisted ?? false };
+  try {
+    return build(units, seed, shape);
+  } finally {
+    options = { bracketShare: 0, unlisted: false };
+  }
+}
+
+function build(units, seed, shape) {
   const random = rng(seed);
   const counter = { n: 0, blocks: 0 };
   const articles = [];
-  for (let i = 0; i < units; i++) articles.push(article(random, 1, counter));
+  const articleUnits = Math.max(1, Math.round(units * (shape.articleShare ?? 1)));
+  for (let i = 0; i < articleUnits; i++) articles.push(article(random, 1, counter));
   const categories = [];
-  const categoryCount = Math.max(2, Math.round(units * 1.5));
+  const categoryCount = Math.max(2, Math.round(units * (shape.categoriesPerUnit ?? 1.5)));
   for (let c = 0; c < categoryCount; c++) {
     const audios = [];
     for (let s = 0; s < 8; s++) {
@@ -95,7 +149,20 @@ export function buildDocument(units, seed = 1) {
     }
     categories.push({ title: text(random, 2), cover: `https://cdn.example.com/cat/${c}.png`, audios });
   }
-  return {
+  const ads = {
+    adNetwork: 'admob',
+    frequency: 3,
+    ids: {
+      appId: '',
+      banner: 'ca-app-pub-1/1',
+      inter: 'ca-app-pub-1/2',
+      reward: '',
+      native: 'ca-app-pub-1/3',
+      mRec: '',
+      appOpen: '',
+    },
+  };
+  const doc = {
     $schema: '../schema/data.schema.json',
     currentAppVersion: '1.4.2',
     forceUpdate: false,
@@ -103,35 +170,34 @@ export function buildDocument(units, seed = 1) {
     body: 'Une mise à jour est prête — merci !',
     updateLink: 'https://play.google.com/store/apps/details?id=com.example.guide',
     approved: true,
-    ads: {
-      adNetwork: 'admob',
-      frequency: 3,
-      ids: {
-        appId: '',
-        banner: 'ca-app-pub-1/1',
-        inter: 'ca-app-pub-1/2',
-        reward: '',
-        native: 'ca-app-pub-1/3',
-        mRec: '',
-        appOpen: '',
-      },
-    },
+    ...(shape.adsLast ? {} : { ads }),
     apps: {
       defaultApp: 'guide',
       sounds: { categories },
       guide: { articles, backgroundImg: 'https://cdn.example.com/bg.jpg' },
     },
   };
+  if (shape.adsLast) doc.ads = ads;
+  if (shape.unlisted) doc.meta = { build: 7, flags: [], notes: { a: [1, 2] } };
+  return doc;
 }
 
-/** The document's UTF-8 bytes, close to `targetBytes` long. */
-export function documentOfSize(targetBytes, seed = 1) {
+/** The text of a document of `units` in `shape`. */
+export function documentText(units, seed = 1, shape = SHAPES.plain) {
+  const doc = buildDocument(units, seed, shape);
+  const json = (shape.write ?? JSON.stringify)(doc);
+  return shape.edit ? shape.edit(json) : json;
+}
+
+/** The UTF-8 bytes of a document in `shape` (a name of SHAPES), close to `targetBytes` long. */
+export function documentOfSize(targetBytes, seed = 1, shapeName = 'plain') {
+  const shape = SHAPES[shapeName];
   const encoder = new TextEncoder();
   let units = 2;
-  let bytes = encoder.encode(JSON.stringify(buildDocument(units, seed)));
+  let bytes = encoder.encode(documentText(units, seed, shape));
   for (let i = 0; i < 3; i++) {
     units = Math.max(1, Math.round((units * targetBytes) / bytes.length));
-    bytes = encoder.encode(JSON.stringify(buildDocument(units, seed)));
+    bytes = encoder.encode(documentText(units, seed, shape));
   }
   return bytes;
 }
