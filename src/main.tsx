@@ -1,7 +1,7 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/navigation';
 import { navigationLinking } from '@/platform/linking';
@@ -33,7 +33,9 @@ const theme: Theme = {
  */
 export default function MyApp() {
   return (
-    <SafeAreaProvider>
+    // The device knows the window's insets before the first frame: with them the screens
+    // draw at once instead of after the provider's first measurement (null in a browser).
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <NavigationContainer theme={theme} linking={navigationLinking} documentTitle={{ enabled: false }}>
         <StatusBar style="light" />
         <Stack.Navigator initialRouteName="EntryPoint" screenOptions={{ headerShown: false, animation: 'default' }}>

@@ -1,6 +1,3 @@
-import { Bangers_400Regular } from '@expo-google-fonts/bangers';
-import { Cairo_700Bold } from '@expo-google-fonts/cairo';
-import { PaytoneOne_400Regular } from '@expo-google-fonts/paytone-one';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { loadAsync } from 'expo-font';
 import { Image } from 'expo-image';
@@ -28,7 +25,8 @@ class MiniAppModule<Screens> {
 
   constructor(
     private readonly importScreens: () => Promise<Screens>,
-    private readonly fonts: Record<string, number>,
+    /** The fonts its screens draw with, read only when it is loaded (each family's package holds every weight). */
+    private readonly fonts: () => Record<string, number>,
     /** The pictures its first screen shows, fetched with the code so they are at hand when it draws. */
     readonly pictures: (data: AllDataModel) => string[],
   ) {}
@@ -51,7 +49,9 @@ class MiniAppModule<Screens> {
       // Started inside the chain, so that a module that throws as it loads is a rejection too.
       Promise.resolve().then(this.importScreens),
       // A font that cannot be loaded leaves its text in the default font.
-      loadAsync(this.fonts).catch(() => {}),
+      Promise.resolve()
+        .then(() => loadAsync(this.fonts()))
+        .catch(() => {}),
     ]).then(
       ([screens]) => (this.loaded = screens),
       (error: unknown) => {
@@ -129,18 +129,21 @@ type WebViewScreens = typeof import('@/apps/webview/webview-home-page');
 /* eslint-disable @typescript-eslint/no-require-imports */
 const guide = new MiniAppModule<GuideScreens>(
   () => (__DEV__ ? Promise.resolve(require('@/apps/guide/guide-screens')) : import('@/apps/guide/guide-screens')),
-  { [FONTS.paytoneOne]: PaytoneOne_400Regular, [FONTS.cairoBold]: Cairo_700Bold },
+  () => ({
+    [FONTS.paytoneOne]: require('@expo-google-fonts/paytone-one/400Regular').PaytoneOne_400Regular,
+    [FONTS.cairoBold]: require('@expo-google-fonts/cairo/700Bold').Cairo_700Bold,
+  }),
   guideBackground,
 );
 const sounds = new MiniAppModule<SoundsScreens>(
   () => (__DEV__ ? Promise.resolve(require('@/apps/sounds/sounds-screens')) : import('@/apps/sounds/sounds-screens')),
-  { [FONTS.bangers]: Bangers_400Regular },
+  () => ({ [FONTS.bangers]: require('@expo-google-fonts/bangers/400Regular').Bangers_400Regular }),
   (data: AllDataModel) => data.apps.audioApp.categories.map((category) => category.cover),
 );
 const webview = new MiniAppModule<WebViewScreens>(
   () =>
     __DEV__ ? Promise.resolve(require('@/apps/webview/webview-home-page')) : import('@/apps/webview/webview-home-page'),
-  { [FONTS.paytoneOne]: PaytoneOne_400Regular },
+  () => ({ [FONTS.paytoneOne]: require('@expo-google-fonts/paytone-one/400Regular').PaytoneOne_400Regular }),
   guideBackground,
 );
 /* eslint-enable @typescript-eslint/no-require-imports */
