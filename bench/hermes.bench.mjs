@@ -1,10 +1,13 @@
 // The document's decoding on Hermes, the phone's engine, beside Hermes's own JSON.parse
 // of the same text in the same process: bytes -> records (decodeDocument, as the
 // splash screen calls it), and the UTF-8 decoding alone. The phone's Hermes (React
-// Native 0.85 ships Hermes V1) has no TextDecoder, so the app's own UTF-8 decoder runs
-// there; the host engine here is hermes-engine-cli 0.12, an older Hermes, running the
-// modules compiled by the app's own Babel preset. The same bundle also runs on Node
-// (V8) in this run, to show how much the figures owe to the engine.
+// Native 0.85 ships Hermes V1) has no TextDecoder of its own; Expo's runtime installs a
+// JavaScript one (expo/src/winter/TextDecoder.ts), which the app's strict check accepts,
+// so that one decodes the document on the phone, and it is installed here the same way.
+// The app's own UTF-8 decoder (for engines with none at all) is timed beside it. The host
+// engine is hermes-engine-cli 0.12, an older Hermes, running the modules compiled by the
+// app's own Babel preset. The same bundle also runs on Node (V8) in this run, with
+// Node's native TextDecoder, to show how much the figures owe to the engine.
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -55,10 +58,13 @@ function utf8(s) {
 }
 var BYTES = utf8(TEXT);
 var app = globalThis.__app;
+// As Expo's runtime does on the phone: its decoder only where the engine has none.
+if (typeof TextDecoder !== 'function') globalThis.TextDecoder = app.expoText.TextDecoder;
 var contenders = {
   jsonParse: function () { return JSON.parse(TEXT); },
   decodeDocument: function () { return app.decode.decodeDocument(BYTES, 'application/json; charset=utf-8'); },
-  utf8: function () { return app.text.decodeText(BYTES, 'utf-8'); }
+  utf8: function () { return app.text.decodeText(BYTES, 'utf-8'); },
+  ownUtf8: function () { return app.text.decodeUtf8Fallback(BYTES); }
 };
 if (app.text.decodeText(BYTES, 'utf-8') !== TEXT) throw new Error('the UTF-8 decoder does not give back the text');
 var names = Object.keys(contenders);
@@ -78,7 +84,7 @@ for (var r = 0; r < ${rounds}; r++) {
     samples[name].push((Date.now() - start) / times);
   }
 }
-var result = JSON.stringify({ bytes: BYTES.length, samples: samples, hasTextDecoder: typeof TextDecoder === 'function' });
+var result = JSON.stringify({ bytes: BYTES.length, samples: samples, expoDecoder: TextDecoder === app.expoText.TextDecoder });
 if (typeof print === 'function') print(result); else globalThis.__result = result;
 `;
 }
@@ -108,7 +114,11 @@ function ratios(result, name) {
 export async function run(ctx = {}) {
   const log = ctx.log ?? ((line) => console.error(line));
   const binary = hermesBinary();
-  const bundle = hermesBundle({ decode: 'src/document/decode-document.ts', text: 'src/document/text-decoding.ts' });
+  const bundle = hermesBundle({
+    decode: 'src/document/decode-document.ts',
+    text: 'src/document/text-decoding.ts',
+    expoText: 'node_modules/expo/src/winter/TextDecoder.ts',
+  });
   const dir = fs.mkdtempSync(path.join(ctx.cacheDir ?? os.tmpdir(), 'kestrin-hermes-'));
   const rows = [];
   const suite = 'decode on Hermes';
@@ -125,6 +135,7 @@ export async function run(ctx = {}) {
       const parse = stats(hermes.samples.jsonParse);
       const records = stats(ratios(hermes, 'decodeDocument'));
       const utf8 = stats(ratios(hermes, 'utf8'));
+      const ownUtf8 = stats(ratios(hermes, 'ownUtf8'));
       const nodeRecords = stats(ratios(node, 'decodeDocument'));
       const nodeUtf8 = stats(ratios(node, 'utf8'));
       const spread = (s) => `IQR ${s.p25.toFixed(2)}-${s.p75.toFixed(2)}, n=${s.n}`;
@@ -137,7 +148,7 @@ export async function run(ctx = {}) {
         pass: records.median <= GOAL_RATIO,
         detail:
           `${spread(records)}; JSON.parse ${parse.median.toFixed(2)} ms for ${(hermes.bytes / 1e6).toFixed(2)} MB; ` +
-          `TextDecoder on this Hermes: ${hermes.hasTextDecoder ? 'yes' : 'none'}; the same on Node (V8): ${nodeRecords.median.toFixed(2)}x`,
+          `text decoded by ${hermes.expoDecoder ? "Expo's TextDecoder, as on the phone" : "this engine's own TextDecoder"}; the same on Node (V8): ${nodeRecords.median.toFixed(2)}x`,
       });
       rows.push({
         suite,
@@ -146,7 +157,9 @@ export async function run(ctx = {}) {
         unit: 'x',
         goal: '-',
         pass: null,
-        detail: `${spread(utf8)}; the app's own decoder (no TextDecoder); on Node, with its TextDecoder: ${nodeUtf8.median.toFixed(2)}x`,
+        detail:
+          `${spread(utf8)}; Expo's TextDecoder, as on the phone; the app's own decoder: ${ownUtf8.median.toFixed(2)}x ` +
+          `(${spread(ownUtf8)}); on Node, with its native TextDecoder: ${nodeUtf8.median.toFixed(2)}x`,
       });
     }
   } finally {

@@ -38,9 +38,9 @@ export function runCommand(command, args, { cwd, env = process.env, timeoutMs = 
   });
 }
 
-/** `expo export` of the folder `projectDir` for one platform into `outDir`. */
-export function expoExport(projectDir, platform, outDir, extraEnv = {}) {
-  return runCommand('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
+/** `expo export` of the folder `projectDir` for one platform into `outDir`, with `extraArgs` after. */
+export function expoExport(projectDir, platform, outDir, extraEnv = {}, extraArgs = []) {
+  return runCommand('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir, ...extraArgs], {
     cwd: projectDir,
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...extraEnv },
   });
@@ -70,20 +70,22 @@ function scratchProject(baseDir) {
 
 /**
  * Exports the blank page for `platform` ('web' or 'android') once per process and
- * returns { outDir, seconds }. Both benchmarks share the one export of a run.
+ * `extraArgs` of `expo export`, and returns { outDir, seconds }. Both benchmarks share
+ * the one export of a run.
  */
-export function exportBlankApp(platform = 'web', { baseDir, log = () => {} } = {}) {
-  if (!exports.has(platform)) {
+export function exportBlankApp(platform = 'web', { baseDir, log = () => {}, extraArgs = [] } = {}) {
+  const key = [platform, ...extraArgs].join(' ');
+  if (!exports.has(key)) {
     const dir = scratchProject(baseDir);
-    const outDir = path.join(dir, `out-${platform}`);
-    log(`Exporting the blank Expo page for ${platform}...`);
+    const outDir = path.join(dir, `out-${key.replace(/[^a-z0-9]+/gi, '-')}`);
+    log(`Exporting the blank Expo page for ${key}...`);
     exports.set(
-      platform,
-      expoExport(path.join(dir, 'project'), platform, outDir).then(({ seconds }) => {
+      key,
+      expoExport(path.join(dir, 'project'), platform, outDir, {}, extraArgs).then(({ seconds }) => {
         log(`Blank Expo page exported for ${platform} in ${seconds.toFixed(1)} s.`);
         return { outDir, seconds };
       }),
     );
   }
-  return exports.get(platform);
+  return exports.get(key);
 }
