@@ -231,7 +231,9 @@ describe('sound board screens', () => {
   it('the timer menu opens with the chosen entry over its box, and focused', async () => {
     await withBoard(async ({ page }) => {
       await openPlayer(page);
-      for (const label of ['30s', '5 minutes', 'Instant']) {
+      // A later entry would put the list above the window's top: it is pushed back inside.
+      const overTheBox = { '3s': true, '5s': true, Instant: true, '5 minutes': false };
+      for (const [label, over] of Object.entries(overTheBox)) {
         await shown(page, 'timer-menu').click();
         await page.getByTestId(`timer-option-${label}`).click();
         await page.getByTestId('timer-menu-list').waitFor({ state: 'detached' });
@@ -239,10 +241,14 @@ describe('sound board screens', () => {
         const option = page.getByTestId(`timer-option-${label}`);
         await option.waitFor();
         const [entry, box] = [await option.boundingBox(), await shown(page, 'timer-menu').boundingBox()];
-        assert.ok(
-          Math.abs(centre(entry).y - centre(box).y) <= 1,
-          `${label} at ${centre(entry).y}, box at ${centre(box).y}`,
-        );
+        if (over) {
+          const [at, wanted] = [centre(entry).y, centre(box).y];
+          assert.ok(Math.abs(at - wanted) <= 1, `${label} at ${at}, box at ${wanted}`);
+        } else {
+          const list = await page.getByTestId('timer-menu-list').boundingBox();
+          assert.equal(list.y, 8);
+          assert.ok(entry.y + entry.height <= page.viewportSize().height);
+        }
         assert.equal(await page.evaluate(() => document.activeElement?.dataset?.testid), `timer-option-${label}`);
         await page.keyboard.press('Escape');
         await page.getByTestId('timer-menu-list').waitFor({ state: 'detached' });

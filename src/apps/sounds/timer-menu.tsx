@@ -74,13 +74,9 @@ export function TimerMenu({ labels, selected, onSelect }: TimerMenuProps) {
         <Text style={styles.selected}>{selected}</Text>
         <MaterialIcons name="arrow-drop-down" size={24} color={ACCENT} />
       </Pressable>
-      <Modal transparent visible={isOpen} onRequestClose={close} animationType="none">
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={close}
-          accessibilityLabel="Close the timer menu"
-          testID="timer-menu-backdrop"
-        />
+      <Modal transparent visible={isOpen} onRequestClose={close} animationType="none" aria-label="Timer">
+        {/* A tap beside the list closes it; keys (Escape) and the back action do that for everyone else. */}
+        <Pressable style={StyleSheet.absoluteFill} onPress={close} aria-hidden testID="timer-menu-backdrop" />
         {isOpen && (
           <View
             accessibilityRole="menu"

@@ -1,0 +1,179 @@
+// Seeded random use of each sample document: taps on whatever can be tapped (single,
+// double and triple clicks, anywhere on a slider), the browser's back, Escape, window
+// resizes and short waits. Nothing may throw or reject unhandled, no action may push
+// more than one screen, and once back on the first screen the heap after garbage
+// collection is where it started, give or take a few MB.
+//
+//   MONKEY_SEED=123 MONKEY_ACTIONS=5000 node e2e/run.mjs e2e/monkey.test.mjs
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { EXAMPLES, launchBrowser, withApp } from './harness.mjs';
+
+const SEED = Number(process.env.MONKEY_SEED ?? 20261220);
+const ACTIONS = Number(process.env.MONKEY_ACTIONS ?? 2000);
+/** What the heap may have grown by, back on the first screen, after garbage collection. */
+const HEAP_SLACK = 4 * 1024 * 1024;
+
+const DOCUMENTS = fs
+  .readdirSync(EXAMPLES)
+  .filter((name) => name.endsWith('.json'))
+  .sort()
+  .map((name) => ({
+    name,
+    body: fs.readFileSync(path.join(EXAMPLES, name), 'utf8').replaceAll('http://localhost:8080', '{{ORIGIN}}'),
+  }));
+
+const VIEWPORTS = [
+  { width: 412, height: 860 },
+  { width: 360, height: 740 },
+  { width: 800, height: 600 },
+  { width: 1280, height: 860 },
+];
+
+const TAPPABLE = [
+  'button',
+  'a[href]',
+  'input',
+  '[role=button]',
+  '[role=link]',
+  '[role=switch]',
+  '[role=slider]',
+  '[role=menuitem]',
+  '[tabindex="0"]',
+].join(',');
+
+/** mulberry32: a small seeded generator, so a failing run can be replayed from its seed. */
+function random(seed) {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** How deep the stack is: the preview writes it into the address (/route-name/depth). */
+async function depth(page) {
+  const match = /\/(\d+)$/.exec(new URL(page.url()).pathname);
+  return match ? Number(match[1]) : 0;
+}
+
+/** The centres and sizes of everything tappable that is on screen now. */
+function tappables(page) {
+  return page.evaluate((selector) => {
+    const { innerWidth, innerHeight } = window;
+    return [...document.querySelectorAll(selector)]
+      .map((element) => element.getBoundingClientRect())
+      .filter((box) => box.width > 0 && box.height > 0)
+      .filter((box) => box.x < innerWidth && box.y < innerHeight && box.right > 0 && box.bottom > 0)
+      .map(({ x, y, width, height }) => ({ x, y, width, height }));
+  }, TAPPABLE);
+}
+
+async function heapAfterGc(cdp) {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+let browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+/** Picks and performs one action; returns what it did, for the failure report. */
+async function act(page, next, viewport) {
+  const roll = next();
+  if (roll < 0.7) {
+    const targets = await tappables(page);
+    if (targets.length === 0) return 'tap: nothing to tap';
+    const target = targets[Math.floor(next() * targets.length)];
+    // Anywhere inside the target: a slider takes the value under the pointer.
+    const x = Math.min(viewport.width - 1, Math.max(0, target.x + target.width * (0.1 + 0.8 * next())));
+    const y = Math.min(viewport.height - 1, Math.max(0, target.y + target.height * (0.2 + 0.6 * next())));
+    const clickCount = next() < 0.85 ? 1 : next() < 0.7 ? 2 : 3;
+    await page.mouse.click(x, y, { clickCount });
+    return `tap x${clickCount} at ${Math.round(x)},${Math.round(y)}`;
+  }
+  if (roll < 0.8) {
+    if ((await depth(page)) === 0) return 'back: at the first screen, not taken';
+    await page.goBack({ waitUntil: 'commit' }).catch(() => {});
+    return 'back';
+  }
+  if (roll < 0.87) {
+    await page.keyboard.press('Escape');
+    return 'Escape';
+  }
+  if (roll < 0.92) {
+    const size = VIEWPORTS[Math.floor(next() * VIEWPORTS.length)];
+    await page.setViewportSize(size);
+    Object.assign(viewport, size);
+    return `resize ${size.width}x${size.height}`;
+  }
+  const ms = Math.floor(next() * 200);
+  await page.waitForTimeout(ms);
+  return `wait ${ms} ms`;
+}
+
+describe('monkey', { concurrency: true }, () => {
+  for (const [index, document] of DOCUMENTS.entries()) {
+    const seed = SEED + index;
+    it(`${ACTIONS} random actions on ${document.name} (seed ${seed})`, { timeout: 420_000 }, async () => {
+      await withApp({ document: document.body }, { browser }, async ({ app, page }) => {
+        const fail = (message, done) =>
+          assert.fail(
+            `${document.name}, MONKEY_SEED=${SEED} (this document's seed ${seed}), action ${done.length}: ${message}\n` +
+              `last actions:\n  ${done.slice(-12).join('\n  ')}`,
+          );
+        // Links open in new tabs: close them, the app's tab is the one under test.
+        page.context().on('page', (opened) => opened !== page && opened.close().catch(() => {}));
+        await page.waitForURL(/\/\d+$/, { timeout: 20_000 });
+        await page.waitForTimeout(1_500);
+        const cdp = await page.context().newCDPSession(page);
+        const heapAtStart = await heapAfterGc(cdp);
+
+        const next = random(seed);
+        const viewport = { width: 412, height: 860 };
+        const done = [];
+        for (let i = 0; i < ACTIONS; i++) {
+          const before = await depth(page);
+          const what = await act(page, next, viewport);
+          done.push(`${i}: ${what}`);
+          const now = await depth(page);
+          if (now > before + 1) fail(`"${what}" pushed ${now - before} screens (depth ${before} -> ${now})`, done);
+          if (app.pageErrors.length > 0) fail(`page error: ${app.pageErrors[0].stack ?? app.pageErrors[0]}`, done);
+          if (i % 200 === 199) {
+            const rejections = await app.unhandledRejections();
+            if (rejections.length > 0) fail(`unhandled rejection: ${rejections[0]}`, done);
+          }
+        }
+
+        // Back to the first screen, at the first size, with nothing in front of it.
+        await page.setViewportSize({ width: 412, height: 860 });
+        for (let i = 0; i < 60 && (await depth(page)) > 0; i++) {
+          await page.keyboard.press('Escape');
+          await page.goBack({ waitUntil: 'commit' }).catch(() => {});
+          await page.waitForTimeout(100);
+        }
+        assert.equal(await depth(page), 0, `${document.name} (seed ${seed}): could not get back to the first screen`);
+        await page.keyboard.press('Escape');
+        await page.waitForTimeout(1_000);
+        const heapAtEnd = await heapAfterGc(cdp);
+        const rejections = await app.unhandledRejections();
+        if (rejections.length > 0) fail(`unhandled rejection: ${rejections[0]}`, done);
+        assert.deepEqual(app.pageErrors.map(String), []);
+        assert.ok(
+          heapAtEnd - heapAtStart < HEAP_SLACK,
+          `${document.name} (seed ${seed}): heap ${heapAtStart} -> ${heapAtEnd} bytes after ${ACTIONS} actions`,
+        );
+      });
+    });
+  }
+});
