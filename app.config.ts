@@ -4,6 +4,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 const { configUrlProblem } = require('./src/config-url-policy');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { SAMPLE_ADMOB_ANDROID_APP_ID, readAppIdentity, sampleAdmobProblem } = require('./tools/app-settings.cjs');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { readConsentSettings } = require('./tools/consent-settings.cjs');
 
 const DEFAULT_CONFIG_URL = 'http://localhost:8080/data.json';
 
@@ -32,6 +34,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const admobAppId = setting('ADMOB_ANDROID_APP_ID', SAMPLE_ADMOB_ANDROID_APP_ID);
   const sampleAdmob = sampleAdmobProblem(admobAppId, process.env, release);
   if (sampleAdmob) throw new Error(sampleAdmob);
+  const consent = readConsentSettings(process.env, release);
+  if (consent.problems.length > 0) throw new Error(consent.problems.join('\n'));
 
   return {
     ...config,
@@ -68,6 +72,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         'react-native-google-mobile-ads',
         {
           androidAppId: admobAppId,
+          // Google Analytics for Firebase and AdMob wait for the consent flow: AdMob is started only
+          // once Google's consent form has been answered (or was not needed).
+          delayAppMeasurementInit: true,
         },
       ],
       // Sounds play only while their screen is open: no recording, no background service.
@@ -82,6 +89,11 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       applovinSdkKey: setting('APPLOVIN_SDK_KEY', ''),
       applovinTestDeviceId: setting('APPLOVIN_TEST_DEVICE_ID', ''),
       previewAds,
+      privacyPolicyUrl: consent.privacyPolicyUrl,
+      termsUrl: consent.termsUrl,
+      consentDebugGeography: consent.consentDebugGeography,
+      consentTestDeviceIds: consent.consentTestDeviceIds,
+      previewConsent: consent.previewConsent,
       // Expo's build service finds the app's project by this id (npx eas-cli init prints it).
       ...(process.env.EAS_PROJECT_ID ? { eas: { projectId: process.env.EAS_PROJECT_ID } } : {}),
     },

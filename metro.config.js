@@ -10,6 +10,7 @@ const SLIDER_SOURCES = path.join(path.dirname(require.resolve('@react-native-com
 const upstream = config.resolver.resolveRequest;
 // The device's AdMob client imports only what metro/google-mobile-ads.js re-exports.
 const ADMOB_CLIENT = path.join(__dirname, 'src', 'services', 'sdk', 'admob-client.native.tsx');
+const ADMOB_CONSENT_CLIENT = path.join(__dirname, 'src', 'services', 'sdk', 'admob-consent-client.native.tsx');
 const ADMOB_ENTRY = path.join(__dirname, 'metro', 'google-mobile-ads.js');
 // On the device the app's drawings import only what metro/react-native-svg.js re-exports.
 const APP_SOURCES = path.join(__dirname, 'src') + path.sep;
@@ -25,7 +26,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       return { type: 'sourceFile', filePath: path.join(SLIDER_SOURCES, 'RNCSliderNativeComponent.web.tsx') };
     }
   }
-  if (moduleName === 'react-native-google-mobile-ads' && context.originModulePath === ADMOB_CLIENT) {
+  if (
+    moduleName === 'react-native-google-mobile-ads' &&
+    (context.originModulePath === ADMOB_CLIENT || context.originModulePath === ADMOB_CONSENT_CLIENT)
+  ) {
     return { type: 'sourceFile', filePath: ADMOB_ENTRY };
   }
   if (moduleName === 'react-native-svg' && platform !== 'web' && context.originModulePath.startsWith(APP_SOURCES)) {

@@ -8,3 +8,10 @@ export { AdEventType } from '../node_modules/react-native-google-mobile-ads/src/
 export { BannerAdSize } from '../node_modules/react-native-google-mobile-ads/src/BannerAdSize';
 export { BannerAd } from '../node_modules/react-native-google-mobile-ads/src/ads/BannerAd';
 export { InterstitialAd } from '../node_modules/react-native-google-mobile-ads/src/ads/InterstitialAd';
+// The consent client (src/services/sdk/admob-consent-client.native.tsx): UMP's API, which brings
+// the TCF decoder with it.
+export { AdsConsent } from '../node_modules/react-native-google-mobile-ads/src/AdsConsent';
+export {
+  AdsConsentDebugGeography,
+  AdsConsentPrivacyOptionsRequirementStatus,
+} from '../node_modules/react-native-google-mobile-ads/src/specs/modules/NativeConsentModule';

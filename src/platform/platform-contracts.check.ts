@@ -35,8 +35,12 @@ import type * as ProgressBarWeb from '@/screens/progress-bar';
 import type * as ProgressBarNative from '@/screens/progress-bar.native';
 import type * as AdmobClientWeb from '@/services/sdk/admob-client';
 import type * as AdmobClientNative from '@/services/sdk/admob-client.native';
+import type * as AdmobConsentClientWeb from '@/services/sdk/admob-consent-client';
+import type * as AdmobConsentClientNative from '@/services/sdk/admob-consent-client.native';
 import type * as ApplovinClientWeb from '@/services/sdk/applovin-client';
 import type * as ApplovinClientNative from '@/services/sdk/applovin-client.native';
+import type * as ApplovinConsentClientWeb from '@/services/sdk/applovin-consent-client';
+import type * as ApplovinConsentClientNative from '@/services/sdk/applovin-consent-client.native';
 import type * as BlurredLayersWeb from '@/widgets/blurred-layers';
 import type * as BlurredLayersNative from '@/widgets/blurred-layers.native';
 
@@ -59,5 +63,7 @@ export type PlatformContracts = [
   Holds<typeof ProgressBarWeb, typeof ProgressBarNative>,
   Holds<typeof AdmobClientWeb, typeof AdmobClientNative>,
   Holds<typeof ApplovinClientWeb, typeof ApplovinClientNative>,
+  Holds<typeof AdmobConsentClientWeb, typeof AdmobConsentClientNative>,
+  Holds<typeof ApplovinConsentClientWeb, typeof ApplovinConsentClientNative>,
   Holds<typeof BlurredLayersWeb, typeof BlurredLayersNative>,
 ];

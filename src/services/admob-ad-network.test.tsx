@@ -2,10 +2,13 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
 import { AdmobHelper, CustomBannerAd } from '@/services/admob-ad-network';
+import { resetConsentForTests } from '@/services/consent/ad-consent';
 import { fakeAdmob } from '@/test/fake-admob-client';
+import { fakeConsent } from '@/test/fake-consent-client';
 import { messages, recordLogs, type LoggedLine } from '@/test/logs';
 
 jest.mock('@/services/sdk/admob-client', () => jest.requireActual('@/test/fake-admob-client'));
+jest.mock('@/services/sdk/admob-consent-client', () => jest.requireActual('@/test/fake-consent-client'));
 
 const UNIT = 'inter-unit';
 let logs: LoggedLine[];
@@ -13,6 +16,8 @@ let admob: AdmobHelper;
 
 beforeEach(() => {
   fakeAdmob.reset();
+  fakeConsent.reset();
+  resetConsentForTests();
   AdmobHelper.loadedInterstitial = null;
   AdmobHelper.failedLoads = 0;
   logs = recordLogs();

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { startAdmobAfterConsent } from '@/services/consent/admob-consent';
 import { admobClient } from '@/services/sdk/admob-client';
 import {
   ADMOB_BANNER_SIZE,
@@ -25,8 +26,9 @@ export class AdmobHelper {
   /** Consecutive failed interstitial loads; only a successful load resets it. */
   static failedLoads = 0;
 
+  /** Gathers consent first (Google's UMP form where it is required), then starts the SDK. */
   static async init(): Promise<void> {
-    await admobClient.initialize();
+    await startAdmobAfterConsent(() => admobClient.initialize());
   }
 
   getBanner(adUnitId: string): ReactElement {

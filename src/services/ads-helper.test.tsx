@@ -5,15 +5,19 @@ import { Text, View } from 'react-native';
 import { AdmobHelper } from '@/services/admob-ad-network';
 import { AdsHelper, resetAdsHelperForTests } from '@/services/ads-helper';
 import { resetApplovinForTests } from '@/services/applovin-ad-network';
+import { resetConsentForTests } from '@/services/consent/ad-consent';
 import { admobClient } from '@/services/sdk/admob-client';
 import { applovinClient } from '@/services/sdk/applovin-client';
 import { sampleDocument, storeDocument } from '@/test/documents';
 import { fakeAdmob } from '@/test/fake-admob-client';
 import { fakeApplovin } from '@/test/fake-applovin-client';
+import { fakeConsent } from '@/test/fake-consent-client';
 import { messages, recordLogs, type LoggedLine } from '@/test/logs';
 
 jest.mock('@/services/sdk/admob-client', () => jest.requireActual('@/test/fake-admob-client'));
 jest.mock('@/services/sdk/applovin-client', () => jest.requireActual('@/test/fake-applovin-client'));
+jest.mock('@/services/sdk/admob-consent-client', () => jest.requireActual('@/test/fake-consent-client'));
+jest.mock('@/services/sdk/applovin-consent-client', () => jest.requireActual('@/test/fake-consent-client'));
 
 const IDS = {
   appId: 'doc-app-id',
@@ -32,6 +36,8 @@ beforeEach(() => {
   resetApplovinForTests();
   fakeAdmob.reset();
   fakeApplovin.reset();
+  fakeConsent.reset();
+  resetConsentForTests();
   AdmobHelper.loadedInterstitial = null;
   AdmobHelper.failedLoads = 0;
   logs = recordLogs();

@@ -5,6 +5,7 @@ import type { AdsModel } from '@/models/ads-model';
 import { AdSlotBoundary } from '@/services/ad-slot-boundary';
 import type { AdmobHelper } from '@/services/admob-ad-network';
 import type { ApplovinAdNetwork } from '@/services/applovin-ad-network';
+import { adsAllowed, useAdsAllowed, whenAdsAllowed } from '@/services/consent/ad-consent';
 import { Tools } from '@/utils/tools';
 
 type AdSettings = {
@@ -18,6 +19,8 @@ type AdSettings = {
 let settings: AdSettings | undefined;
 let admob: AdmobHelper | undefined;
 let applovin: ApplovinAdNetwork | undefined;
+// An interstitial load asked for before the consent answer allows ads: one load, made once it does.
+let loadAfterConsent: Promise<void> | undefined;
 
 function setting<K extends keyof AdSettings>(name: K): string {
   if (settings === undefined) {
@@ -116,10 +119,14 @@ export class AdsHelper {
     );
   }
 
+  /**
+   * Before the consent answer allows ads the load waits, and the loads asked for meanwhile
+   * become one, made once it does.
+   */
   async loadInter(): Promise<void> {
     await onNetwork({
-      admob: (admob) => admob.loadInter(AdsHelper.inter),
-      applovin: (max) => max.loadInter(AdsHelper.inter),
+      admob: () => loadInterWhenAllowed(),
+      applovin: () => loadInterWhenAllowed(),
     });
   }
 
@@ -131,10 +138,37 @@ export class AdsHelper {
   }
 }
 
-/** An adapter's ad element inside its own error boundary, so that no ad can take a screen down. */
+function loadInterNow(): Promise<void> | void {
+  return onNetwork({
+    admob: (admob) => admob.loadInter(AdsHelper.inter),
+    applovin: (max) => max.loadInter(AdsHelper.inter),
+  });
+}
+
+function loadInterWhenAllowed(): Promise<void> {
+  if (adsAllowed()) return Promise.resolve(loadInterNow());
+  loadAfterConsent ??= whenAdsAllowed().then(() => {
+    loadAfterConsent = undefined;
+    return loadInterNow();
+  });
+  return loadAfterConsent;
+}
+
+/**
+ * An adapter's ad element inside its own error boundary, so that no ad can take a screen down.
+ * It is mounted, and so asks for its ad, only while the consent answer allows ads.
+ */
 function adSlot(element: ReactElement | undefined): ReactElement {
   if (element === undefined) return EMPTY_SLOT;
-  return <AdSlotBoundary>{element}</AdSlotBoundary>;
+  return (
+    <AdSlotBoundary>
+      <AfterConsent>{element}</AfterConsent>
+    </AdSlotBoundary>
+  );
+}
+
+function AfterConsent({ children }: { children: ReactElement }) {
+  return useAdsAllowed() ? children : null;
 }
 
 /** Hands the request to the adapter of the document's network; nothing happens for any other name. */
@@ -157,4 +191,5 @@ export function resetAdsHelperForTests(): void {
   settings = undefined;
   admob = undefined;
   applovin = undefined;
+  loadAfterConsent = undefined;
 }

@@ -2,14 +2,20 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { BuildSettings } from '@/build-settings';
 import { ApplovinAdNetwork, resetApplovinForTests } from '@/services/applovin-ad-network';
+import { resetConsentForTests } from '@/services/consent/ad-consent';
 import { fakeApplovin } from '@/test/fake-applovin-client';
+import { fakeConsent } from '@/test/fake-consent-client';
 import { messages, recordLogs, type LoggedLine } from '@/test/logs';
 
 jest.mock('@/services/sdk/applovin-client', () => jest.requireActual('@/test/fake-applovin-client'));
+jest.mock('@/services/sdk/applovin-consent-client', () => jest.requireActual('@/test/fake-consent-client'));
 jest.mock('@/build-settings', () => ({
   BuildSettings: {
     applovinSdkKey: 'fallback-sdk-key',
     applovinTestDeviceId: '0f8fad5b-d9cb-469f-a165-70867728950e',
+    privacyPolicyUrl: 'https://guides.example.com/privacy',
+    termsUrl: '',
+    consentDebugGeography: '',
   },
 }));
 
@@ -20,6 +26,8 @@ let max: ApplovinAdNetwork;
 beforeEach(() => {
   jest.useFakeTimers();
   fakeApplovin.reset();
+  fakeConsent.reset();
+  resetConsentForTests();
   resetApplovinForTests();
   logs = recordLogs();
   max = new ApplovinAdNetwork();
@@ -149,6 +157,15 @@ describe('ApplovinAdNetwork interstitials', () => {
     expect(fakeApplovin.names()).toEqual(['setInterstitialListener', 'loadInterstitial']);
   });
 
+  it('before the SDK has initialised, finds nothing ready without asking the SDK', async () => {
+    await max.loadInter(UNIT);
+    fakeApplovin.loaded(UNIT);
+    logs.length = 0;
+    await max.showInter(UNIT);
+    expect(logs).toEqual([{ level: 'error', message: 'Applovin Interstitial not ready yet' }]);
+    expect(fakeApplovin.names()).not.toContain('isInterstitialReady');
+  });
+
   it('says the interstitial is not ready when asked to show before it has loaded', async () => {
     await max.loadInter(UNIT);
     await max.showInter(UNIT);
@@ -157,6 +174,7 @@ describe('ApplovinAdNetwork interstitials', () => {
   });
 
   it('shows a ready interstitial once; the second show finds none ready', async () => {
+    await initialise();
     await max.loadInter(UNIT);
     fakeApplovin.loaded(UNIT);
     logs.length = 0;

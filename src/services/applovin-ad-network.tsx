@@ -1,6 +1,7 @@
 import { useSyncExternalStore, type ReactElement } from 'react';
 
 import { BuildSettings } from '@/build-settings';
+import { afterMaxInitialised, enableMaxConsentFlow } from '@/services/consent/max-consent';
 import { applovinClient } from '@/services/sdk/applovin-client';
 import {
   MAX_INVALID_AD_UNIT_ID,
@@ -77,6 +78,8 @@ export class ApplovinAdNetwork {
       );
       return;
     }
+    // MAX runs its consent flow inside initialize, with the settings it has been given before.
+    enableMaxConsentFlow();
     const testDevice = BuildSettings.applovinTestDeviceId;
     const testDevices = testDevice.length > 0 ? [testDevice] : [];
     // The MAX plugin hands test devices to the SDK only as part of initialisation:
@@ -87,6 +90,7 @@ export class ApplovinAdNetwork {
     applovinClient.setTestDeviceAdvertisingIds(testDevices);
     markSdkInitialised();
     Tools.logger.i(configurationText(configuration));
+    await afterMaxInitialised(configuration);
   }
 
   getBanner(adUnitId: string): ReactElement {
@@ -121,8 +125,9 @@ export class ApplovinAdNetwork {
   }
 
   async showInter(adUnitId: string): Promise<void> {
-    // Nothing can be ready without a started SDK or for an empty unit id; the SDK is not asked.
-    const ready = sdkKeyMissing || adUnitId === '' ? false : await applovinClient.isInterstitialReady(adUnitId);
+    // Nothing can be ready before the SDK has initialised (and with it run its consent flow),
+    // without a started SDK or for an empty unit id; the SDK is not asked.
+    const ready = !sdkInitialised || adUnitId === '' ? false : await applovinClient.isInterstitialReady(adUnitId);
     if (ready === true) {
       applovinClient.showInterstitial(adUnitId);
     } else {

@@ -47,7 +47,11 @@ function appSources(dir = 'src'): string[] {
 }
 
 const ENTRIES: [string, string, () => string[]][] = [
-  ['metro/google-mobile-ads.js', 'react-native-google-mobile-ads', () => ['src/services/sdk/admob-client.native.tsx']],
+  [
+    'metro/google-mobile-ads.js',
+    'react-native-google-mobile-ads',
+    () => ['src/services/sdk/admob-client.native.tsx', 'src/services/sdk/admob-consent-client.native.tsx'],
+  ],
   ['metro/react-native-svg.js', 'react-native-svg', () => appSources().filter((file) => !file.endsWith('.web.tsx'))],
 ];
 

@@ -19,7 +19,13 @@ jest.mock('react-native/Libraries/Utilities/Platform', () =>
   jest.requireActual('@/test/native-stubs/native-layer').androidPlatform(),
 );
 jest.mock('@/build-settings', () => ({
-  BuildSettings: { applovinSdkKey: 'fallback-key', applovinTestDeviceId: '0f8fad5b-d9cb-469f-a165-70867728950e' },
+  BuildSettings: {
+    applovinSdkKey: 'fallback-key',
+    applovinTestDeviceId: '0f8fad5b-d9cb-469f-a165-70867728950e',
+    privacyPolicyUrl: 'https://guides.example.com/privacy',
+    termsUrl: '',
+    consentDebugGeography: '',
+  },
 }));
 
 const CONFIGURATION = { countryCode: 'DE', consentFlowUserGeography: 'G', isTestModeEnabled: true };

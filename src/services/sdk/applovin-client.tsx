@@ -10,7 +10,9 @@ import {
   type MaxAdViewProps,
   type MaxInterstitialListener,
 } from './applovin-client.types';
+import { MAX_GDPR_GEOGRAPHY } from './consent-client.types';
 import { PREVIEW_NO_FILL_MESSAGE, PreviewAdBox, presentPreviewInterstitial, schedulePreviewLoad } from './preview-ads';
+import { previewConsentRequired, runPreviewMaxConsentFlow } from './preview-consent';
 
 // The MAX SDK's own error codes, so that preview log lines read like device ones.
 const NO_FILL = 204;
@@ -54,7 +56,10 @@ const readyUnits = new Set<string>();
 
 export const applovinClient: ApplovinClient = {
   async initialize() {
-    return { countryCode: '', consentFlowUserGeography: 'U', isTestModeEnabled: true };
+    // MAX shows its consent form inside its initialisation, once its flow has been enabled.
+    await runPreviewMaxConsentFlow();
+    const geography = previewConsentRequired() ? MAX_GDPR_GEOGRAPHY : 'O';
+    return { countryCode: '', consentFlowUserGeography: geography, isTestModeEnabled: true };
   },
   setTestDeviceAdvertisingIds() {},
   AdView,

@@ -5,8 +5,8 @@
 //     jest.requireActual('@/test/native-stubs/admob-native').admobTurboModules());
 //   jest.mock('react-native/Libraries/Utilities/Platform', () =>
 //     jest.requireActual('@/test/native-stubs/native-layer').androidPlatform());
-// and calls `admobNative.reset()` and native-layer's `clearNativeRecords()` in beforeEach. A module
-// the app does not use yet (consent) is filled in with native-layer's `installNativeModule`.
+// and calls `admobNative.reset()` and native-layer's `clearNativeRecords()` in beforeEach. UMP's
+// consent module is `admobConsentNative`.
 import { act } from '@testing-library/react-native';
 
 import {
@@ -17,6 +17,7 @@ import {
   hostViews,
   installNativeModule,
   refuse,
+  refuseAsync,
   stubTurboModuleRegistry,
 } from './native-layer';
 
@@ -56,6 +57,98 @@ function sendInterstitialEvent(request: NativeInterstitialRequest, type: string,
     requestId: request.requestId,
     adUnitId: request.adUnitId,
     body: error === undefined ? { type } : { type, error },
+  });
+}
+
+// ReactNativeGoogleMobileAdsConsentModule.java over UMP's ConsentInformation. What UMP keeps between
+// sessions is the consent status and whether privacy options are required; canRequestAds follows
+// from the status (OBTAINED or NOT_REQUIRED).
+const CONSENT_MODULE = 'RNGoogleMobileAdsConsentModule';
+
+export type UmpStatus = 'UNKNOWN' | 'REQUIRED' | 'NOT_REQUIRED' | 'OBTAINED';
+type UmpPrivacyOptions = 'UNKNOWN' | 'REQUIRED' | 'NOT_REQUIRED';
+/** What ReactNativeGoogleMobileAdsConsentModule.getConsentInformation() resolves with. */
+export type NativeConsentInfo = {
+  status: UmpStatus;
+  canRequestAds: boolean;
+  privacyOptionsRequirementStatus: UmpPrivacyOptions;
+  isConsentFormAvailable: boolean;
+};
+
+type Pending = { resolve: () => void; reject: (error: Error) => void };
+
+let consentStatus: UmpStatus = 'UNKNOWN';
+let privacyOptions: UmpPrivacyOptions = 'UNKNOWN';
+let infoUpdated = false;
+let pendingInfoUpdate: Pending | undefined;
+let pendingForm: { pending: Pending; kind: 'consent' | 'privacy options' } | undefined;
+
+function consentInformation(): NativeConsentInfo {
+  return {
+    status: consentStatus,
+    canRequestAds: consentStatus === 'OBTAINED' || consentStatus === 'NOT_REQUIRED',
+    privacyOptionsRequirementStatus: privacyOptions,
+    isConsentFormAvailable: infoUpdated && consentStatus !== 'NOT_REQUIRED',
+  };
+}
+
+/** rejectPromiseWithCodeAndMessage: the JS side gets an error with the code and UMP's message. */
+function umpError(code: string, message: string): Error {
+  return Object.assign(new Error(message), { code });
+}
+
+function waitFor(
+  settle: (pending: Pending) => void,
+  onResolve: () => NativeConsentInfo,
+  code: string,
+): Promise<NativeConsentInfo> {
+  return new Promise((resolve, reject) => {
+    settle({ resolve: () => resolve(onResolve()), reject: (error) => reject(umpError(code, error.message)) });
+  });
+}
+
+function installConsentModule(): void {
+  // src/specs/modules/NativeConsentModule.ts
+  installNativeModule(CONSENT_MODULE, {
+    requestInfoUpdate: (options: Record<string, unknown>) => {
+      // The Java reads debugGeography with getInt and testDeviceIdentifiers with getArray/getString.
+      if ('debugGeography' in options && !Number.isInteger(options.debugGeography)) {
+        refuse(`requestInfoUpdate with debugGeography ${JSON.stringify(options.debugGeography)}`);
+      }
+      const devices = options.testDeviceIdentifiers;
+      if (devices !== undefined && !(Array.isArray(devices) && devices.every((id) => typeof id === 'string'))) {
+        refuse(`requestInfoUpdate with testDeviceIdentifiers ${JSON.stringify(devices)}`);
+      }
+      if (pendingInfoUpdate) refuse('requestInfoUpdate while another one is pending');
+      return waitFor((pending) => (pendingInfoUpdate = pending), consentInformation, 'consent-update-failed');
+    },
+    loadAndShowConsentFormIfRequired: () => {
+      // UMP loads a form only for the requirements of an info update of this session.
+      if (!infoUpdated) return refuseAsync('loadAndShowConsentFormIfRequired before requestInfoUpdate has completed');
+      if (consentStatus !== 'REQUIRED') return Promise.resolve(consentInformation());
+      return waitFor(
+        (pending) => (pendingForm = { pending, kind: 'consent' }),
+        consentInformation,
+        'consent-form-error',
+      );
+    },
+    showPrivacyOptionsForm: () => {
+      // UMP answers with a form error where no privacy options are required.
+      if (privacyOptions !== 'REQUIRED')
+        return refuseAsync('showPrivacyOptionsForm while no privacy options are required');
+      return waitFor(
+        (pending) => (pendingForm = { pending, kind: 'privacy options' }),
+        consentInformation,
+        'privacy-options-form-error',
+      );
+    },
+    showForm: () => refuseAsync('showForm: the app shows the form through loadAndShowConsentFormIfRequired'),
+    getConsentInfo: async () => consentInformation(),
+    reset: () => {
+      consentStatus = 'UNKNOWN';
+      privacyOptions = 'UNKNOWN';
+      infoUpdated = false;
+    },
   });
 }
 
@@ -107,13 +200,14 @@ export function installAdmobNative(): void {
     },
   });
 
+  installConsentModule();
+
   // The other modules the SDK's index.ts reaches with getEnforcing on import. Their methods are not
-  // used by this app's ads; consent code fills RNGoogleMobileAdsConsentModule in when it needs it.
+  // used by this app's ads.
   for (const name of [
     'RNGoogleMobileAdsAppOpenModule', // src/specs/modules/NativeAppOpenModule.ts
     'RNGoogleMobileAdsRewardedModule', // src/specs/modules/NativeRewardedModule.ts
     'RNGoogleMobileAdsRewardedInterstitialModule', // src/specs/modules/NativeRewardedInterstitialModule.ts
-    'RNGoogleMobileAdsConsentModule', // src/specs/modules/NativeConsentModule.ts
     'RNGoogleMobileAdsNativeModule', // src/specs/modules/NativeGoogleMobileAdsNativeModule.ts
     'RNGoogleMobileAdsPoolModule', // src/specs/modules/NativeGoogleMobileAdsPoolModule.ts
   ]) {
@@ -126,6 +220,64 @@ export function admobTurboModules() {
   installAdmobNative();
   return stubTurboModuleRegistry();
 }
+
+/** UMP's side of the consent flow: what it kept, what its servers answer, what the user taps. */
+export const admobConsentNative = {
+  calls: () => callsTo(CONSENT_MODULE),
+  /** What UMP kept from an earlier session; a new install keeps nothing. */
+  setStored(status: UmpStatus, privacyOptionsRequired = status === 'OBTAINED') {
+    consentStatus = status;
+    privacyOptions = privacyOptionsRequired ? 'REQUIRED' : status === 'UNKNOWN' ? 'UNKNOWN' : 'NOT_REQUIRED';
+  },
+  /** UMP's servers answer the pending info update: the user is in the EEA (or the UK, Switzerland) or not. */
+  answerInfoUpdate(region: 'eea' | 'other') {
+    if (!pendingInfoUpdate) throw new Error('No consent info update is pending');
+    infoUpdated = true;
+    if (region === 'other') {
+      consentStatus = 'NOT_REQUIRED';
+      privacyOptions = 'NOT_REQUIRED';
+    } else {
+      // A user who has answered before keeps that answer; anyone else is asked.
+      if (consentStatus !== 'OBTAINED') consentStatus = 'REQUIRED';
+      privacyOptions = 'REQUIRED';
+    }
+    pendingInfoUpdate.resolve();
+    pendingInfoUpdate = undefined;
+  },
+  /** The info update fails (offline, for one): UMP's FormError message. */
+  failInfoUpdate(message = 'Error making request.') {
+    if (!pendingInfoUpdate) throw new Error('No consent info update is pending');
+    pendingInfoUpdate.reject(new Error(message));
+    pendingInfoUpdate = undefined;
+  },
+  /** Which form is on screen, if any. */
+  get formShown(): 'consent' | 'privacy options' | undefined {
+    return pendingForm?.kind;
+  },
+  /**
+   * The user answers the form on screen. Either answer obtains consent: after "Do not consent"
+   * UMP can request ads too (the TC string then allows only limited, non-personalised ones).
+   */
+  answerForm(_choice: 'consent' | 'do not consent') {
+    if (!pendingForm) throw new Error('No consent form is on screen');
+    consentStatus = 'OBTAINED';
+    pendingForm.pending.resolve();
+    pendingForm = undefined;
+  },
+  /** The form could not be loaded or shown. */
+  failForm(message = "Publisher misconfiguration: failed to read publisher's account configuration.") {
+    if (!pendingForm) throw new Error('No consent form is on screen');
+    pendingForm.pending.reject(new Error(message));
+    pendingForm = undefined;
+  },
+  reset() {
+    consentStatus = 'UNKNOWN';
+    privacyOptions = 'UNKNOWN';
+    infoUpdated = false;
+    pendingInfoUpdate = undefined;
+    pendingForm = undefined;
+  },
+};
 
 export const admobNative = {
   /** Calls that reached RNGoogleMobileAdsModule (initialize and friends), oldest first. */
@@ -185,5 +337,6 @@ export const admobNative = {
     interstitialRequests.length = 0;
     loadedRequests.clear();
     initializeResult = async () => [];
+    admobConsentNative.reset();
   },
 };

@@ -102,6 +102,37 @@ const initialisations: NativeInitialisation[] = [];
 const readyInterstitials = new Set<string>();
 let isTablet = false;
 
+/** What MAX's terms and privacy policy flow has been told before initialize. */
+export type NativeConsentFlow = {
+  enabled: boolean;
+  privacyPolicyUrl: string | null;
+  termsOfServiceUrl: string | null;
+  debugUserGeography: string;
+};
+
+/** The error map AppLovinMAXModuleImpl.showCmpForExistingUser resolves with (AppLovinCmpError). */
+export type NativeCmpError = { code: number; message: string; cmpCode: number; cmpMessage: string };
+
+const NO_FLOW: NativeConsentFlow = {
+  enabled: false,
+  privacyPolicyUrl: null,
+  termsOfServiceUrl: null,
+  debugUserGeography: 'U',
+};
+let consentFlow: NativeConsentFlow = { ...NO_FLOW };
+// The flow as each initialize that got past the key check found it.
+const consentFlowsAtInitialisation: NativeConsentFlow[] = [];
+let supportedCmp = true;
+const cmpForms: ((error: NativeCmpError | null) => void)[] = [];
+
+function refuseFlowSettingAfterInitialize(method: string): void {
+  if (isPluginInitialized) refuse(`${method} after initialize: the SDK has already read its consent flow settings`);
+}
+
+function uninitialisedAccess(method: string): string {
+  return `ERROR: Failed to execute ${method}() - please ensure the AppLovin MAX React Native module has been initialized by calling 'AppLovinMAX.initialize(...);'!`;
+}
+
 function initializationMessage(): Partial<NativeConfiguration> {
   return sdkConfiguration ?? {};
 }
@@ -124,6 +155,11 @@ export function installApplovinNative(): void {
       isPluginInitialized = true;
       if (sdkKey === '') return refuseAsync('Unable to initialize AppLovin SDK - no SDK key provided!');
       initialisations.push({ pluginVersion, sdkKey, testDeviceAdvertisingIds: testDeviceAdvertisingIdsToSet });
+      // AppLovin's integration guide: the flow needs a privacy policy URL; the SDK shows nothing without one.
+      if (consentFlow.enabled && !consentFlow.privacyPolicyUrl) {
+        refuse('The terms and privacy policy flow was enabled without a privacy policy URL');
+      }
+      consentFlowsAtInitialisation.push({ ...consentFlow });
       // The ids set before initialize go into the SDK's initialisation configuration, then are dropped.
       testDeviceAdvertisingIdsToSet = null;
       return new Promise<NativeConfiguration>((resolve, reject) => {
@@ -145,13 +181,40 @@ export function installApplovinNative(): void {
     showInterstitial: (adUnitId: string) => {
       if (adUnitId === '') refuse('showInterstitial with an empty ad unit id would reach MaxInterstitialAd');
     },
-    // Privacy settings (AppLovinPrivacySettings / the consent flow): kept for consent code.
+    // Privacy settings (AppLovinPrivacySettings): not used by the app.
     setHasUserConsent: () => {},
     setDoNotSell: () => {},
-    setTermsAndPrivacyPolicyFlowEnabled: () => {},
-    setPrivacyPolicyUrl: () => {},
-    setTermsOfServiceUrl: () => {},
-    setConsentFlowDebugUserGeography: () => {},
+    // "MAX Terms and Privacy Policy Flow": each setter writes sdk.getSettings()
+    // .getTermsAndPrivacyPolicyFlowSettings(), which the SDK reads once, when it initialises; set
+    // after initialize they change nothing for good.
+    setTermsAndPrivacyPolicyFlowEnabled: (enabled: boolean) => {
+      refuseFlowSettingAfterInitialize('setTermsAndPrivacyPolicyFlowEnabled');
+      consentFlow.enabled = enabled;
+    },
+    setPrivacyPolicyUrl: (url: string) => {
+      refuseFlowSettingAfterInitialize('setPrivacyPolicyUrl');
+      consentFlow.privacyPolicyUrl = url;
+    },
+    setTermsOfServiceUrl: (url: string) => {
+      refuseFlowSettingAfterInitialize('setTermsOfServiceUrl');
+      consentFlow.termsOfServiceUrl = url;
+    },
+    setConsentFlowDebugUserGeography: (userGeography: string) => {
+      refuseFlowSettingAfterInitialize('setConsentFlowDebugUserGeography');
+      // getAppLovinConsentFlowUserGeography: anything but "G" or "O" (any case) becomes UNKNOWN.
+      if (!/^[GOU]$/i.test(userGeography)) refuse(`setConsentFlowDebugUserGeography(${JSON.stringify(userGeography)})`);
+      consentFlow.debugUserGeography = userGeography.toUpperCase();
+    },
+    // Both reject until the plugin has been initialised (logUninitializedAccessError with a promise).
+    hasSupportedCmp: () => {
+      if (!isPluginInitialized) return refuseAsync(uninitialisedAccess('showCmpForExistingUser'));
+      return Promise.resolve(supportedCmp);
+    },
+    showCmpForExistingUser: () => {
+      if (!isPluginInitialized) return refuseAsync(uninitialisedAccess('showCmpForExistingUser'));
+      // sdk.getCmpService().showCmpForExistingUser: resolves with null, or with the CMP's error map.
+      return new Promise<NativeCmpError | null>((resolve) => cmpForms.push(resolve));
+    },
     // NativeEventEmitter calls these only on iOS; on Android they must stay uncalled.
     addListener: () => {},
     removeListeners: () => {},
@@ -219,6 +282,18 @@ export const applovinNative = {
   setTablet(value: boolean) {
     isTablet = value;
   },
+  /** The consent flow settings each initialize found, oldest first. */
+  consentFlowsAtInitialisation,
+  /** What hasSupportedCmp answers from now on (a CMP SDK, Google's UMP, is part of the app). */
+  setSupportedCmp(value: boolean) {
+    supportedCmp = value;
+  },
+  /** The form showCmpForExistingUser put on screen closes, with an error or without. */
+  closeCmpForm(error: NativeCmpError | null = null) {
+    const close = cmpForms.shift();
+    if (!close) throw new Error('No consent form is on screen');
+    close(error);
+  },
 
   // Interstitial events, as AppLovinMAXModuleImpl's MaxAdListener methods send them.
   interstitialLoaded(adUnitId: string, networkName = 'AppLovin') {
@@ -272,5 +347,9 @@ export const applovinNative = {
     initialisations.length = 0;
     readyInterstitials.clear();
     isTablet = false;
+    consentFlow = { ...NO_FLOW };
+    consentFlowsAtInitialisation.length = 0;
+    supportedCmp = true;
+    cmpForms.length = 0;
   },
 };

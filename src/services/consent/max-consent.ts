@@ -1,0 +1,44 @@
+import { BuildSettings } from '@/build-settings';
+import type { MaxConfiguration } from '@/services/sdk/applovin-client.types';
+import { maxConsentClient } from '@/services/sdk/applovin-consent-client';
+import { MAX_GDPR_GEOGRAPHY } from '@/services/sdk/consent-client.types';
+import { Tools } from '@/utils/tools';
+
+import { logConsentFailure, offerPrivacyOptions, setAdsAllowed } from './ad-consent';
+
+/**
+ * AppLovin MAX's terms and privacy policy flow, enabled before MAX's initialisation: MAX then
+ * shows Google's consent form itself, inside `initialize`, to users it finds in a regulated
+ * region. It needs the privacy policy's address; without one (a development build without
+ * PRIVACY_POLICY_URL, which a release refuses) the flow stays off and that is logged.
+ */
+export function enableMaxConsentFlow(): void {
+  const { privacyPolicyUrl, termsUrl, consentDebugGeography } = BuildSettings;
+  if (privacyPolicyUrl === '') {
+    Tools.logger.e("AppLovin MAX's consent flow is off: the PRIVACY_POLICY_URL build setting is empty");
+    return;
+  }
+  maxConsentClient.enableConsentFlow({ privacyPolicyUrl, termsUrl, debugGeography: consentDebugGeography });
+}
+
+/**
+ * MAX has initialised, so its consent flow has run: ads may be requested. A user in a regulated
+ * region gets the privacy options entry point, when MAX has a consent platform to show again.
+ */
+export async function afterMaxInitialised(configuration: MaxConfiguration): Promise<void> {
+  setAdsAllowed(true);
+  if (configuration?.consentFlowUserGeography !== MAX_GDPR_GEOGRAPHY) return;
+  let supported: boolean;
+  try {
+    supported = await maxConsentClient.hasSupportedCmp();
+  } catch (error) {
+    logConsentFailure("AppLovin MAX's consent platform could not be found", error);
+    return;
+  }
+  offerPrivacyOptions(supported ? openPrivacyOptions : null);
+}
+
+async function openPrivacyOptions(): Promise<void> {
+  const error = await maxConsentClient.showCmpForExistingUser();
+  if (error !== null) logConsentFailure('The privacy options form could not be shown', new Error(error.message));
+}
