@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { useOneTapNavigation } from '@/navigation';
 import { AdsHelper } from '@/services/ads-helper';
+import { PrivacyOptionsButton } from '@/services/consent/privacy-options-button';
 import { Tools } from '@/utils/tools';
 import { AnimatedButton } from '@/widgets/animated-button';
 import { HomeLayout } from '@/widgets/home-layout';
@@ -26,6 +27,7 @@ export function GuideHomePage() {
         onPressed={() => navigation.push('Articles', { articles: Tools.allData.apps.guideApp.articles })}
       />
       <AnimatedButton text="Rate Us" color="#424242" onPressed={rateUs} />
+      <PrivacyOptionsButton />
     </HomeLayout>
   );
 }

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useOneTapNavigation } from '@/navigation';
+import { PrivacyOptionsButton } from '@/services/consent/privacy-options-button';
 import { FONTS } from '@/theme';
 import { Tools } from '@/utils/tools';
 
@@ -17,6 +18,7 @@ export function SoundsHomePage() {
           <Text style={styles.headingText} accessibilityRole="header">
             Sounds
           </Text>
+          <PrivacyOptionsButton />
         </View>
       }
       items={Tools.allData.apps.audioApp.categories}

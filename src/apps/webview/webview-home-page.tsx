@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AdsHelper } from '@/services/ads-helper';
+import { PrivacyOptionsButton } from '@/services/consent/privacy-options-button';
 import { FONTS } from '@/theme';
 import { Tools } from '@/utils/tools';
 import { MButton } from '@/widgets/buttons';
@@ -25,6 +26,7 @@ export function WebViewHomePage() {
       <MButton text="Enter" onPressed={doNothing} {...BUTTON_LOOK} />
       <View style={styles.gap} />
       <MButton text="Rate Us" onPressed={rateUs} {...BUTTON_LOOK} />
+      <PrivacyOptionsButton />
     </HomeLayout>
   );
 }
