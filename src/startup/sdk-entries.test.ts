@@ -32,7 +32,13 @@ function exportedNames(source: string): string[] {
     list
       .split(',')
       // `default as Circle` exports Circle.
-      .map((part) => part.trim().split(/\s+as\s+/).pop() ?? '')
+      .map(
+        (part) =>
+          part
+            .trim()
+            .split(/\s+as\s+/)
+            .pop() ?? '',
+      )
       .filter(Boolean),
   );
 }
