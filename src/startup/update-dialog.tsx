@@ -93,18 +93,21 @@ export function UpdateDialog({ forceUpdate, title, body, updateLink, onClose }: 
     if (!forceUpdate) onClose();
   };
 
+  // A document may leave the title empty; the dialog still needs a name.
+  const name = title.length > 0 ? title : 'Update available';
   return (
-    <Modal transparent visible animationType="fade" statusBarTranslucent onRequestClose={() => dismiss()}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={() => dismiss()}
+      // The browser draws the modal layer as a dialog of its own, which needs a name too.
+      aria-label={name}
+    >
       <View style={styles.layer}>
         <Pressable style={styles.barrier} onPress={() => dismiss()} tabIndex={-1} testID="update-dialog-barrier" />
-        <View
-          style={styles.dialog}
-          role="alertdialog"
-          aria-modal
-          // A document may leave the title empty; the dialog still needs a name.
-          aria-label={title.length > 0 ? title : 'Update available'}
-          testID="update-dialog"
-        >
+        <View style={styles.dialog} role="alertdialog" aria-modal aria-label={name} testID="update-dialog">
           <Text style={styles.title} role="heading">
             {title}
           </Text>

@@ -25,6 +25,8 @@ export type AnimatedButtonProps = {
   onPressed: () => void;
   /** Face colour; brown 600 when absent. */
   color?: ColorValue;
+  /** Names the button for assistive technology when its label does not (an empty label). */
+  accessibilityLabel?: string;
   testID?: string;
 };
 
@@ -33,12 +35,13 @@ export function AnimatedButton({
   text,
   onPressed,
   color = ANIMATED_BUTTON_DEFAULT_COLOR,
+  accessibilityLabel,
   testID,
 }: AnimatedButtonProps) {
   return (
     <PressableFace
       onPressed={onPressed}
-      label={text}
+      accessibilityLabel={accessibilityLabel}
       color={color}
       clipStyle={styles.clip}
       faceStyle={styles.face}

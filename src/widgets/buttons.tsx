@@ -44,6 +44,8 @@ export type MButtonProps = {
   padding?: number | Insets;
   /** How the label row spreads its entries. */
   alignment?: MainAxisAlignment;
+  /** Names the button for assistive technology when its label does not (an empty label). */
+  accessibilityLabel?: string;
   testID?: string;
 };
 
@@ -58,12 +60,13 @@ export function MButton({
   textStyle,
   padding = { horizontal: 8 },
   alignment = 'space-around',
+  accessibilityLabel,
   testID,
 }: MButtonProps) {
   return (
     <PressableFace
       onPressed={onPressed}
-      label={text}
+      accessibilityLabel={accessibilityLabel}
       color={color}
       clipStyle={{ borderRadius: radius }}
       faceStyle={styles.mFace}
@@ -82,7 +85,8 @@ export function MButton({
 
 type PressableFaceProps = {
   onPressed: () => void;
-  label: string;
+  /** Only where the label inside does not name the button (its visible text is its name). */
+  accessibilityLabel?: string;
   color: ColorValue;
   clipStyle: StyleProp<ViewStyle>;
   faceStyle: StyleProp<ViewStyle>;
@@ -95,7 +99,15 @@ type PressableFaceProps = {
  * face, with a ripple on Android and a darkening overlay while pressed. The later
  * clicks of a double or triple click belong to the first one and do nothing.
  */
-export function PressableFace({ onPressed, label, color, clipStyle, faceStyle, testID, children }: PressableFaceProps) {
+export function PressableFace({
+  onPressed,
+  accessibilityLabel,
+  color,
+  clipStyle,
+  faceStyle,
+  testID,
+  children,
+}: PressableFaceProps) {
   return (
     <View style={[styles.clip, clipStyle]}>
       <Pressable
@@ -103,7 +115,7 @@ export function PressableFace({ onPressed, label, color, clipStyle, faceStyle, t
           if (!isRepeatedClick()) onPressed();
         }}
         accessibilityRole="button"
-        accessibilityLabel={label}
+        accessibilityLabel={accessibilityLabel}
         android_ripple={{ color: PRESSED_OVERLAY, foreground: true }}
         style={[styles.face, faceStyle, { backgroundColor: color }]}
         testID={testID}

@@ -158,6 +158,11 @@ describe('ContentPage', () => {
     expect(screen.getAllByTestId('content-block')).toHaveLength(2);
   });
 
+  it('names a link button without a title after its address', () => {
+    renderScreen(<ContentPage article={articleOf(block({ link: 'https://example.com/more' }))} />);
+    expect(screen.getByRole('button', { name: 'https://example.com/more' })).toBeTruthy();
+  });
+
   it('opens a link once for a burst of taps on its button', () => {
     const launch = jest.spyOn(Tools, 'launchURL').mockResolvedValue();
     renderScreen(<ContentPage article={articleOf(block({ link: 'https://example.com/more', linkTitle: 'More' }))} />);

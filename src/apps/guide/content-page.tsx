@@ -119,7 +119,12 @@ export const ContentBlock = memo(function ContentBlock({
       )}
       {last && block.link.length > 0 && (
         <View style={styles.link} testID="content-link">
-          <AnimatedButton text={block.linkTitle} onPressed={openLink} />
+          <AnimatedButton
+            text={block.linkTitle}
+            onPressed={openLink}
+            // A button without a label is named after the address it opens.
+            accessibilityLabel={block.linkTitle.trim().length > 0 ? undefined : block.link}
+          />
         </View>
       )}
       {last && block.isNative && (

@@ -4,7 +4,7 @@ import { GuideHomePage } from '@/apps/guide/home-page';
 import { Articles } from '@/models/guide/guide-data-model';
 import { AdsHelper } from '@/services/ads-helper';
 import { sampleDocument, storeDocument } from '@/test/documents';
-import { pressRateUs, startEachTestFrom } from '@/test/home-page';
+import { startEachTestFrom } from '@/test/home-page';
 import { renderScreen } from '@/test/render';
 import { Tools } from '@/utils/tools';
 
@@ -21,6 +21,10 @@ startEachTestFrom(
     },
   }),
 );
+
+type Node = ReturnType<typeof screen.getByRole>;
+const textOf = (node: Node | string): string =>
+  typeof node === 'string' ? node : node.children.map((child) => textOf(child as Node | string)).join('');
 
 describe('GuideHomePage', () => {
   it('"Enter" opens the article list with the top-level articles read when pressed', () => {
@@ -40,8 +44,16 @@ describe('GuideHomePage', () => {
     expect(pushed).toEqual([{ name: 'Articles', params: { articles: [] } }]);
   });
 
-  it('"Rate Us" opens the update link', () => {
-    expect(pressRateUs(<GuideHomePage />)).toHaveBeenCalledWith('https://example.com/store');
+  it('"Rate Us" opens the update link, once for a burst of taps', () => {
+    const launch = jest.spyOn(Tools, 'launchURL').mockResolvedValue();
+    renderScreen(<GuideHomePage />);
+    // Its label is laid out word by word, so no single text holds "Rate Us".
+    const rateUs = screen.getAllByRole('button').find((button) => textOf(button) === 'Rate Us');
+    expect(rateUs).toBeDefined();
+    fireEvent.press(rateUs!);
+    fireEvent.press(rateUs!);
+    expect(launch).toHaveBeenCalledTimes(1);
+    expect(launch).toHaveBeenCalledWith('https://example.com/store');
   });
 
   it('loads an interstitial once when it opens, for the article cards to show', () => {
