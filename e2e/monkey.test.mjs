@@ -4,7 +4,7 @@
 // more than one screen, and once back on the first screen the heap after garbage
 // collection is where it started, give or take a few MB.
 //
-//   MONKEY_SEED=123 MONKEY_ACTIONS=5000 node e2e/run.mjs e2e/monkey.test.mjs
+//   MONKEY_SEED=123 MONKEY_ACTIONS=5000 MONKEY_DOCUMENT=sounds.json node e2e/run.mjs e2e/monkey.test.mjs
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -21,10 +21,13 @@ const DOCUMENTS = fs
   .readdirSync(EXAMPLES)
   .filter((name) => name.endsWith('.json'))
   .sort()
-  .map((name) => ({
+  // Each document has a seed of its own, SEED plus its place in the list, whichever are run.
+  .map((name, index) => ({
     name,
+    seed: SEED + index,
     body: fs.readFileSync(path.join(EXAMPLES, name), 'utf8').replaceAll('http://localhost:8080', '{{ORIGIN}}'),
-  }));
+  }))
+  .filter(({ name }) => !process.env.MONKEY_DOCUMENT || name === process.env.MONKEY_DOCUMENT);
 
 const VIEWPORTS = [
   { width: 412, height: 860 },
@@ -57,10 +60,24 @@ function random(seed) {
   };
 }
 
-/** How deep the stack is: the preview writes it into the address (/route-name/depth). */
+/**
+ * How deep the stack is: the preview writes it into the address (/route-name/depth).
+ * Read once the address has settled: the test interstitial steps through the history
+ * when it opens and closes, and the address passes through other depths meanwhile.
+ */
 async function depth(page) {
-  const match = /\/(\d+)$/.exec(new URL(page.url()).pathname);
-  return match ? Number(match[1]) : 0;
+  const read = () => {
+    const match = /\/(\d+)$/.exec(new URL(page.url()).pathname);
+    return match ? Number(match[1]) : 0;
+  };
+  let last = read();
+  for (let steady = 0, tries = 0; steady < 2 && tries < 20; tries++) {
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 15))));
+    const now = read();
+    steady = now === last ? steady + 1 : 0;
+    last = now;
+  }
+  return last;
 }
 
 /** The centres and sizes of everything tappable that is on screen now. */
@@ -123,13 +140,14 @@ async function act(page, next, viewport) {
 }
 
 describe('monkey', { concurrency: true }, () => {
-  for (const [index, document] of DOCUMENTS.entries()) {
-    const seed = SEED + index;
+  for (const document of DOCUMENTS) {
+    const { seed } = document;
     it(`${ACTIONS} random actions on ${document.name} (seed ${seed})`, { timeout: 420_000 }, async () => {
       await withApp({ document: document.body }, { browser }, async ({ app, page }) => {
         const fail = (message, done) =>
           assert.fail(
-            `${document.name}, MONKEY_SEED=${SEED} (this document's seed ${seed}), action ${done.length}: ${message}\n` +
+            `${document.name} (seed ${seed}; replay with MONKEY_SEED=${SEED} MONKEY_DOCUMENT=${document.name}), ` +
+              `action ${done.length - 1}: ${message}\n` +
               `last actions:\n  ${done.slice(-12).join('\n  ')}`,
           );
         // Links open in new tabs: close them, the app's tab is the one under test.

@@ -216,7 +216,7 @@ describe('the sound board', () => {
       await lastAudioPlaying(page, '/media/sound-siren.wav');
       // The interstitial requested when the screen opened takes a moment to load.
       await page.waitForTimeout(800);
-      await page.getByTestId('back-button').last().click();
+      await page.getByTestId('back-button').filter({ visible: true }).click();
       await page.getByTestId('test-interstitial').waitFor({ timeout: 5_000 });
       await lastAudioPlaying(page, '/media/sound-siren.wav', false);
       await closeInterstitialIfShown(page);
