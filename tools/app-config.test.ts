@@ -72,6 +72,16 @@ describe('app.config.ts', () => {
     ['a version that is not x.y.z', { APP_VERSION: '2.3' }, /APP_VERSION must be three numbers/],
     ['an icon that is not a PNG', { APP_ICON: 'assets/bg.svg' }, /APP_ICON: assets\/bg\.svg is not a PNG file/],
     ['a slug with a space', { APP_SLUG: 'my birds' }, /APP_SLUG must be letters, digits/],
+    [
+      'a release without a privacy policy',
+      { NODE_ENV: 'production', ALLOW_SAMPLE_ADMOB_APP_ID: '1' },
+      /PRIVACY_POLICY_URL is not set: a release build must give/,
+    ],
+    [
+      'a debug geography in a release',
+      { ...RELEASE, ALLOW_SAMPLE_ADMOB_APP_ID: '1', CONSENT_DEBUG_GEOGRAPHY: 'eea' },
+      /CONSENT_DEBUG_GEOGRAPHY is for development builds only/,
+    ],
   ])('stops on %s, naming the setting', (_name, env, message) => {
     expect(readConfig(env).error).toMatch(message);
   });
