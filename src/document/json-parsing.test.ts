@@ -67,50 +67,50 @@ describe('where a syntax error is', () => {
     [
       'a missing value',
       '{\n  "title": "x",\n  "body": },\n}',
-      '"}" where a value should be, at line 3, column 11:\n3 |   "body": },\n  |           ^',
+      '"}" where a value should be, at line 3, column 11:\n    3 |   "body": },\n      |           ^',
     ],
     [
       'a missing comma, after a tab',
       '{\n\t"a": 1\n\t"b": 2\n}',
-      'a quote where "," or "}" should be, at line 3, column 2:\n3 | \t"b": 2\n  | \t^',
+      'a quote where "," or "}" should be, at line 3, column 2:\n    3 | \t"b": 2\n      | \t^',
     ],
     [
       'the end of the text',
       '{"a": [1, 2',
-      'the end of the text where "," or "]" should be, at line 1, column 12:\n1 | {"a": [1, 2\n  |            ^',
+      'the end of the text where "," or "]" should be, at line 1, column 12:\n    1 | {"a": [1, 2\n      |            ^',
     ],
-    ['an empty text', '', 'the end of the text where a value should be, at line 1, column 1:\n1 | \n  | ^'],
+    ['an empty text', '', 'the end of the text where a value should be, at line 1, column 1:\n    1 | \n      | ^'],
     [
       'a line break inside a string',
       '{"a": "one\ntwo"}',
-      'a line break inside a string where an escape such as \\n should be, at line 1, column 11:\n1 | {"a": "one\n  |           ^',
+      'a line break inside a string where an escape such as \\n should be, at line 1, column 11:\n    1 | {"a": "one\n      |           ^',
     ],
     [
       'a bad escape',
       '["a\\x"]',
-      '"\\" where one of the escapes \\" \\\\ \\/ \\b \\f \\n \\r \\t \\uXXXX should be, at line 1, column 4:\n1 | ["a\\x"]\n  |    ^',
+      '"\\" where one of the escapes \\" \\\\ \\/ \\b \\f \\n \\r \\t \\uXXXX should be, at line 1, column 4:\n    1 | ["a\\x"]\n      |    ^',
     ],
-    ['a fraction without digits', '[1.]', '"]" where a digit should be, at line 1, column 4:\n1 | [1.]\n  |    ^'],
+    ['a fraction without digits', '[1.]', '"]" where a digit should be, at line 1, column 4:\n    1 | [1.]\n      |    ^'],
     [
       'a single quote',
       "{'a': 1}",
-      '"\'" where a key in double quotes or "}" should be, at line 1, column 2:\n1 | {\'a\': 1}\n  |  ^',
+      '"\'" where a key in double quotes or "}" should be, at line 1, column 2:\n    1 | {\'a\': 1}\n      |  ^',
     ],
     [
       'text after the document',
       '{} {}',
-      '"{" where the end of the text should be, at line 1, column 4:\n1 | {} {}\n  |    ^',
+      '"{" where the end of the text should be, at line 1, column 4:\n    1 | {} {}\n      |    ^',
     ],
-    ['a trailing comma', '[1,]', '"]" where a value should be, at line 1, column 4:\n1 | [1,]\n  |    ^'],
+    ['a trailing comma', '[1,]', '"]" where a value should be, at line 1, column 4:\n    1 | [1,]\n      |    ^'],
     [
       'a Windows line end',
       '{\r\n"a": tru\r\n}',
-      '"t" where a value should be, at line 2, column 6:\n2 | "a": tru\n  |      ^',
+      '"t" where a value should be, at line 2, column 6:\n    2 | "a": tru\n      |      ^',
     ],
     [
       'characters beyond the BMP before the place count once',
       '["🎮🎮", x]',
-      '"x" where a value should be, at line 1, column 8:\n1 | ["🎮🎮", x]\n  |        ^',
+      '"x" where a value should be, at line 1, column 8:\n    1 | ["🎮🎮", x]\n      |        ^',
     ],
   ])('%s', (_name, text, actual) => {
     const error = failure(text);
@@ -124,7 +124,7 @@ describe('where a syntax error is', () => {
     const error = failure(text);
     const [first, shown, mark] = error.actual.split('\n');
     expect(first).toBe('"n" where a value should be, at line 1, column 5016:');
-    expect(shown).toBe(`1 | …${'x'.repeat(32)}", "b": nul, "c": "${'y'.repeat(29)}…`);
+    expect(shown).toBe(`    1 | …${'x'.repeat(32)}", "b": nul, "c": "${'y'.repeat(29)}…`);
     expect(mark.indexOf('^') - mark.indexOf('|')).toBe(shown.indexOf('nul') - shown.indexOf('|'));
   });
 });

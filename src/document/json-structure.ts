@@ -47,10 +47,11 @@ const UNDECIDED = 2;
  * Visits only the brackets (found with indexOf, which the engine runs natively) and
  * decides for each run of brackets between two neighbouring quotes whether it lies in a
  * string from the characters around those quotes (see `classify`): a document has
- * about a tenth as many brackets as characters in its strings. Returns null when a run
- * cannot be decided that way, and when it put so many brackets inside strings that an
- * invalid text could mislead it into letting a deep one through: the character scan
- * decides then.
+ * about a tenth as many brackets as characters in its strings, and reading every
+ * character in script costs several times JSON.parse's own reading. Returns null when
+ * it put so many brackets inside strings that an invalid text could mislead it into
+ * letting a deep one through (JSON.parse holds every level it reads before it finds
+ * the fault): the character scan decides then.
  */
 function bracketScan(text: string): TextStructure | null {
   const n = text.length;
@@ -68,6 +69,7 @@ function bracketScan(text: string): TextStructure | null {
   let trusted = 0;
   // The last bracket seen, and whether the run of brackets it belongs to lies in a string.
   let last = -1;
+  let lastOutside = -1;
   let runInside = false;
   let depth = 0;
   let max = 0;
@@ -75,41 +77,21 @@ function bracketScan(text: string): TextStructure | null {
   let memberOpen = false;
   const memberObjects: number[] = [];
   for (;;) {
-    let at: number;
-    let opening: boolean;
-    let curly: boolean;
-    if (openSquare < openCurly) {
-      if (closeSquare < openSquare || closeCurly < openSquare) {
-        curly = closeCurly < closeSquare;
-        opening = false;
-      } else {
-        curly = false;
-        opening = true;
-      }
-    } else if (closeSquare < openCurly || closeCurly < openCurly) {
-      curly = closeCurly < closeSquare;
-      opening = false;
-    } else {
-      curly = true;
-      opening = true;
-    }
-    if (opening) {
-      if (curly) {
-        at = openCurly;
-        if (at >= n) break;
-        openCurly = text.indexOf('{', at + 1);
-        if (openCurly < 0) openCurly = n;
-      } else {
-        at = openSquare;
-        openSquare = text.indexOf('[', at + 1);
-        if (openSquare < 0) openSquare = n;
-      }
-    } else if (curly) {
-      at = closeCurly;
+    const at = Math.min(openSquare, openCurly, closeSquare, closeCurly);
+    if (at >= n) break;
+    const c = text.charCodeAt(at);
+    const opening = c === OPEN_SQUARE || c === OPEN_CURLY;
+    const curly = c === OPEN_CURLY || c === CLOSE_CURLY;
+    if (c === OPEN_CURLY) {
+      openCurly = text.indexOf('{', at + 1);
+      if (openCurly < 0) openCurly = n;
+    } else if (c === CLOSE_CURLY) {
       closeCurly = text.indexOf('}', at + 1);
       if (closeCurly < 0) closeCurly = n;
+    } else if (c === OPEN_SQUARE) {
+      openSquare = text.indexOf('[', at + 1);
+      if (openSquare < 0) openSquare = n;
     } else {
-      at = closeSquare;
       closeSquare = text.indexOf(']', at + 1);
       if (closeSquare < 0) closeSquare = n;
     }
@@ -119,14 +101,16 @@ function bracketScan(text: string): TextStructure | null {
     while (before > last && text.charCodeAt(before) !== QUOTE) before--;
     if (before > last) {
       const verdict = classify(text, before, at);
-      if (verdict === UNDECIDED) return null;
-      runInside = verdict === INSIDE;
+      // Rare (a string such as ":["): read every character from the last bracket known
+      // to stand outside the strings.
+      runInside = verdict === UNDECIDED ? inStringAt(text, lastOutside + 1, at) : verdict === INSIDE;
     }
     last = at;
     if (runInside) {
       if (++trusted > trustLimit) return null;
       continue;
     }
+    lastOutside = at;
     if (opening) {
       depth++;
       if (depth > max) {
@@ -196,6 +180,18 @@ function classify(text: string, before: number, at: number): number {
     if (!isStructuralCharacter(c)) return INSIDE;
   }
   return UNDECIDED;
+}
+
+/** Whether `at` lies in a string, reading from `from`, which lies outside any. */
+function inStringAt(text: string, from: number, at: number): boolean {
+  let inString = false;
+  for (let i = from; i < at; i++) {
+    const c = text.charCodeAt(i);
+    if (!inString) inString = c === QUOTE;
+    else if (c === BACKSLASH) i++;
+    else if (c === QUOTE) inString = false;
+  }
+  return inString;
 }
 
 /** Characters that may stand between two strings of a JSON text, white space aside. */

@@ -199,7 +199,8 @@ export function placeIn(text: string, at: number): { line: number; column: numbe
   const head = from > start ? '…' : '';
   const tail = to < end ? '…' : '';
   const shown = text.slice(from, to);
-  const gutter = `${line} | `;
+  // Indented, so that the excerpt stands out under the line that carries the message.
+  const gutter = `    ${line} | `;
   const pad = ' '.repeat(gutter.length - 2);
   const lead = [...head, ...text.slice(from, Math.min(at, end))].map((ch) => (ch === '\t' ? '\t' : ' ')).join('');
   const excerpt = `${gutter}${head}${visible(shown)}${tail}\n${pad}| ${lead}^`;
