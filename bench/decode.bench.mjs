@@ -217,8 +217,8 @@ process.stdout.write(JSON.stringify({ heap, textHeap, alive }));
 
 /**
  * Peak memory while a document of nothing but "[" is refused, against its size: each
- * run in its own child, as the growth of the peak resident set over the resident set
- * before the file was read. JSON.parse alone holds every open level until the text
+ * run in its own child, as the growth of the peak resident set over its peak once the
+ * file is read. JSON.parse alone holds every open level until the text
  * ends; it is measured on the 20 MB file only, for scale.
  */
 async function deepMemory(ctx) {
@@ -229,9 +229,10 @@ async function deepMemory(ctx) {
     `import fs from 'node:fs';
 import { decodeDocument } from ${JSON.stringify(decoder)};
 const [which, file] = process.argv.slice(2);
-const bytes = new Uint8Array(fs.readFileSync(file));
-// The bytes are the caller's; what decoding adds is measured.
-const before = process.memoryUsage().rss;
+// A Buffer is a Uint8Array: read without a copy, so that the peak before decoding is the file's.
+const bytes = fs.readFileSync(file);
+// The bytes are the caller's; what decoding adds to the peak is measured.
+const before = Math.max(process.memoryUsage().rss, process.resourceUsage().maxRSS * 1024);
 const t0 = performance.now();
 let message = '';
 try {
