@@ -2,7 +2,6 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AppRegistry, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BuildSettings } from '@/build-settings';
-import { holdBackAction } from '@/platform/dialog-back';
 
 import { previewAdsNonPersonalised } from './preview-consent';
 
@@ -61,7 +60,6 @@ let showing: Showing | null = null;
 const subscribers = new Set<() => void>();
 let host: HTMLElement | undefined;
 let releaseBack: (() => void) | undefined;
-let holdTimer: ReturnType<typeof setTimeout> | undefined;
 
 function setShowing(next: Showing | null) {
   showing = next;
@@ -93,22 +91,50 @@ export function presentPreviewInterstitial(title: string, callbacks: PreviewInte
   ensureHost();
   setShowing({ title, callbacks });
   // As on the phone, the back action (the history's back, Escape) closes the ad and
-  // nothing else: the screens beneath stay as they are. The tap that shows an ad
-  // usually opens a screen too, whose history entry is written once that tap has
-  // been handled: the entry that holds the back action goes on top of it.
-  holdTimer = setTimeout(() => {
-    holdTimer = undefined;
-    if (showing) releaseBack = holdBackAction(close);
-  }, 0);
+  // nothing else: the screens beneath stay as they are.
+  releaseBack = holdBackWhileShown();
   // The real SDKs report the show after the call has returned.
   setTimeout(() => callbacks.onShowed(), 0);
+}
+
+/**
+ * Turns the back action into "close the ad" until released. The history's back has
+ * taken the page one entry back by the time it is heard: it is kept from the app's
+ * navigation and the entry is put back. Nothing is added to the history, so the tap
+ * that showed the ad may open a screen, with its own entry, at the same moment.
+ */
+function holdBackWhileShown(): () => void {
+  let restoring = false;
+  let released = false;
+  const stop = () => window.removeEventListener('popstate', onPopState, true);
+  // The capture phase on the window runs before the navigation's own listener.
+  function onPopState(event: PopStateEvent) {
+    event.stopImmediatePropagation();
+    if (restoring) {
+      // The step forward that put the entry back.
+      restoring = false;
+      if (released) stop();
+      return;
+    }
+    restoring = true;
+    close();
+    window.history.go(1);
+  }
+  const onKeyUp = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') close();
+  };
+  window.addEventListener('popstate', onPopState, true);
+  window.addEventListener('keyup', onKeyUp, false);
+  return () => {
+    released = true;
+    window.removeEventListener('keyup', onKeyUp, false);
+    if (!restoring) stop();
+  };
 }
 
 function close() {
   const current = showing;
   if (!current) return;
-  if (holdTimer !== undefined) clearTimeout(holdTimer);
-  holdTimer = undefined;
   releaseBack?.();
   releaseBack = undefined;
   current.callbacks.onWillDismiss();
