@@ -24,7 +24,7 @@ startEachTestFrom(
 
 type Node = ReturnType<typeof screen.getByRole>;
 const textOf = (node: Node | string): string =>
-  typeof node === 'string' ? node : node.children.map((child) => textOf(child as Node | string)).join('');
+  typeof node === 'string' ? node : node.children.map((child: Node | string) => textOf(child)).join('');
 
 describe('GuideHomePage', () => {
   it('"Enter" opens the article list with the top-level articles read when pressed', () => {
