@@ -1,7 +1,7 @@
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { readConsentSettings } = require('./consent-settings.cjs');
 
-type Env = Record<string, string>;
+type Env = Record<string, string | undefined>;
 const read = (env: Env, release = false) => readConsentSettings(env, release);
 
 describe('PRIVACY_POLICY_URL and TERMS_URL', () => {

@@ -6,7 +6,7 @@ import { AdsHelper, resetAdsHelperForTests } from '@/services/ads-helper';
 import { resetApplovinForTests } from '@/services/applovin-ad-network';
 import { resetConsentForTests, setAdsAllowed, whenAdsAllowed } from '@/services/consent/ad-consent';
 import { PrivacyOptionsButton } from '@/services/consent/privacy-options-button';
-import { sampleDocument } from '@/test/documents';
+import { sampleDocument, storeDocument } from '@/test/documents';
 import { fakeAdmob } from '@/test/fake-admob-client';
 import { fakeApplovin } from '@/test/fake-applovin-client';
 import { fakeConsent, UMP } from '@/test/fake-consent-client';
@@ -18,21 +18,23 @@ jest.mock('@/services/sdk/admob-consent-client', () => jest.requireActual('@/tes
 jest.mock('@/services/sdk/applovin-consent-client', () => jest.requireActual('@/test/fake-consent-client'));
 
 const adsFor = (adNetwork: string) =>
-  sampleDocument({
-    ads: {
-      adNetwork,
-      frequency: 3,
-      ids: {
-        appId: 'key',
-        banner: 'banner-unit',
-        inter: 'inter-unit',
-        reward: '',
-        native: 'mrec-unit',
-        mRec: '',
-        appOpen: '',
+  storeDocument(
+    sampleDocument({
+      ads: {
+        adNetwork,
+        frequency: 3,
+        ids: {
+          appId: 'key',
+          banner: 'banner-unit',
+          inter: 'inter-unit',
+          reward: '',
+          native: 'mrec-unit',
+          mRec: '',
+          appOpen: '',
+        },
       },
-    },
-  }).ads;
+    }),
+  ).ads;
 
 let logs: LoggedLine[];
 

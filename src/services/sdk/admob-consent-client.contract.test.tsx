@@ -11,7 +11,7 @@ import { AdsHelper, resetAdsHelperForTests } from '@/services/ads-helper';
 import { resetConsentForTests } from '@/services/consent/ad-consent';
 import { PrivacyOptionsButton } from '@/services/consent/privacy-options-button';
 import { umpConsentClient } from '@/services/sdk/admob-consent-client.native';
-import { sampleDocument } from '@/test/documents';
+import { sampleDocument, storeDocument } from '@/test/documents';
 import { recordLogs, type LoggedLine } from '@/test/logs';
 import { admobConsentNative, admobNative } from '@/test/native-stubs/admob-native';
 import { clearNativeRecords, nativeCalls, nativeRefusals } from '@/test/native-stubs/native-layer';
@@ -26,13 +26,15 @@ jest.mock('@/build-settings', () => ({
   BuildSettings: { consentDebugGeography: '', consentTestDeviceIds: [] },
 }));
 
-const ADS = sampleDocument({
-  ads: {
-    adNetwork: 'admob',
-    frequency: 3,
-    ids: { appId: '', banner: 'banner-unit', inter: 'inter-unit', reward: '', native: '', mRec: '', appOpen: '' },
-  },
-}).ads;
+const ADS = storeDocument(
+  sampleDocument({
+    ads: {
+      adNetwork: 'admob',
+      frequency: 3,
+      ids: { appId: '', banner: 'banner-unit', inter: 'inter-unit', reward: '', native: '', mRec: '', appOpen: '' },
+    },
+  }),
+).ads;
 
 // The native modules whose calls make up the flow: consent, AdMob's start, interstitial requests.
 const FLOW_MODULES: Record<string, string> = {

@@ -11,7 +11,7 @@ import { resetApplovinForTests } from '@/services/applovin-ad-network';
 import { resetConsentForTests } from '@/services/consent/ad-consent';
 import { PrivacyOptionsButton } from '@/services/consent/privacy-options-button';
 import { maxConsentClient } from '@/services/sdk/applovin-consent-client.native';
-import { sampleDocument } from '@/test/documents';
+import { sampleDocument, storeDocument } from '@/test/documents';
 import { recordLogs, type LoggedLine } from '@/test/logs';
 import { applovinNative } from '@/test/native-stubs/applovin-native';
 import { clearNativeRecords, nativeRefusals } from '@/test/native-stubs/native-layer';
@@ -32,21 +32,23 @@ jest.mock('@/build-settings', () => ({
   },
 }));
 
-const ADS = sampleDocument({
-  ads: {
-    adNetwork: 'applovin',
-    frequency: 3,
-    ids: {
-      appId: 'sdk-key',
-      banner: 'banner-unit',
-      inter: 'inter-unit',
-      reward: '',
-      native: '',
-      mRec: '',
-      appOpen: '',
+const ADS = storeDocument(
+  sampleDocument({
+    ads: {
+      adNetwork: 'applovin',
+      frequency: 3,
+      ids: {
+        appId: 'sdk-key',
+        banner: 'banner-unit',
+        inter: 'inter-unit',
+        reward: '',
+        native: '',
+        mRec: '',
+        appOpen: '',
+      },
     },
-  },
-}).ads;
+  }),
+).ads;
 
 const FLOW = [
   'setTermsAndPrivacyPolicyFlowEnabled',
