@@ -1,7 +1,7 @@
 import { useSyncExternalStore, type ReactElement } from 'react';
 
 import { BuildSettings } from '@/build-settings';
-import { afterMaxInitialised, enableMaxConsentFlow } from '@/services/consent/max-consent';
+import { afterMaxInitialised, enableMaxConsentFlow, resetMaxConsentForTests } from '@/services/consent/max-consent';
 import { applovinClient } from '@/services/sdk/applovin-client';
 import {
   MAX_INVALID_AD_UNIT_ID,
@@ -146,10 +146,11 @@ function MaxAdSlot({ adUnitId, format }: MaxAdSlotProps) {
   return <AdView adUnitId={adUnitId} format={format} listener={ignoreAdViewEvents} />;
 }
 
-/** For tests: forget that the SDK was initialised (or could not be) and the listener. */
+/** For tests: forget that the SDK was initialised (or could not be), the listener and the consent flow's settings. */
 export function resetApplovinForTests(): void {
   sdkInitialised = false;
   sdkKeyMissing = false;
   interstitialListener = undefined;
   ApplovinAdNetwork.retryAttempt = 0;
+  resetMaxConsentForTests();
 }

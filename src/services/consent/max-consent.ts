@@ -6,6 +6,8 @@ import { Tools } from '@/utils/tools';
 
 import { logConsentFailure, offerPrivacyOptions, setAdsAllowed } from './ad-consent';
 
+let flowSettingsGiven = false;
+
 /**
  * AppLovin MAX's terms and privacy policy flow, enabled before MAX's initialisation: MAX then
  * shows Google's consent form itself, inside `initialize`, to users it finds in a regulated
@@ -13,6 +15,10 @@ import { logConsentFailure, offerPrivacyOptions, setAdsAllowed } from './ad-cons
  * PRIVACY_POLICY_URL, which a release refuses) the flow stays off and that is logged.
  */
 export function enableMaxConsentFlow(): void {
+  // MAX reads the settings once, at its first initialisation: a later start (the error screen's
+  // "Try again") has nothing to set.
+  if (flowSettingsGiven) return;
+  flowSettingsGiven = true;
   const { privacyPolicyUrl, termsUrl, consentDebugGeography } = BuildSettings;
   if (privacyPolicyUrl === '') {
     Tools.logger.e("AppLovin MAX's consent flow is off: the PRIVACY_POLICY_URL build setting is empty");
@@ -41,4 +47,9 @@ export async function afterMaxInitialised(configuration: MaxConfiguration): Prom
 async function openPrivacyOptions(): Promise<void> {
   const error = await maxConsentClient.showCmpForExistingUser();
   if (error !== null) logConsentFailure('The privacy options form could not be shown', new Error(error.message));
+}
+
+/** For tests: a process in which MAX has not been given its flow settings yet. */
+export function resetMaxConsentForTests(): void {
+  flowSettingsGiven = false;
 }

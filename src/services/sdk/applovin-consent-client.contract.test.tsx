@@ -152,6 +152,17 @@ describe('the consent flow up to the first ad request', () => {
   });
 });
 
+it('a second start (the error screen\'s "Try again") sets no flow setting after initialize', async () => {
+  const first = await startAndOpenHome();
+  applovinNative.finishInitialize({ countryCode: 'DE', consentFlowUserGeography: 'G', isTestModeEnabled: false });
+  await settle();
+  await first.started;
+  clearNativeRecords();
+  await AdsHelper.init(ADS);
+  expect(applovinNative.methods()).not.toContain('setTermsAndPrivacyPolicyFlowEnabled');
+  expect(applovinNative.methods()).toContain('initialize');
+});
+
 describe('privacy options', () => {
   it('"Privacy options" shows MAX\'s form again, once for a burst of taps; a failure is logged', async () => {
     const { started } = await startAndOpenHome();
