@@ -296,6 +296,25 @@ describe('the settings', () => {
   });
 });
 
+describe('its own failure', () => {
+  it('exits 2, not 1, when the check itself cannot run', async () => {
+    // The command without the rest of the project: nothing it needs can be loaded.
+    const alone = fs.mkdtempSync(path.join(os.tmpdir(), 'preflight-alone-'));
+    for (const file of ['preflight.mjs', 'validate-bridge.mjs']) {
+      fs.copyFileSync(path.join(ROOT, 'tools', file), path.join(alone, file));
+    }
+    const result = await new Promise((resolve) => {
+      const child = spawn(process.execPath, [path.join(alone, 'preflight.mjs')], { cwd: alone, env: GOOD_SETTINGS });
+      let stderr = '';
+      child.stderr.on('data', (chunk) => (stderr += chunk));
+      child.on('close', (status) => resolve({ status, stderr }));
+    });
+    fs.rmSync(alone, { recursive: true, force: true });
+    assert.match(result.stderr, /^preflight: the check failed: /);
+    assert.equal(result.status, 2);
+  });
+});
+
 describe('bad usage', () => {
   for (const [name, args] of [
     ['an unknown option', ['--confg', 'x.json']],

@@ -8,8 +8,6 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
-import { importTool } from './validate-bridge.mjs';
-
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DEFAULT_TIMEOUT_S = 15;
 
@@ -76,6 +74,8 @@ async function main(argv, env) {
     console.log(USAGE);
     return 0;
   }
+  // Loaded here, not imported at the top: a check that cannot load is its own failure (2).
+  const { importTool } = await import('./validate-bridge.mjs');
   const core = await importTool('preflight-core.ts');
   const sections = [{ title: 'Build settings', checks: core.checkSettings(env, ROOT) }];
 

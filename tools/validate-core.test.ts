@@ -276,6 +276,21 @@ describe('the command line', () => {
     expect(unreadable.status).toBe(2);
   }, 30_000);
 
+  it('exits 2, not 1, when the validator itself cannot run', () => {
+    // The command without the rest of the project: nothing it needs can be loaded.
+    const alone = fs.mkdtempSync(path.join(os.tmpdir(), 'validate-alone-'));
+    for (const file of ['validate.mjs', 'validate-bridge.mjs']) {
+      fs.copyFileSync(path.join(root, 'tools', file), path.join(alone, file));
+    }
+    fs.writeFileSync(path.join(alone, 'data.json'), JSON.stringify(fullDocument()));
+    const result = spawnSync(process.execPath, [path.join(alone, 'validate.mjs'), 'data.json'], {
+      cwd: alone,
+      encoding: 'utf8',
+    });
+    expect(result.stderr).toMatch(/^validate: the validator failed: /);
+    expect(result.status).toBe(2);
+  });
+
   it('works from any folder', () => {
     const elsewhere = fs.mkdtempSync(path.join(os.tmpdir(), 'validate-cwd-'));
     fs.writeFileSync(path.join(elsewhere, 'data.json'), JSON.stringify(fullDocument()));

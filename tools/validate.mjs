@@ -5,8 +5,6 @@
 // validator itself fails.
 import fs from 'node:fs';
 
-import { importTool } from './validate-bridge.mjs';
-
 const USAGE = 'usage: npm run validate -- FILE...\n       npx validate FILE...';
 
 async function main(files) {
@@ -14,6 +12,8 @@ async function main(files) {
     console.error(USAGE);
     return files.length === 0 ? 2 : 0;
   }
+  // Loaded here, not imported at the top: a validator that cannot load is its own failure (2).
+  const { importTool } = await import('./validate-bridge.mjs');
   const core = await importTool('validate-core.ts');
   let status = 0;
   for (const file of files) {
