@@ -19,7 +19,7 @@ function readConfig(env: Record<string, string>) {
   const result = spawnSync(process.execPath, ['-e', script], {
     cwd: ROOT,
     encoding: 'utf8',
-    env: { PATH: process.env.PATH ?? '', ...env },
+    env: { PATH: process.env.PATH ?? '', ...env } as NodeJS.ProcessEnv,
   });
   return JSON.parse(result.stdout) as { exp?: any; error?: string };
 }
