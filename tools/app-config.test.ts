@@ -19,7 +19,8 @@ function readConfig(env: Record<string, string>) {
   const result = spawnSync(process.execPath, ['-e', script], {
     cwd: ROOT,
     encoding: 'utf8',
-    env: { PATH: process.env.PATH ?? '', ...env } as NodeJS.ProcessEnv,
+    // Exactly these settings: no NODE_ENV unless a case gives one.
+    env: { PATH: process.env.PATH ?? '', ...env } as unknown as NodeJS.ProcessEnv,
   });
   return JSON.parse(result.stdout) as { exp?: any; error?: string };
 }
