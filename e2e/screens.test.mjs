@@ -265,6 +265,7 @@ describe('animations and size', () => {
         assert.deepEqual(await homeCircles(page), atCover, 'the covered particles moved');
 
         await page.goBack();
+        await card(page, 'Level 1').waitFor();
         await page.goBack();
         await page.getByRole('button', { name: 'Rate Us' }).filter({ visible: true }).waitFor();
         const resumed = await homeCircles(page);
