@@ -90,7 +90,11 @@ describe('where a syntax error is', () => {
       '["a\\x"]',
       '"\\" where one of the escapes \\" \\\\ \\/ \\b \\f \\n \\r \\t \\uXXXX should be, at line 1, column 4:\n    1 | ["a\\x"]\n      |    ^',
     ],
-    ['a fraction without digits', '[1.]', '"]" where a digit should be, at line 1, column 4:\n    1 | [1.]\n      |    ^'],
+    [
+      'a fraction without digits',
+      '[1.]',
+      '"]" where a digit should be, at line 1, column 4:\n    1 | [1.]\n      |    ^',
+    ],
     [
       'a single quote',
       "{'a': 1}",
