@@ -167,6 +167,15 @@ describe('AnimatedButton', () => {
     fireEvent(see, 'layout', layout(0, 0, 50, 34));
     fireEvent(word, 'layout', layout(0, 34, 300, 68));
     expect(screen.getAllByTestId('sweep-piece')).toHaveLength(1 + address.length);
+    // Its letters would read one by one: the button carries the label as its name.
+    expect(screen.getByRole('button', { name: `See ${address}` })).toBeTruthy();
+  });
+
+  it('keeps its words whole when it lays out at no size on a hidden screen', () => {
+    renderButton('Rate Us');
+    fireEvent(screen.getByTestId('sweep-row'), 'layout', layout(0, 0, 0, 0));
+    for (const piece of screen.getAllByTestId('sweep-piece')) fireEvent(piece, 'layout', layout(0, 0, 0, 0));
+    expect(screen.getAllByTestId('sweep-piece').map((piece) => piece.props.children)).toEqual(['Rate ', 'Us']);
   });
 
   it.each<[string, number[], string[]]>([

@@ -38,10 +38,12 @@ export function AnimatedButton({
   accessibilityLabel,
   testID,
 }: AnimatedButtonProps) {
+  // A word laid out character by character reads as single letters: name the button after its label then.
+  const [split, setSplit] = useState(false);
   return (
     <PressableFace
       onPressed={onPressed}
-      accessibilityLabel={accessibilityLabel}
+      accessibilityLabel={accessibilityLabel ?? (split ? text : undefined)}
       color={color}
       clipStyle={styles.clip}
       faceStyle={styles.face}
@@ -49,7 +51,7 @@ export function AnimatedButton({
     >
       <View style={styles.row}>
         <View style={styles.box}>
-          <SweepLabel text={text} />
+          <SweepLabel text={text} onSplit={setSplit} />
         </View>
       </View>
     </PressableFace>
@@ -82,7 +84,7 @@ export function labelPieces(text: string, byCharacter: ReadonlySet<number>): Pie
  * pieces, so the gradient's user space starts at the label's left edge on every
  * line.
  */
-function SweepLabel({ text }: { text: string }) {
+function SweepLabel({ text, onSplit }: { text: string; onSplit: (split: boolean) => void }) {
   const frame = useSweepFrame(Array.from(text).length);
   const gradientId = `sweep${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   const [byCharacter, setByCharacter] = useState<{ text: string; words: ReadonlySet<number> }>(() => ({
@@ -91,6 +93,8 @@ function SweepLabel({ text }: { text: string }) {
   }));
   const split = byCharacter.text === text ? byCharacter.words : NO_WORDS;
   const pieces = labelPieces(text, split);
+  const anySplit = split.size > 0;
+  useEffect(() => onSplit(anySplit), [anySplit, onSplit]);
   const [row, setRow] = useState<Box | null>(null);
   const [boxes, setBoxes] = useState<Record<string, Box>>({});
 
@@ -98,7 +102,14 @@ function SweepLabel({ text }: { text: string }) {
     setBoxes((current) => (sameBox(current[piece.key], box) ? current : { ...current, [piece.key]: box }));
     // A word as wide as the whole line cannot be drawn as one line: lay it out by character.
     const word = Number(piece.key.split('.')[0]);
-    if (row && !piece.key.includes('.') && box.width >= row.width - 0.5 && Array.from(piece.text.trim()).length > 1) {
+    // A label on a hidden screen lays out at no size at all, which says nothing.
+    const measured = row !== null && row.width > 0 && box.width > 0;
+    if (
+      measured &&
+      !piece.key.includes('.') &&
+      box.width >= row.width - 0.5 &&
+      Array.from(piece.text.trim()).length > 1
+    ) {
       setByCharacter((current) => {
         const words = current.text === text ? current.words : NO_WORDS;
         return words.has(word) ? current : { text, words: new Set([...words, word]) };
