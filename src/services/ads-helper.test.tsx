@@ -118,6 +118,40 @@ describe('AdsHelper.init', () => {
   });
 });
 
+describe('AdsHelper.init with a step before the network starts', () => {
+  const networkStarts = {
+    admob: () => fakeAdmob.initializeCalls,
+    applovin: () => fakeApplovin.calls.filter((call) => call.name === 'initialize').length,
+  };
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it.each(['admob', 'applovin'] as const)(
+    '%s: the ids are stored at once, the network is started only once the step has completed',
+    async (network) => {
+      let release = () => {};
+      const beforeStart = jest.fn(() => new Promise<void>((resolve) => (release = resolve)));
+      storeDocument(sampleDocument({ ads: { adNetwork: network, frequency: 3, ids: IDS } }));
+
+      void AdsHelper.init(undefined, beforeStart).catch(() => {});
+      expect([AdsHelper.adNetwork, AdsHelper.banner]).toEqual([network, 'doc-banner']);
+      await settle();
+      expect(beforeStart).toHaveBeenCalledTimes(1);
+      expect(networkStarts[network]()).toBe(0);
+
+      release();
+      await settle();
+      expect(networkStarts[network]()).toBe(1);
+    },
+  );
+
+  it('a network without an adapter completes without the step', async () => {
+    const beforeStart = jest.fn(() => new Promise<void>(() => {}));
+    storeDocument(sampleDocument({ ads: { adNetwork: 'unity', frequency: 3, ids: IDS } }));
+    await AdsHelper.init(undefined, beforeStart);
+    expect(beforeStart).not.toHaveBeenCalled();
+  });
+});
+
 describe('AdsHelper dispatch', () => {
   it.each(['admob', 'AdMob', 'ADMOB'])('%j selects AdMob, with the banner unit in both slots', async (name) => {
     await start(name);

@@ -83,9 +83,11 @@ export class AdsHelper {
    * Stores the network and unit ids before it waits for anything, so they are in
    * place as soon as the start-up has called it; then starts the network's SDK.
    * The start-up passes the document it has just decoded; without one, the stored
-   * document's ad section is read.
+   * document's ad section is read. `beforeStart`, when given, is waited for between the
+   * two: the start-up uses it to let its own next step (the splash screen's timer) come
+   * first, as loading the adapter and its consent step cost a task of their own.
    */
-  static async init(ads: AdsModel = Tools.allData.ads): Promise<void> {
+  static async init(ads: AdsModel = Tools.allData.ads, beforeStart?: () => Promise<void>): Promise<void> {
     settings = {
       adNetwork: ads.adNetwork.toLowerCase(),
       appId: ads.ids.appId,
@@ -93,6 +95,7 @@ export class AdsHelper {
       inter: ads.ids.inter,
       native: ads.ids.native,
     };
+    if (beforeStart && (settings.adNetwork === 'admob' || settings.adNetwork === 'applovin')) await beforeStart();
     if (settings.adNetwork === 'admob') {
       await loadAdmobModule().AdmobHelper.init();
     } else if (settings.adNetwork === 'applovin') {

@@ -26,10 +26,20 @@ export async function runStartupSequence(configUrl: string): Promise<AllDataMode
   return data;
 }
 
+/**
+ * Resolves in a task after the current one, once the browser (or the device's event
+ * loop) has had its turn: what follows no longer delays what the current task set up.
+ */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 function startAdNetwork(ads: AdsModel): void {
   // The start-up never waits for the ad network, and its failure never reaches the
   // splash screen; it is logged so that it does not surface as an unhandled rejection.
-  AdsHelper.init(ads).catch((error: unknown) => {
+  // The ids are stored at once; the network's start (its adapter and consent step) runs
+  // in the next task, after the splash screen has set its timer.
+  AdsHelper.init(ads, nextTask).catch((error: unknown) => {
     Tools.logger.e(`Ad network failed to start:\n${errorMessage(error)}`, error);
   });
 }
