@@ -54,6 +54,11 @@ describe('the splash progress bar on the device', () => {
     expect(calls.filter((call) => call === 'connect to view')).toHaveLength(1);
   });
 
+  it('is a progress bar named "Loading" for a screen reader', async () => {
+    const { view } = await renderBar();
+    expect(view.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+  });
+
   it('asks nothing more of JavaScript while it sweeps, and stops the animation when it leaves', async () => {
     jest.useFakeTimers();
     const { calls, view, act } = await renderBar();

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { BAR_WIDTH, progressBarStyles } from './progress-bar-style';
+import { BAR_WIDTH, PROGRESS_BAR_LABEL, progressBarStyles } from './progress-bar-style';
 
 /** A thin bar whose white segment sweeps across its track without end, driven natively. */
 export function IndeterminateProgressBar() {
@@ -20,7 +20,12 @@ export function IndeterminateProgressBar() {
   }, [progress]);
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-BAR_WIDTH * 0.4, BAR_WIDTH] });
   return (
-    <View style={progressBarStyles.track} accessibilityRole="progressbar">
+    <View
+      style={progressBarStyles.track}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={PROGRESS_BAR_LABEL}
+    >
       <Animated.View style={[progressBarStyles.bar, styles.start, { transform: [{ translateX }] }]} />
     </View>
   );
