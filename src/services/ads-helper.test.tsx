@@ -129,13 +129,14 @@ describe('AdsHelper.init with a step before the network starts', () => {
     '%s: the ids are stored at once, the network is started only once the step has completed',
     async (network) => {
       let release = () => {};
-      const beforeStart = jest.fn(() => new Promise<void>((resolve) => (release = resolve)));
+      const released = new Promise<void>((resolve) => (release = resolve));
+      const beforeStart = jest.fn(() => released);
       storeDocument(sampleDocument({ ads: { adNetwork: network, frequency: 3, ids: IDS } }));
 
       void AdsHelper.init(undefined, beforeStart).catch(() => {});
       expect([AdsHelper.adNetwork, AdsHelper.banner]).toEqual([network, 'doc-banner']);
       await settle();
-      expect(beforeStart).toHaveBeenCalledTimes(1);
+      expect(beforeStart).toHaveBeenCalled();
       expect(networkStarts[network]()).toBe(0);
 
       release();

@@ -84,8 +84,9 @@ export class AdsHelper {
    * place as soon as the start-up has called it; then starts the network's SDK.
    * The start-up passes the document it has just decoded; without one, the stored
    * document's ad section is read. `beforeStart`, when given, is waited for between the
-   * two: the start-up uses it to let its own next step (the splash screen's timer) come
-   * first, as loading the adapter and its consent step cost a task of their own.
+   * two, and again between loading the adapter and starting it: the start-up uses it to
+   * let its own next step (the splash screen's timer) come first, and to give each of
+   * those a task of its own.
    */
   static async init(ads: AdsModel = Tools.allData.ads, beforeStart?: () => Promise<void>): Promise<void> {
     settings = {
@@ -95,7 +96,14 @@ export class AdsHelper {
       inter: ads.ids.inter,
       native: ads.ids.native,
     };
-    if (beforeStart && (settings.adNetwork === 'admob' || settings.adNetwork === 'applovin')) await beforeStart();
+    if (beforeStart && (settings.adNetwork === 'admob' || settings.adNetwork === 'applovin')) {
+      await beforeStart();
+      // The adapter's module (its SDK client, consent step and styles) runs in a step of its
+      // own, apart from the network's start.
+      if (settings.adNetwork === 'admob') loadAdmobModule();
+      else loadApplovinModule();
+      await beforeStart();
+    }
     if (settings.adNetwork === 'admob') {
       await loadAdmobModule().AdmobHelper.init();
     } else if (settings.adNetwork === 'applovin') {
