@@ -181,12 +181,12 @@ describe('EntryPointPage', () => {
         <EntryPointPage fallbackPage="test" configUrl="https://example.com/data.json" />,
         { routes: ROUTES },
       );
-      await advance(0);
+      await advance(1);
       expect(miniAppReady).toHaveBeenCalledWith('GuideHome', Tools.allData);
       // Built out of sight: the splash screen stays until its timer fires.
       expect(shownRoutes(pushed)).toEqual(prepared);
       expect(screen.getByText('loading...')).toBeTruthy();
-      await advance(1999);
+      await advance(1998);
       expect(screen.getByText('loading...')).toBeTruthy();
       await advance(1);
       expect(screen.queryByText('loading...')).toBeNull();

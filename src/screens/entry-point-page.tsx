@@ -45,7 +45,8 @@ export function EntryPointPage({ fallbackPage, configUrl = resolveConfigAddress(
       setTimeout(() => {
         if (!shown.current) return;
         void miniAppReady(home, data).then((ready) => {
-          if (ready && shown.current) navigation.preload(home);
+          // Built in a task of its own, not in the one in which the mini-app's code has run.
+          if (ready) setTimeout(() => shown.current && navigation.preload(home), 0);
         });
       }, 0);
     };
