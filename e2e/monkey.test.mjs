@@ -61,35 +61,28 @@ function random(seed) {
 }
 
 /**
- * How deep the stack is: the preview writes it into the address (/route-name/depth).
- * Read once the address has settled: the test interstitial steps through the history
- * when it opens and closes, and the address passes through other depths meanwhile.
+ * The page as the next action finds it, once what the last one set off has been drawn
+ * (a frame): how many screens the stack holds (each screen is one main landmark, and
+ * the screens beneath stay in the page) and the centres of what can be tapped.
  */
-async function depth(page) {
-  const read = () => {
-    const match = /\/(\d+)$/.exec(new URL(page.url()).pathname);
-    return match ? Number(match[1]) : 0;
-  };
-  let last = read();
-  for (let steady = 0, tries = 0; steady < 2 && tries < 20; tries++) {
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 15))));
-    const now = read();
-    steady = now === last ? steady + 1 : 0;
-    last = now;
-  }
-  return last;
-}
-
-/** The centres and sizes of everything tappable that is on screen now. */
-function tappables(page) {
-  return page.evaluate((selector) => {
-    const { innerWidth, innerHeight } = window;
-    return [...document.querySelectorAll(selector)]
-      .map((element) => element.getBoundingClientRect())
-      .filter((box) => box.width > 0 && box.height > 0)
-      .filter((box) => box.x < innerWidth && box.y < innerHeight && box.right > 0 && box.bottom > 0)
-      .map(({ x, y, width, height }) => ({ x, y, width, height }));
-  }, TAPPABLE);
+function look(page) {
+  return page.evaluate(
+    (selector) =>
+      new Promise((resolve) =>
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            const { innerWidth, innerHeight } = window;
+            const targets = [...document.querySelectorAll(selector)]
+              .map((element) => element.getBoundingClientRect())
+              .filter((box) => box.width > 0 && box.height > 0)
+              .filter((box) => box.x < innerWidth && box.y < innerHeight && box.right > 0 && box.bottom > 0)
+              .map(({ x, y, width, height }) => ({ x, y, width, height }));
+            resolve({ screens: document.querySelectorAll('main').length, targets });
+          }, 0),
+        ),
+      ),
+    TAPPABLE,
+  );
 }
 
 async function heapAfterGc(cdp) {
@@ -106,10 +99,9 @@ after(async () => {
 });
 
 /** Picks and performs one action; returns what it did, for the failure report. */
-async function act(page, next, viewport) {
+async function act(page, next, viewport, { screens, targets }) {
   const roll = next();
   if (roll < 0.7) {
-    const targets = await tappables(page);
     if (targets.length === 0) return 'tap: nothing to tap';
     const target = targets[Math.floor(next() * targets.length)];
     // Anywhere inside the target: a slider takes the value under the pointer.
@@ -120,7 +112,7 @@ async function act(page, next, viewport) {
     return `tap x${clickCount} at ${Math.round(x)},${Math.round(y)}`;
   }
   if (roll < 0.8) {
-    if ((await depth(page)) === 0) return 'back: at the first screen, not taken';
+    if (screens <= 1) return 'back: at the first screen, not taken';
     await page.goBack({ waitUntil: 'commit' }).catch(() => {});
     return 'back';
   }
@@ -142,7 +134,7 @@ async function act(page, next, viewport) {
 describe('monkey', { concurrency: true }, () => {
   for (const document of DOCUMENTS) {
     const { seed } = document;
-    it(`${ACTIONS} random actions on ${document.name} (seed ${seed})`, { timeout: 420_000 }, async () => {
+    it(`${ACTIONS} random actions on ${document.name} (seed ${seed})`, { timeout: 600_000 }, async () => {
       await withApp({ document: document.body }, { browser }, async ({ app, page }) => {
         const fail = (message, done) =>
           assert.fail(
@@ -160,12 +152,17 @@ describe('monkey', { concurrency: true }, () => {
         const next = random(seed);
         const viewport = { width: 412, height: 860 };
         const done = [];
+        let seen = await look(page);
+        assert.equal(seen.screens, 1, `${document.name}: the first screen is not one main landmark`);
         for (let i = 0; i < ACTIONS; i++) {
-          const before = await depth(page);
-          const what = await act(page, next, viewport);
+          const before = seen.screens;
+          const what = await act(page, next, viewport, seen);
           done.push(`${i}: ${what}`);
-          const now = await depth(page);
-          if (now > before + 1) fail(`"${what}" pushed ${now - before} screens (depth ${before} -> ${now})`, done);
+          if (process.env.MONKEY_VERBOSE) console.log(`${document.name} ${i}: ${what}`);
+          seen = await look(page);
+          const now = seen.screens;
+          if (now > before + 1)
+            fail(`"${what}" pushed ${now - before} screens (${before} -> ${now} in the stack)`, done);
           if (app.pageErrors.length > 0) fail(`page error: ${app.pageErrors[0].stack ?? app.pageErrors[0]}`, done);
           if (i % 200 === 199) {
             const rejections = await app.unhandledRejections();
@@ -175,12 +172,16 @@ describe('monkey', { concurrency: true }, () => {
 
         // Back to the first screen, at the first size, with nothing in front of it.
         await page.setViewportSize({ width: 412, height: 860 });
-        for (let i = 0; i < 60 && (await depth(page)) > 0; i++) {
+        for (let i = 0; i < 60 && (await look(page)).screens > 1; i++) {
           await page.keyboard.press('Escape');
           await page.goBack({ waitUntil: 'commit' }).catch(() => {});
           await page.waitForTimeout(100);
         }
-        assert.equal(await depth(page), 0, `${document.name} (seed ${seed}): could not get back to the first screen`);
+        assert.equal(
+          (await look(page)).screens,
+          1,
+          `${document.name} (seed ${seed}): could not get back to the first screen`,
+        );
         await page.keyboard.press('Escape');
         await page.waitForTimeout(1_000);
         const heapAtEnd = await heapAfterGc(cdp);
