@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { AppRegistry, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BuildSettings } from '@/build-settings';
 
 import { previewAdsNonPersonalised } from './preview-consent';
+import { createPreviewLayer } from './preview-layer';
 
 // The browser preview has no ad network: it draws test ads of the true sizes so
 // that layouts and every ad path can be seen and tested in a browser.
@@ -56,40 +57,18 @@ export type PreviewInterstitialCallbacks = {
 
 type Showing = { title: string; callbacks: PreviewInterstitialCallbacks };
 
-let showing: Showing | null = null;
-const subscribers = new Set<() => void>();
-let host: HTMLElement | undefined;
 let releaseBack: (() => void) | undefined;
 
-function setShowing(next: Showing | null) {
-  showing = next;
-  if (host) host.style.display = next ? 'flex' : 'none';
-  subscribers.forEach((notify) => notify());
-}
-
-function subscribe(notify: () => void) {
-  subscribers.add(notify);
-  return () => subscribers.delete(notify);
-}
-
-const HOST_APP_KEY = 'PreviewInterstitialHost';
-
-/** The page gets one layer above the app, made the first time an interstitial shows. */
-function ensureHost() {
-  if (host) return;
-  host = document.createElement('div');
-  host.id = 'preview-interstitial-host';
-  host.style.cssText = 'position:fixed;inset:0;z-index:2147483647;display:none;flex-direction:column;';
-  document.body.appendChild(host);
-  AppRegistry.registerComponent(HOST_APP_KEY, () => PreviewInterstitialHost);
-  AppRegistry.runApplication(HOST_APP_KEY, { rootTag: host, initialProps: {} });
-}
+const layer = createPreviewLayer<Showing>(
+  'preview-interstitial-host',
+  'PreviewInterstitialHost',
+  PreviewInterstitialHost,
+);
 
 /** Covers the page until "Close" is pressed. Throws while another one is on screen. */
 export function presentPreviewInterstitial(title: string, callbacks: PreviewInterstitialCallbacks): void {
-  if (showing) throw new Error('Another interstitial is already on screen');
-  ensureHost();
-  setShowing({ title, callbacks });
+  if (layer.current) throw new Error('Another interstitial is already on screen');
+  layer.show({ title, callbacks });
   // As on the phone, the back action (the history's back, Escape) closes the ad and
   // nothing else: the screens beneath stay as they are.
   releaseBack = holdBackWhileShown();
@@ -157,17 +136,17 @@ function holdBackWhileShown(): () => void {
 }
 
 function close() {
-  const current = showing;
+  const current = layer.current;
   if (!current) return;
   releaseBack?.();
   releaseBack = undefined;
   current.callbacks.onWillDismiss();
-  setShowing(null);
+  layer.show(null);
   current.callbacks.onDismissed();
 }
 
 function PreviewInterstitialHost() {
-  const current = useSyncExternalStore(subscribe, () => showing);
+  const current = layer.useCurrent();
   if (!current) return null;
   return <PreviewInterstitial title={current.title} />;
 }

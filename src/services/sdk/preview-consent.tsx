@@ -1,8 +1,10 @@
-import { type Ref, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { AppRegistry, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { type Ref, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { BuildSettings } from '@/build-settings';
 import { holdBackAction } from '@/platform/dialog-back';
+
+import { createPreviewLayer } from './preview-layer';
 
 // The browser preview has no consent platform: this one stands for Google's. Built with
 // PREVIEW_CONSENT=eea the page is a visitor's in the EEA: the form covers it until it is answered,
@@ -82,59 +84,34 @@ export async function runPreviewMaxConsentFlow(): Promise<void> {
 
 type Showing = { text: FormText; answer: (answer: PreviewConsentAnswer) => void };
 
-let showing: Showing | null = null;
-const subscribers = new Set<() => void>();
-let host: HTMLElement | undefined;
 let releaseBack: (() => void) | undefined;
 
-function setShowing(next: Showing | null) {
-  showing = next;
-  if (host) host.style.display = next ? 'flex' : 'none';
-  subscribers.forEach((notify) => notify());
-}
-
-function subscribe(notify: () => void) {
-  subscribers.add(notify);
-  return () => subscribers.delete(notify);
-}
-
-const HOST_APP_KEY = 'PreviewConsentHost';
-
-/** The page gets one layer above the app (and above any test ad), made the first time the form shows. */
-function ensureHost() {
-  if (host) return;
-  host = document.createElement('div');
-  host.id = 'preview-consent-host';
-  host.style.cssText = 'position:fixed;inset:0;z-index:2147483647;display:none;flex-direction:column;';
-  document.body.appendChild(host);
-  AppRegistry.registerComponent(HOST_APP_KEY, () => PreviewConsentHost);
-  AppRegistry.runApplication(HOST_APP_KEY, { rootTag: host, initialProps: {} });
-}
+// Above the app and above any test ad.
+const layer = createPreviewLayer<Showing>('preview-consent-host', 'PreviewConsentHost', PreviewConsentHost);
 
 function present(next: Showing) {
-  if (showing) {
+  const first = layer.current;
+  if (first) {
     // One form at a time: a second request gets the answer to the one on screen.
-    const first = showing;
-    showing = { ...first, answer: (answer) => (first.answer(answer), next.answer(answer)) };
+    layer.replace({ ...first, answer: (answer) => (first.answer(answer), next.answer(answer)) });
     return;
   }
-  ensureHost();
-  setShowing(next);
+  layer.show(next);
   // As with Google's form, the back action does not close it: only an answer does.
   releaseBack = holdBackAction(() => {});
 }
 
 function answer(value: PreviewConsentAnswer) {
-  const current = showing;
+  const current = layer.current;
   if (!current) return;
   releaseBack?.();
   releaseBack = undefined;
-  setShowing(null);
+  layer.show(null);
   current.answer(value);
 }
 
 function PreviewConsentHost() {
-  const current = useSyncExternalStore(subscribe, () => showing);
+  const current = layer.useCurrent();
   if (!current) return null;
   return <PreviewConsentForm text={current.text} />;
 }
