@@ -22,11 +22,13 @@ jest.mock('@/apps/guide/guide-screens', () => {
   const { Text: MockText } = jest.requireActual('react-native');
   const { useEffect: mockUseEffect } = jest.requireActual('react');
   const { AfterReveal: MockAfterReveal } = jest.requireActual('@/startup/screen-reveal');
+  const { useNavigation: mockUseNavigation } = jest.requireActual('@react-navigation/native');
   function GuideHomePage() {
+    const navigation = mockUseNavigation();
     mockHomeEvents.push('built');
     mockUseEffect(() => {
-      mockHomeEvents.push('effects');
-    }, []);
+      mockHomeEvents.push(navigation.isFocused() ? 'effects' : 'effects while not focused');
+    }, [navigation]);
     return (
       <>
         <MockText>Enter</MockText>
@@ -120,8 +122,9 @@ describe('a mini-app home prepared while the splash screen shows', () => {
     expect(screen.getByText('Enter')).toBeTruthy();
     expect(screen.getByText('banner')).toBeTruthy();
     expect(screen.queryByText('particles')).toBeNull();
-    // The same instance: its effects run now, and it is not built a second time from scratch.
-    expect(mockHomeEvents.filter((event) => event === 'effects')).toHaveLength(1);
+    // The same instance: its effects run now, once, with a navigation that is the focused one,
+    // and it is drawn neither a second time from scratch nor again because it is shown.
+    expect(mockHomeEvents).toEqual(['built', 'effects']);
     // One stage a frame: each frame's render is committed before the next frame is asked for.
     await advance(20);
     expect(screen.queryByText('particles')).toBeNull();

@@ -1,4 +1,4 @@
-import { useIsFocused, useNavigation } from '@react-navigation/native';
+import { NavigationContext, useIsFocused, useNavigation } from '@react-navigation/native';
 import { loadAsync } from 'expo-font';
 import { Image } from 'expo-image';
 import { Activity, type ComponentType, useEffect, useMemo, useState } from 'react';
@@ -76,6 +76,7 @@ function lazyScreen<Name extends RouteName, Screens>(
 ): ComponentType<ScreenProps<Name>> {
   return function MiniAppScreen({ route }: ScreenProps<Name>) {
     const navigation = useNavigation<AppNavigation>();
+    const pageNavigation = useSteadyNavigation(navigation);
     const [screens, setScreens] = useState(() => module.screens);
     const stage = useRevealStage(useShownOnce());
     const params = route.params;
@@ -103,10 +104,41 @@ function lazyScreen<Name extends RouteName, Screens>(
     if (!page) return <View style={styles.loading} testID="mini-app-loading" />;
     return (
       <Activity mode={stage < 0 ? 'hidden' : 'visible'}>
-        <RevealStageProvider value={stage}>{page}</RevealStageProvider>
+        <NavigationContext.Provider value={pageNavigation}>
+          <RevealStageProvider value={stage}>{page}</RevealStageProvider>
+        </NavigationContext.Provider>
       </Activity>
     );
   };
+}
+
+/**
+ * A navigation object that stays the same for the life of the screen and hands every call to
+ * the screen's current one. A screen prepared out of sight is given a new navigation object
+ * when it is shown: without this, everything in it that reads the navigation (every button,
+ * every tile of a list) would be drawn again at the very moment it is shown.
+ */
+function useSteadyNavigation(navigation: AppNavigation): AppNavigation {
+  const [steady] = useState(() => new SteadyNavigation(navigation));
+  steady.follow(navigation);
+  return steady.navigation;
+}
+
+class SteadyNavigation {
+  readonly navigation: AppNavigation;
+
+  constructor(private current: AppNavigation) {
+    this.navigation = new Proxy(current, {
+      get: (_target, key) => {
+        const value: unknown = Reflect.get(this.current, key);
+        return typeof value === 'function' ? value.bind(this.current) : value;
+      },
+    });
+  }
+
+  follow(navigation: AppNavigation): void {
+    this.current = navigation;
+  }
 }
 
 /** Whether the screen has been the focused one at least once (a preloaded screen is not, until it is shown). */
