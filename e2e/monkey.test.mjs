@@ -61,27 +61,32 @@ function random(seed) {
 }
 
 /**
- * The page as the next action finds it, once what the last one set off has been drawn
- * (a frame): how many screens the stack holds (each screen is one main landmark, and
- * the screens beneath stay in the page) and the centres of what can be tapped.
+ * The page as the next action finds it, once the tasks the last one queued have run
+ * (React draws a tap's or a back's new screen before that): how many screens the stack
+ * holds (each screen is one main landmark, and the screens beneath stay in the page)
+ * and the boxes of what can be tapped.
  */
 function look(page) {
+  return page.evaluate(async (selector) => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const { innerWidth, innerHeight } = window;
+    const targets = [...document.querySelectorAll(selector)]
+      .map((element) => element.getBoundingClientRect())
+      .filter((box) => box.width > 0 && box.height > 0)
+      .filter((box) => box.x < innerWidth && box.y < innerHeight && box.right > 0 && box.bottom > 0)
+      .map(({ x, y, width, height }) => ({ x, y, width, height }));
+    return { screens: document.querySelectorAll('main').length, targets };
+  }, TAPPABLE);
+}
+
+/**
+ * A back (or an Escape that closes the test interstitial) reaches the app through the
+ * history, whose events come a task or a frame later, and the interstitial undoes a back
+ * it hears: the stack is counted once two frames have passed.
+ */
+function historySettled(page) {
   return page.evaluate(
-    (selector) =>
-      new Promise((resolve) =>
-        requestAnimationFrame(() =>
-          setTimeout(() => {
-            const { innerWidth, innerHeight } = window;
-            const targets = [...document.querySelectorAll(selector)]
-              .map((element) => element.getBoundingClientRect())
-              .filter((box) => box.width > 0 && box.height > 0)
-              .filter((box) => box.x < innerWidth && box.y < innerHeight && box.right > 0 && box.bottom > 0)
-              .map(({ x, y, width, height }) => ({ x, y, width, height }));
-            resolve({ screens: document.querySelectorAll('main').length, targets });
-          }, 0),
-        ),
-      ),
-    TAPPABLE,
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0)))),
   );
 }
 
@@ -114,10 +119,12 @@ async function act(page, next, viewport, { screens, targets }) {
   if (roll < 0.8) {
     if (screens <= 1) return 'back: at the first screen, not taken';
     await page.goBack({ waitUntil: 'commit' }).catch(() => {});
+    await historySettled(page);
     return 'back';
   }
   if (roll < 0.87) {
     await page.keyboard.press('Escape');
+    await historySettled(page);
     return 'Escape';
   }
   if (roll < 0.92) {
