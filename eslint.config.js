@@ -167,4 +167,10 @@ module.exports = defineConfig([
     ignores: [...SDK_SOURCE_FILES, ...TEST_FILES],
     rules: { 'no-restricted-imports': restrictedImports(adSdksAndAudio, testHelpers) },
   },
+  {
+    // A contract test stubs the native layer and then loads the wrapper and its SDK afresh
+    // (after jest.resetModules), which takes require().
+    files: ['**/*.contract.test.ts', '**/*.contract.test.tsx'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
 ]);
