@@ -2,9 +2,9 @@ import { act, screen } from '@testing-library/react-native';
 
 import { readPackageInfo } from '@/platform/package-info';
 import { hideSystemBars, showSystemBars } from '@/platform/system-bars';
-import { EntryPointPage } from '@/screens/entry-point-page';
+import { EntryPointPage, WAKE_BEFORE_TIMER_MS } from '@/screens/entry-point-page';
 import { AdsHelper } from '@/services/ads-helper';
-import { miniAppReady } from '@/startup/mini-app-screens';
+import { miniAppReady, wakePreparedScreens } from '@/startup/mini-app-screens';
 import { showUpdateDialog } from '@/startup/update-dialog';
 import { sampleDocument } from '@/test/documents';
 import { fakeResponse } from '@/test/download';
@@ -16,7 +16,10 @@ import { Tools } from '@/utils/tools';
 jest.mock('@/platform/package-info', () => ({ readPackageInfo: jest.fn() }));
 jest.mock('@/platform/system-bars', () => ({ showSystemBars: jest.fn(), hideSystemBars: jest.fn() }));
 // The mini-app's code is not there unless a test says so: nothing is prepared beneath the splash screen.
-jest.mock('@/startup/mini-app-screens', () => ({ miniAppReady: jest.fn(async () => false) }));
+jest.mock('@/startup/mini-app-screens', () => ({
+  miniAppReady: jest.fn(async () => false),
+  wakePreparedScreens: jest.fn(),
+}));
 jest.mock('@/startup/update-dialog', () => ({
   showUpdateDialog: jest.fn(async () => {}),
   UpdateDialogHost: () => null,
@@ -33,6 +36,7 @@ beforeEach(() => {
   jest.mocked(hideSystemBars).mockClear();
   jest.mocked(showUpdateDialog).mockClear();
   jest.mocked(miniAppReady).mockClear();
+  jest.mocked(wakePreparedScreens).mockClear();
   jest.spyOn(AdsHelper, 'init').mockResolvedValue(undefined);
 });
 
@@ -169,12 +173,12 @@ describe('EntryPointPage', () => {
     expect(shownRoutes(pushed)).toEqual(['Test']);
   });
 
-  it.each<[string, boolean, string[]]>([
-    ['its code is there', true, ['GuideHome']],
-    ['its code cannot be had', false, []],
+  it.each<[string, boolean, string[], number]>([
+    ['its code is there', true, ['GuideHome'], 1],
+    ['its code cannot be had', false, [], 0],
   ])(
     "prepares the mini-app's home beneath the splash screen when %s, and shows it when the timer fires",
-    async (_name, ready, prepared) => {
+    async (_name, ready, prepared, wakes) => {
       jest.mocked(miniAppReady).mockResolvedValue(ready);
       fetchMock.mockResolvedValue(fakeResponse(200, sampleDocument()));
       const { pushed } = renderScreen(
@@ -186,11 +190,17 @@ describe('EntryPointPage', () => {
       // Built out of sight: the splash screen stays until its timer fires.
       expect(shownRoutes(pushed)).toEqual(prepared);
       expect(screen.getByText('loading...')).toBeTruthy();
-      await advance(1998);
+      // Its effects run out of sight shortly before the timer, once.
+      await advance(1998 - WAKE_BEFORE_TIMER_MS);
+      expect(wakePreparedScreens).not.toHaveBeenCalled();
+      await advance(2);
+      expect(wakePreparedScreens).toHaveBeenCalledTimes(wakes);
+      await advance(WAKE_BEFORE_TIMER_MS - 2);
       expect(screen.getByText('loading...')).toBeTruthy();
       await advance(1);
       expect(screen.queryByText('loading...')).toBeNull();
       expect(new Set(shownRoutes(pushed))).toEqual(new Set(['GuideHome']));
+      expect(wakePreparedScreens).toHaveBeenCalledTimes(wakes);
     },
   );
 

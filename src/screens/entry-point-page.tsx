@@ -10,7 +10,7 @@ import { type AppNavigation, type FallbackPage, routeScreen } from '@/navigation
 import { resolveConfigAddress } from '@/platform/config-address';
 import { hideSystemBars } from '@/platform/system-bars';
 import { IndeterminateProgressBar } from '@/screens/progress-bar';
-import { miniAppReady } from '@/startup/mini-app-screens';
+import { miniAppReady, wakePreparedScreens } from '@/startup/mini-app-screens';
 import { routeFor } from '@/startup/router';
 import { runStartupSequence } from '@/startup/startup-sequence';
 import { FONTS, STARTUP_BACKGROUND } from '@/theme';
@@ -19,6 +19,11 @@ import { Tools } from '@/utils/tools';
 
 /** The splash screen waits this long before the mini-app replaces it. */
 export const SPLASH_DELAY_MS = 2000;
+/**
+ * How long before the timer the prepared home runs its effects, still out of sight, so
+ * that the timer's task only shows it.
+ */
+export const WAKE_BEFORE_TIMER_MS = 300;
 
 type Props = {
   fallbackPage: FallbackPage;
@@ -39,14 +44,19 @@ export function EntryPointPage({ fallbackPage, configUrl = resolveConfigAddress(
     // its first screen is built out of sight; the replacement then shows that very screen
     // (`replace` takes over a preloaded route) instead of building it at the timer. It
     // starts in a task of its own, after the timer is set, so the timer starts no later.
-    const prepareMiniAppHome = (data: AllDataModel) => {
+    const prepareMiniAppHome = (data: AllDataModel, timerSetAt: number) => {
       const home = routeFor(data.apps.defaultApp).screen;
       if (!home) return;
       setTimeout(() => {
         if (!shown.current) return;
         void miniAppReady(home, data).then((ready) => {
+          if (!ready || !shown.current) return;
           // Built in a task of its own, not in the one in which the mini-app's code has run.
-          if (ready) setTimeout(() => shown.current && navigation.preload(home), 0);
+          timers.push(setTimeout(() => shown.current && navigation.preload(home), 0));
+          // Its effects run in a task of their own too, shortly before the timer; a home
+          // prepared later than that is woken at once.
+          const untilWake = timerSetAt + SPLASH_DELAY_MS - WAKE_BEFORE_TIMER_MS - Date.now();
+          timers.push(setTimeout(() => shown.current && wakePreparedScreens(), Math.max(untilWake, 0)));
         });
       }, 0);
     };
@@ -75,7 +85,7 @@ export function EntryPointPage({ fallbackPage, configUrl = resolveConfigAddress(
               if (route.screen) navigation.replace(route.screen);
               else replaceWithFallback();
             });
-            prepareMiniAppHome(data);
+            prepareMiniAppHome(data, Date.now());
           },
           (error: unknown) => {
             Tools.logger.e(`Error:\n${errorMessage(error)}`, error);

@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 
 import { AllDataModel } from '@/models/config-model';
 import type { RootStackParamList } from '@/navigation';
-import { GuideHomeScreen, miniAppReady } from '@/startup/mini-app-screens';
+import { GuideHomeScreen, miniAppReady, wakePreparedScreens } from '@/startup/mini-app-screens';
 import { AfterReveal } from '@/startup/screen-reveal';
 import { sampleDocument } from '@/test/documents';
 import { formatted, recordLogs, type LoggedLine } from '@/test/logs';
@@ -131,6 +131,29 @@ describe('a mini-app home prepared while the splash screen shows', () => {
     await advance(20);
     expect(screen.getByText('particles')).toBeTruthy();
     expect(mockHomeEvents.filter((event) => event === 'effects')).toHaveLength(1);
+  });
+
+  it('woken before it is shown, runs its effects out of sight, and is only revealed by the replacement', async () => {
+    const data = AllDataModel.fromJson(sampleDocument());
+    await expect(miniAppReady('GuideHome', data)).resolves.toBe(true);
+    const navigation = renderApp('EntryPoint');
+    act(() => navigation.current?.preload('GuideHome'));
+    await advance(100);
+    act(() => wakePreparedScreens());
+    await advance(100);
+    expect(mockHomeEvents).toEqual(['built', 'effects while not focused']);
+    // Still beneath the splash screen, its banner held back.
+    expect(screen.getByText('loading...')).toBeTruthy();
+    expect(screen.queryByText('banner')).toBeNull();
+
+    act(() => navigation.current?.dispatch({ type: 'REPLACE', payload: { name: 'GuideHome' } }));
+    expect(screen.queryByText('loading...')).toBeNull();
+    expect(screen.getByText('banner')).toBeTruthy();
+    await advance(20);
+    await advance(20);
+    expect(screen.getByText('particles')).toBeTruthy();
+    // Neither built again nor its effects run a second time.
+    expect(mockHomeEvents).toEqual(['built', 'effects while not focused']);
   });
 
   it('draws a page outside a staged screen all at once', () => {

@@ -79,6 +79,7 @@ function lazyScreen<Name extends RouteName, Screens>(
     const pageNavigation = useSteadyNavigation(navigation);
     const [screens, setScreens] = useState(() => module.screens);
     const stage = useRevealStage(useShownOnce());
+    const awake = useAwakeWhileHidden(stage < 0);
     const params = route.params;
     const page = useMemo(() => {
       if (!screens) return null;
@@ -103,7 +104,7 @@ function lazyScreen<Name extends RouteName, Screens>(
 
     if (!page) return <View style={styles.loading} testID="mini-app-loading" />;
     return (
-      <Activity mode={stage < 0 ? 'hidden' : 'visible'}>
+      <Activity mode={stage < 0 && !awake ? 'hidden' : 'visible'}>
         <NavigationContext.Provider value={pageNavigation}>
           <RevealStageProvider value={stage}>{page}</RevealStageProvider>
         </NavigationContext.Provider>
@@ -139,6 +140,39 @@ class SteadyNavigation {
   follow(navigation: AppNavigation): void {
     this.current = navigation;
   }
+}
+
+/** Screens prepared out of sight that are told when they are about to be shown. */
+const sleepers = new Set<() => void>();
+let wakeCalls = 0;
+
+/**
+ * Lets the mini-app homes prepared out of sight run their effects now, while the splash
+ * screen still covers them: the screen stays out of sight and takes no input (the stack
+ * keeps a preloaded route out of the layout) and its reveal stages, the banner's among
+ * them, still wait until it is shown. Showing it then only draws what it reveals.
+ */
+export function wakePreparedScreens(): void {
+  wakeCalls += 1;
+  sleepers.forEach((wake) => wake());
+}
+
+/** Whether a screen that is still `hidden` has been woken by `wakePreparedScreens` since it was built. */
+function useAwakeWhileHidden(hidden: boolean): boolean {
+  const [callsWhenBuilt] = useState(wakeCalls);
+  const [awake, setAwake] = useState(false);
+  const listening = hidden && !awake;
+  useEffect(() => {
+    if (!listening) return;
+    const wake = () => setAwake(true);
+    // A call between the screen's build and this effect counts as well.
+    if (wakeCalls > callsWhenBuilt) wake();
+    sleepers.add(wake);
+    return () => {
+      sleepers.delete(wake);
+    };
+  }, [listening, callsWhenBuilt]);
+  return awake;
 }
 
 /** Whether the screen has been the focused one at least once (a preloaded screen is not, until it is shown). */
