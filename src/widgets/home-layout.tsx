@@ -23,8 +23,9 @@ export function HomeLayout({ baseColor, children, banner }: Props) {
           {children}
         </View>
         <View style={styles.banner} pointerEvents="box-none">
-          {/* No ad is asked for while the screen is still being prepared out of sight. */}
-          <AfterReveal>{banner}</AfterReveal>
+          {/* No ad is asked for while the screen is still being prepared out of sight; the
+              banner comes the frame after the buttons, so that showing the screen draws them alone. */}
+          <AfterReveal stage={1}>{banner}</AfterReveal>
         </View>
       </View>
     </GuideBackground>

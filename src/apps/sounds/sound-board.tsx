@@ -43,8 +43,9 @@ export function SoundBoard<T extends GridItem>({
           })
         }
       />
-      {/* No ad is asked for while the screen is still being prepared out of sight. */}
-      <AfterReveal>{adsHelper.getBannerAd()}</AfterReveal>
+      {/* No ad is asked for while the screen is still being prepared out of sight; the
+          banner comes the frame after the tiles, so that showing the screen draws them alone. */}
+      <AfterReveal stage={1}>{adsHelper.getBannerAd()}</AfterReveal>
     </SoundsBackground>
   );
 }
