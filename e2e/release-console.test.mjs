@@ -40,15 +40,22 @@ const WALKS = {
   },
   'sounds.json': async (page) => {
     await visible(page, 'Sounds').waitFor({ timeout: 15_000 });
+    // A tile that opens a screen may show an interstitial over it; back would close the ad.
     await visible(page, 'Synth').click();
+    await page.waitForTimeout(300);
+    await closeInterstitialIfShown(page);
     await visible(page, 'Beep').click();
+    await page.waitForTimeout(300);
+    await closeInterstitialIfShown(page);
     await page.getByText('TIMER:').waitFor();
     await page.getByTestId('audio-cover').click();
     await page.waitForTimeout(1500);
     await page.getByTestId('audio-cover').click();
+    // The player leaves once its sound has stopped and been released.
     await page.goBack();
+    await page.getByText('TIMER:').waitFor({ state: 'detached' });
     await visible(page, 'Chirp up').waitFor();
-    await page.goBack();
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
     await visible(page, 'Nature').click();
     await page.waitForTimeout(500);
   },
