@@ -22,12 +22,12 @@ const GOALS = { firstPaintRatio: 1.2, beyondTimerMs: 150, placeholderBeyondTimer
 const SPLASH = { name: 'splash', text: 'loading...' };
 // The splash screen as React draws it, once the bundle has run.
 const APP_SPLASH = { name: 'appSplash', selector: '[data-testid="splash-screen"]' };
-// A mini-app's home is built out of sight while the splash screen waits, so its text
+// The first screen is built out of sight while the splash screen waits, so its text
 // is in the page before it shows: the first screen is the splash screen leaving.
 const CASES = {
   placeholder: {
     label: 'placeholder page, 100 KB document',
-    first: { name: 'first', text: 'Hello World!' },
+    first: { name: 'first', leaves: '[data-testid="splash-screen"]', text: 'Hello World!' },
     goalMs: GOALS.placeholderBeyondTimerMs,
   },
   guide: {
