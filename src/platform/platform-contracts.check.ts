@@ -13,6 +13,10 @@
  * Types that both versions share live in `x.types.ts`, which both import. A new
  * platform pair gets its line below.
  */
+import type * as AsyncImageDecodingWeb from '@/apps/sounds/async-image-decoding';
+import type * as AsyncImageDecodingNative from '@/apps/sounds/async-image-decoding.native';
+import type * as SliderThumbTravelWeb from '@/apps/sounds/slider-thumb-travel';
+import type * as SliderThumbTravelNative from '@/apps/sounds/slider-thumb-travel.native';
 import type * as AudioPlayerWeb from '@/platform/audio-player';
 import type * as AudioPlayerNative from '@/platform/audio-player.native';
 import type * as ConfigAddressWeb from '@/platform/config-address';
@@ -66,4 +70,6 @@ export type PlatformContracts = [
   Holds<typeof AdmobConsentClientWeb, typeof AdmobConsentClientNative>,
   Holds<typeof ApplovinConsentClientWeb, typeof ApplovinConsentClientNative>,
   Holds<typeof BlurredLayersWeb, typeof BlurredLayersNative>,
+  Holds<typeof AsyncImageDecodingWeb, typeof AsyncImageDecodingNative>,
+  Holds<typeof SliderThumbTravelWeb, typeof SliderThumbTravelNative>,
 ];

@@ -4,4 +4,4 @@
  * Widget.AppCompat.SeekBar) has 16 dp of padding at both ends, and the thumb's centre
  * travels between them.
  */
-export const THUMB_TRAVEL_INSET = 16;
+export const THUMB_TRAVEL_INSET: number = 16;
