@@ -6,6 +6,8 @@
 import fs from 'node:fs';
 import vm from 'node:vm';
 
+import { decodeSegment } from './source-map-vlq.mjs';
+
 const HOST_MODULES = {
   // A phone's window, known before the first frame as on the device.
   RNCSafeAreaContext: {
@@ -136,10 +138,6 @@ export async function modulesRunBeforeText(bundleFile, text, { timeoutMs = 5000,
   return { defined: context.__modulesDefined, ranBefore: shownAt ?? ran.size, shown: shownAt !== null, ranSources };
 }
 
-const B64 = Object.fromEntries(
-  [...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'].map((c, i) => [c, i]),
-);
-
 /** The source file of each module definition of `source`, in order, from its source map (null without one). */
 function moduleSources(source, mapFile) {
   if (!mapFile || !fs.existsSync(mapFile)) return [];
@@ -153,19 +151,7 @@ function moduleSources(source, mapFile) {
       let col = 0;
       for (const segment of line.split(',')) {
         if (!segment) continue;
-        const values = [];
-        let value = 0;
-        let shift = 0;
-        for (const ch of segment) {
-          const digit = B64[ch];
-          value += (digit & 31) << shift;
-          if (digit & 32) shift += 5;
-          else {
-            values.push(value & 1 ? -(value >> 1) : value >> 1);
-            value = 0;
-            shift = 0;
-          }
-        }
+        const values = decodeSegment(segment);
         col += values[0];
         if (values.length > 1) {
           src += values[1];

@@ -2,9 +2,7 @@
 // gives each package (the app's own files as "app").
 import fs from 'node:fs';
 
-const B64 = Object.fromEntries(
-  [...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'].map((c, i) => [c, i]),
-);
+import { decodeSegment } from './source-map-vlq.mjs';
 
 function packageOf(source) {
   const parts = source.split('node_modules/');
@@ -24,19 +22,7 @@ export function composition(bundleFile, mapFile) {
     const starts = [];
     for (const segment of line.split(',')) {
       if (!segment) continue;
-      const values = [];
-      let value = 0;
-      let shift = 0;
-      for (const ch of segment) {
-        const digit = B64[ch];
-        value += (digit & 31) << shift;
-        if (digit & 32) shift += 5;
-        else {
-          values.push(value & 1 ? -(value >> 1) : value >> 1);
-          value = 0;
-          shift = 0;
-        }
-      }
+      const values = decodeSegment(segment);
       col += values[0];
       if (values.length > 1) src += values[1];
       starts.push([col, values.length > 1 ? src : -1]);
