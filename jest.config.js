@@ -14,6 +14,10 @@ const shared = {
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // A test's first render loads and transforms the screens it draws. On a clean clone the
+  // transform cache is empty, and with every core busy that alone has taken over jest's
+  // default 5 s; a real hang still fails, later.
+  testTimeout: 30000,
   projects: [
     {
       ...shared,
