@@ -80,6 +80,100 @@ describe('errors', () => {
   });
 });
 
+describe('files that are no JSON object', () => {
+  const pretty = JSON.stringify(fullDocument(), null, 2);
+  const utf16 = (text: string, bigEndian: boolean, bom: boolean) => {
+    const units = Array.from((bom ? '\ufeff' : '') + text, (c) => c.charCodeAt(0));
+    return Uint8Array.from(units.flatMap((u) => (bigEndian ? [u >> 8, u & 0xff] : [u & 0xff, u >> 8])));
+  };
+
+  it.each<[string, Uint8Array, RegExp]>([
+    ['UTF-16 with its byte order mark', utf16(pretty, false, true), /saved as UTF-16; save it as UTF-8/],
+    ['UTF-16 big-endian', utf16(pretty, true, true), /saved as UTF-16; save it as UTF-8/],
+    ['UTF-16 without a byte order mark', utf16(pretty, false, false), /saved as UTF-16; save it as UTF-8/],
+    ['a line comment', bytesOf(`// birds\n${pretty}`), /JSON has no comments/],
+    ['a block comment', bytesOf(pretty.replace('{', '{ /* draft */')), /JSON has no comments/],
+    ['a comma after the last key', bytesOf(pretty.replace(/\n}$/, ',\n}')), /no comma after the last element.*"}"/],
+    ['a comma after the last article', bytesOf(pretty.replace(/}\n(\s*)]/, '},\n$1]')), /before "]"/],
+  ])('names the likely cause of %s', (_name, bytes, hint) => {
+    const result = validateBytes(bytes);
+    expect(result.ok).toBe(false);
+    expect(result.errors).toHaveLength(1);
+    expect(result.errors[0].message).toMatch(/^expected valid JSON, got [^]* at line \d+, column \d+:\n/);
+    expect(result.errors[0].message.split('\n').pop()).toMatch(hint);
+  });
+
+  it.each([
+    ['a missing quote', pretty.replace('"title":', 'title":')],
+    ['a cut-off file', pretty.slice(0, 200)],
+    ['a comma between two values that lacks one', '[1,,2]'],
+  ])('gives no hint for %s', (_name, text) => {
+    const [error] = validateBytes(bytesOf(text)).errors;
+    expect(error.message).toMatch(/^expected valid JSON/);
+    expect(error.message).not.toMatch(/hint/);
+  });
+
+  it.each([
+    ['an array', '[]', 'an array'],
+    ['a string', '"data"', 'a string'],
+    ['a number', '42', 'the number 42'],
+    ['null', 'null', 'null'],
+  ])('reports a document that is %s, without failing itself', (_name, text, actual) => {
+    const result = validateBytes(bytesOf(text));
+    expect(result).toEqual({
+      ok: false,
+      errors: [{ path: '', message: `expected an object, got ${actual}` }],
+      warnings: [],
+      summary: null,
+    });
+  });
+});
+
+describe('keys written twice', () => {
+  const text = (doc: Doc) => JSON.stringify(doc, null, 2);
+  it.each<[string, (pretty: string) => string, string, RegExp]>([
+    [
+      'at the top level',
+      (t) => t.replace('"forceUpdate": false,', '"forceUpdate": true,\n  "forceUpdate": false,'),
+      'forceUpdate',
+      /"forceUpdate" is written twice in one object \(lines 3 and 4\): the app reads only the last one/,
+    ],
+    [
+      'in an article of a list',
+      (t) => t.replace('"title": "Second"', '"title": "Second",\n"title": "Zweite"'),
+      'apps.guide.articles[1].title',
+      /"title" is written twice/,
+    ],
+    [
+      'with an escape in one of them',
+      (t) => t.replace('"forceUpdate": false,', '"forceUpdate": false,\n  "force\\u0055pdate": false,'),
+      'forceUpdate',
+      /"forceUpdate" is written twice/,
+    ],
+  ])('warns about a key %s, and the verdict stands', (_name, edit, path, message) => {
+    const pretty = text(fullDocument());
+    const result = validateBytes(bytesOf(edit(pretty)));
+    expect(result.ok).toBe(true);
+    expect(result.warnings).toEqual([{ path, message: expect.stringMatching(message) }]);
+  });
+
+  it('warns in a document with errors too', () => {
+    const pretty = text({ ...fullDocument(), approved: 'yes' });
+    const result = validateBytes(bytesOf(pretty.replace('"approved": "yes"', '"approved": true,\n"approved": "yes"')));
+    expect(result.errors.map((e) => e.path)).toEqual(['approved']);
+    expect(result.warnings).toEqual([{ path: 'approved', message: expect.stringMatching(/written twice/) }]);
+  });
+
+  it('takes no bracket, quote or key inside a string for structure', () => {
+    const doc: Doc = fullDocument();
+    doc.body = 'a "quoted" {"body": [1]}, \\ and a \\"';
+    doc.title = '"title": "x", "title": ';
+    const result = validateBytes(bytesOf(text(doc)));
+    expect(result.ok).toBe(true);
+    expect(result.warnings).toEqual([]);
+  });
+});
+
 describe('warnings', () => {
   it.each<[string, (doc: Doc) => void, string, RegExp]>([
     ['an unknown mini-app', (d) => (d.apps.defaultApp = 'radio'), 'apps.defaultApp', /fallback page/],
@@ -274,6 +368,44 @@ describe('the command line', () => {
     const unreadable = run(broken, path.join(dir, 'missing.json'));
     expect(unreadable.stderr).toContain('missing.json: cannot be read (ENOENT)');
     expect(unreadable.status).toBe(2);
+  }, 30_000);
+
+  it.each([
+    ['an address', 'https://guides.example.com/birds/data.json', /\(ENOENT\): this is an address[^]*npm run preflight/],
+    [
+      'a folder',
+      'examples',
+      /^examples: cannot be read \(EISDIR\): this is a folder; name the data\.json file in it$/m,
+    ],
+    ['a missing file', 'birds/data.json', /^birds\/data\.json: cannot be read \(ENOENT\): there is no such file$/m],
+  ])('says what to do when given %s, and exits 2', (_name, file, message) => {
+    const result = run(file);
+    expect(result.stderr).toMatch(message);
+    expect(result.stdout).toBe('');
+    expect(result.status).toBe(2);
+  });
+
+  it('names the source file in its own failure, not the loader', () => {
+    const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'validate-failing-'));
+    fs.mkdirSync(path.join(copy, 'tools'));
+    for (const file of ['validate.mjs', 'validate-bridge.mjs']) {
+      fs.copyFileSync(path.join(root, 'tools', file), path.join(copy, 'tools', file));
+    }
+    fs.symlinkSync(path.join(root, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
+    fs.writeFileSync(path.join(copy, 'tsconfig.json'), '{}');
+    fs.writeFileSync(
+      path.join(copy, 'tools', 'validate-core.ts'),
+      'export function validateBytes(): never {\n  throw new Error("out of order");\n}\nexport const formatReport = () => "";\n',
+    );
+    fs.writeFileSync(path.join(copy, 'data.json'), '{}');
+    const result = spawnSync(process.execPath, [path.join(copy, 'tools', 'validate.mjs'), 'data.json'], {
+      cwd: copy,
+      encoding: 'utf8',
+    });
+    expect(result.stderr).toMatch(/^validate: the validator failed: Error: out of order\n/);
+    expect(result.stderr).toContain(path.join(copy, 'tools', 'validate-core.ts:'));
+    expect(result.stderr).not.toContain('data:text/javascript');
+    expect(result.status).toBe(2);
   }, 30_000);
 
   it('exits 2, not 1, when the validator itself cannot run', () => {

@@ -3,7 +3,9 @@
 // the checks of what parses but will surprise at run time.
 
 import { decodeDocument } from '@/document/decode-document';
+import { findSyntaxFault } from '@/document/json-syntax';
 import { CollectingContext, DocumentFormatError } from '@/document/readers';
+import { charsetOf, decodeText } from '@/document/text-decoding';
 import type { AdsModel } from '@/models/ads-model';
 import { type AppsModel, MINI_APP_NAMES, miniAppNamed, type MiniAppName } from '@/models/apps-model';
 import type { AllDataModel } from '@/models/config-model';
@@ -47,23 +49,31 @@ function finding(error: DocumentFormatError): Finding {
 /** Reads a document's bytes as the app would and reports everything that is wrong with it. */
 export function validateBytes(bytes: Uint8Array, contentType?: string | null): ValidationResult {
   const ctx = new CollectingContext();
-  let data: AllDataModel;
+  let data: AllDataModel | undefined;
   try {
     // Text and JSON failures stop the decoding; the records' violations are collected.
     data = decodeDocument(bytes, contentType, { context: ctx });
   } catch (error) {
-    if (error instanceof DocumentFormatError)
-      return { ok: false, errors: [finding(error)], warnings: [], summary: null };
+    if (error instanceof DocumentFormatError) {
+      const found = finding(error);
+      const hint = error.path === '' && error.expected === 'valid JSON' ? syntaxHint(bytes, contentType) : null;
+      if (hint) found.message += `\n    ${hint}`;
+      return { ok: false, errors: [found], warnings: [], summary: null };
+    }
     throw error;
   }
   const errors = ctx.errors.map(finding);
+  // JSON.parse keeps the last of two equal keys without a word: an edit to the first is lost.
+  const duplicates = duplicateKeys(decodeText(bytes, charsetOf(contentType)));
+  // A document that is no object at all has no records to look into.
+  if (data === undefined) return { ok: false, errors, warnings: duplicates, summary: null };
   if (errors.length > 0) {
     // Warnings come with the errors, so that one round of edits can mend both. The records
     // hold placeholders where the errors are: what is said about those places is dropped.
     const warnings = runTimeWarnings(data).filter(
       (warning) => !errors.some((error) => related(warning.path, error.path)),
     );
-    return { ok: false, errors, warnings, summary: null };
+    return { ok: false, errors, warnings: [...duplicates, ...warnings], summary: null };
   }
 
   try {
@@ -74,8 +84,103 @@ export function validateBytes(bytes: Uint8Array, contentType?: string | null): V
       message: `expected a dotted list of numbers such as 1.0.3, got ${JSON.stringify(data.currentAppVersion)}: the version check would fail and the app would stop on the error screen`,
     });
   }
-  const warnings = runTimeWarnings(data);
+  const warnings = [...duplicates, ...runTimeWarnings(data)];
   return { ok: errors.length === 0, errors, warnings, summary: errors.length === 0 ? summarize(data) : null };
+}
+
+/**
+ * What a publisher's editor most often did when a file is no JSON: saved it as UTF-16,
+ * or left a comment or a comma after the last element. Null when it is none of these.
+ */
+function syntaxHint(bytes: Uint8Array, contentType: string | null | undefined): string | null {
+  const utf16Bom = (bytes[0] === 0xff && bytes[1] === 0xfe) || (bytes[0] === 0xfe && bytes[1] === 0xff);
+  // UTF-16 of ASCII text has a zero byte in every pair.
+  const zeroPairs = bytes.length >= 2 && (bytes[0] === 0 || bytes[1] === 0);
+  if (utf16Bom || zeroPairs) return 'hint: the file is saved as UTF-16; save it as UTF-8';
+  let text: string;
+  try {
+    text = decodeText(bytes, charsetOf(contentType));
+  } catch {
+    return null;
+  }
+  const fault = findSyntaxFault(text);
+  if (fault === null) return null;
+  const here = text[fault.at];
+  if (here === '/' && (text[fault.at + 1] === '/' || text[fault.at + 1] === '*')) {
+    return 'hint: JSON has no comments; remove it';
+  }
+  if (here === '}' || here === ']') {
+    let before = fault.at - 1;
+    while (before >= 0 && ' \t\r\n'.includes(text[before])) before--;
+    if (text[before] === ',')
+      return `hint: JSON allows no comma after the last element; remove the one before "${here}"`;
+  }
+  return null;
+}
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+
+/**
+ * Every key that an object of a JSON text holds more than once: the path of the key, and
+ * the lines of its first and last appearance. The text is valid JSON (JSON.parse took it).
+ */
+export function duplicateKeys(text: string): Finding[] {
+  const found: Finding[] = [];
+  // One entry per open container: an object's keys with their lines, or an array's next index.
+  const open: ({ keys: Map<string, number>; key: string } | { index: number })[] = [];
+  let line = 1;
+  let expectingKey = false;
+  const pathTo = (depth: number) => {
+    let path = '';
+    for (let d = 0; d < depth; d++) {
+      const container = open[d];
+      path += 'index' in container ? `[${container.index}]` : path === '' ? container.key : `.${container.key}`;
+    }
+    return path;
+  };
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === QUOTE) {
+      // The string's end: the next quote not escaped by an odd run of backslashes.
+      let end = text.indexOf('"', i + 1);
+      for (;;) {
+        let slashes = 0;
+        while (text.charCodeAt(end - 1 - slashes) === BACKSLASH) slashes++;
+        if (slashes % 2 === 0) break;
+        end = text.indexOf('"', end + 1);
+      }
+      if (expectingKey) {
+        const top = open[open.length - 1] as { keys: Map<string, number>; key: string };
+        const raw = text.slice(i + 1, end);
+        const key = raw.includes('\\') ? (JSON.parse(`"${raw}"`) as string) : raw;
+        top.key = key;
+        const first = top.keys.get(key);
+        if (first === undefined) top.keys.set(key, line);
+        else {
+          found.push({
+            path: pathTo(open.length),
+            message: `the key ${JSON.stringify(key)} is written twice in one object (lines ${first} and ${line}): the app reads only the last one`,
+          });
+        }
+        expectingKey = false;
+      }
+      i = end;
+    } else if (c === 0x0a) line++;
+    else if (c === 0x7b) {
+      open.push({ keys: new Map(), key: '' });
+      expectingKey = true;
+    } else if (c === 0x5b) open.push({ index: 0 });
+    else if (c === 0x7d || c === 0x5d) {
+      open.pop();
+      expectingKey = false;
+    } else if (c === 0x2c) {
+      const top = open[open.length - 1];
+      if ('index' in top) top.index++;
+      else expectingKey = true;
+    }
+  }
+  return found;
 }
 
 /** Whether one path lies inside the other (or they are the same). */

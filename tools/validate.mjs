@@ -7,6 +7,36 @@ import fs from 'node:fs';
 
 const USAGE = 'usage: npm run validate -- FILE...\n       npx validate FILE...';
 
+/** What a publisher can do about a file that cannot be read. */
+function unreadableBecause(file, error) {
+  if (error.code === 'ENOENT' && /^[a-z][a-z0-9+.-]*:\/\//i.test(file)) {
+    return (
+      ': this is an address, and the validator reads files; save the document first ' +
+      `(curl -o data.json ${file}), or check the hosted one with npm run preflight (it downloads CONFIG_URL)`
+    );
+  }
+  if (error.code === 'ENOENT') return ': there is no such file';
+  if (error.code === 'EISDIR') return ': this is a folder; name the data.json file in it';
+  if (error.code === 'EACCES' || error.code === 'EPERM') return ': you may not read this file';
+  return '';
+}
+
+/**
+ * A stack for a terminal: the TypeScript loader names its modules by data: URLs of their
+ * whole compiled text; the file each one came from says as much.
+ */
+function readableStack(error) {
+  if (!(error instanceof Error)) return String(error);
+  const stack = error.stack ?? error.message;
+  return stack.replace(/data:text\/javascript,[^\s]*?\?filePath=([^\s:)]+)/g, (_all, file) => {
+    try {
+      return decodeURIComponent(file).replace(/\?namespace=.*$/, '');
+    } catch {
+      return file;
+    }
+  });
+}
+
 async function main(files) {
   if (files.length === 0 || files.includes('--help') || files.includes('-h')) {
     console.error(USAGE);
@@ -21,7 +51,7 @@ async function main(files) {
     try {
       bytes = new Uint8Array(fs.readFileSync(file));
     } catch (error) {
-      console.error(`${file}: cannot be read (${error.code ?? error.message})`);
+      console.error(`${file}: cannot be read (${error.code ?? error.message})${unreadableBecause(file, error)}`);
       status = 2;
       continue;
     }
@@ -36,8 +66,6 @@ try {
   process.exitCode = await main(process.argv.slice(2));
 } catch (error) {
   // The validator's own failure is no verdict on the document.
-  console.error(
-    `validate: the validator failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
-  );
+  console.error(`validate: the validator failed: ${readableStack(error)}`);
   process.exitCode = 2;
 }
