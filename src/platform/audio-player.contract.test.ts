@@ -1,7 +1,7 @@
 // audio-player.native.ts over expo-audio's own JavaScript, with its native module
 // (ExpoAudio) stubbed from the Kotlin it stands for.
 import { createAudioModule, type StubAudioModule } from '@/test/native-stubs/expo-audio';
-import { installExpoModule } from '@/test/native-stubs/install';
+import { installExpoModule } from '@/test/native-stubs/native-layer';
 
 import type { AudioPlayer } from './audio-player.types';
 

@@ -3,7 +3,7 @@
 // that runs on Android. Expo 56 installs its own fetch (expo/src/winter/runtime.native.ts);
 // React Native's (whatwg-fetch over XMLHttpRequest) runs with EXPO_PUBLIC_USE_RN_FETCH.
 import { createExpoFetchModule, type HostAnswer, type SentRequest } from '@/test/native-stubs/expo-fetch';
-import { installExpoModule, installTurboModule } from '@/test/native-stubs/install';
+import { installExpoModule, installTurboModule } from '@/test/native-stubs/native-layer';
 
 jest.mock('expo-modules-core', () => jest.requireActual('expo-modules-core'));
 

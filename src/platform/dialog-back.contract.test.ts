@@ -3,8 +3,7 @@
 // is shown and reports it as the native component's `onRequestClose` event; the
 // activity, and so BackHandler, never hears of that press. This runs the update dialog
 // through React Native's real Modal down to its native component, RCTModalHostView.
-import { installTurboModule } from '@/test/native-stubs/install';
-import { emitDeviceEvent } from '@/test/native-stubs/native-layer';
+import { emitDeviceEvent, installTurboModule } from '@/test/native-stubs/native-layer';
 import { createDeviceEventManager, type NativeLog } from '@/test/native-stubs/react-native';
 
 /** A node of the rendered tree. */

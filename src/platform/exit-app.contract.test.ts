@@ -1,7 +1,6 @@
 // exit-app.native.ts through React Native's BackHandler (BackHandler.android.js) down to
 // a stubbed DeviceEventManager.
-import { installTurboModule } from '@/test/native-stubs/install';
-import { emitDeviceEvent } from '@/test/native-stubs/native-layer';
+import { emitDeviceEvent, installTurboModule } from '@/test/native-stubs/native-layer';
 import { createDeviceEventManager, type NativeLog } from '@/test/native-stubs/react-native';
 
 function load() {

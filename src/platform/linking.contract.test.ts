@@ -2,8 +2,7 @@
 // given our linking options, must never ask Android for the launch address nor listen
 // for new ones (IntentAndroid, stubbed from IntentModule.kt; new intents arrive as the
 // "url" device event, DeviceEventManagerModule.emitNewIntentReceived).
-import { installTurboModule } from '@/test/native-stubs/install';
-import { emitDeviceEvent } from '@/test/native-stubs/native-layer';
+import { emitDeviceEvent, installTurboModule } from '@/test/native-stubs/native-layer';
 import { createIntentAndroid, type NativeLog } from '@/test/native-stubs/react-native';
 
 jest.unmock('react-native/Libraries/Linking/Linking');

@@ -1,6 +1,6 @@
 // open-url.native.ts through React Native's Linking (Libraries/Linking/Linking.js), which
 // on Android talks to IntentAndroid, stubbed from IntentModule.kt.
-import { installTurboModule } from '@/test/native-stubs/install';
+import { installTurboModule } from '@/test/native-stubs/native-layer';
 import { createIntentAndroid, type NativeLog } from '@/test/native-stubs/react-native';
 
 // React Native's jest setup replaces Linking with a mock; the real one is under test.

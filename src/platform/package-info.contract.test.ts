@@ -1,7 +1,7 @@
 // package-info.native.ts over expo-application's own JavaScript, with its native
 // module (ExpoApplication) stubbed.
 import { createApplicationModule } from '@/test/native-stubs/expo-application';
-import { installExpoModule } from '@/test/native-stubs/install';
+import { installExpoModule } from '@/test/native-stubs/native-layer';
 
 jest.mock('expo-modules-core', () => jest.requireActual('expo-modules-core'));
 

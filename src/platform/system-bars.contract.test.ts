@@ -2,7 +2,7 @@
 // NativeStatusBarManagerAndroid) and expo-navigation-bar (NavigationBar.android.ts),
 // with StatusBarManager and ExpoNavigationBar stubbed.
 import { createNavigationBarModule } from '@/test/native-stubs/expo-navigation-bar';
-import { installExpoModule, installTurboModule } from '@/test/native-stubs/install';
+import { installExpoModule, installTurboModule } from '@/test/native-stubs/native-layer';
 import { createStatusBarManager, type NativeLog } from '@/test/native-stubs/react-native';
 
 jest.mock('expo-modules-core', () => jest.requireActual('expo-modules-core'));

@@ -1,8 +1,8 @@
 // progress-bar.native.tsx through React Native's Animated with the native driver, down
 // to a stubbed NativeAnimatedModule: the whole sweep runs on the UI thread, so the
 // JavaScript thread can be busy with the start-up without the bar stopping.
-import { installTurboModule } from '@/test/native-stubs/install';
 import { createNativeAnimatedModule } from '@/test/native-stubs/native-animated';
+import { installTurboModule } from '@/test/native-stubs/native-layer';
 
 let cleanup = () => {};
 afterEach(() => {

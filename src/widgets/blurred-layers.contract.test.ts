@@ -4,7 +4,7 @@
 // and their Kotlin types), enums/BlurMethod.kt and enums/TintStyle.kt (the only
 // accepted strings), ExpoBlurView.kt (the target found by its view tag; the radius
 // divided by blurReductionFactor).
-import { installExpoModule } from '@/test/native-stubs/install';
+import { installExpoModule } from '@/test/native-stubs/native-layer';
 
 import type { BlurredLayersProps } from './blurred-layers.types';
 

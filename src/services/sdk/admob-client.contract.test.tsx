@@ -14,9 +14,6 @@ import { clearNativeRecords, nativeRefusals } from '@/test/native-stubs/native-l
 jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () =>
   jest.requireActual('@/test/native-stubs/admob-native').admobTurboModules(),
 );
-jest.mock('react-native/Libraries/Utilities/Platform', () =>
-  jest.requireActual('@/test/native-stubs/native-layer').androidPlatform(),
-);
 
 // No targeting of ours: only the agent tag the SDK's validateAdRequestOptions adds to every request.
 const EMPTY_REQUEST = { requestAgent: expect.stringMatching(/^rn-invertase-/) };

@@ -19,9 +19,6 @@ import { clearNativeRecords, nativeCalls, nativeRefusals } from '@/test/native-s
 jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () =>
   jest.requireActual('@/test/native-stubs/admob-native').admobTurboModules(),
 );
-jest.mock('react-native/Libraries/Utilities/Platform', () =>
-  jest.requireActual('@/test/native-stubs/native-layer').androidPlatform(),
-);
 jest.mock('@/build-settings', () => ({
   BuildSettings: { consentDebugGeography: '', consentTestDeviceIds: [] },
 }));

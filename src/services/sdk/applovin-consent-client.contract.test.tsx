@@ -19,9 +19,6 @@ import { clearNativeRecords, nativeRefusals } from '@/test/native-stubs/native-l
 jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () =>
   jest.requireActual('@/test/native-stubs/applovin-native').applovinTurboModules(),
 );
-jest.mock('react-native/Libraries/Utilities/Platform', () =>
-  jest.requireActual('@/test/native-stubs/native-layer').androidPlatform(),
-);
 jest.mock('@/build-settings', () => ({
   BuildSettings: {
     applovinSdkKey: '',

@@ -3,8 +3,6 @@
 // back. The SDK's own JavaScript runs on top unchanged. A test file installs it with
 //   jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () =>
 //     jest.requireActual('@/test/native-stubs/admob-native').admobTurboModules());
-//   jest.mock('react-native/Libraries/Utilities/Platform', () =>
-//     jest.requireActual('@/test/native-stubs/native-layer').androidPlatform());
 // and calls `admobNative.reset()` and native-layer's `clearNativeRecords()` in beforeEach. UMP's
 // consent module is `admobConsentNative`.
 import { act } from '@testing-library/react-native';
@@ -15,10 +13,10 @@ import {
   dispatchViewEvent,
   emitDeviceEvent,
   hostViews,
-  installNativeModule,
+  installTurboModule,
   refuse,
   refuseAsync,
-  stubTurboModuleRegistry,
+  registryAfter,
 } from './native-layer';
 
 /** The banner's native component (src/specs/components/GoogleMobileAdsBannerViewNativeComponent.ts). */
@@ -109,7 +107,7 @@ function waitFor(
 
 function installConsentModule(): void {
   // src/specs/modules/NativeConsentModule.ts
-  installNativeModule(CONSENT_MODULE, {
+  installTurboModule(CONSENT_MODULE, {
     requestInfoUpdate: (options: Record<string, unknown>) => {
       // The Java reads debugGeography with getInt and testDeviceIdentifiers with getArray/getString.
       if ('debugGeography' in options && !Number.isInteger(options.debugGeography)) {
@@ -160,7 +158,7 @@ export function installAdmobNative(): void {
   installed = true;
 
   // src/specs/modules/NativeGoogleMobileAdsModule.ts
-  installNativeModule(MOBILE_ADS_MODULE, {
+  installTurboModule(MOBILE_ADS_MODULE, {
     getConstants: () => ({ sdkVersion: '24.0.0' }),
     initialize: () => initializeResult(),
     setRequestConfiguration: async () => {},
@@ -171,7 +169,7 @@ export function installAdmobNative(): void {
   });
 
   // src/specs/modules/NativeAppModule.ts: the event plumbing MobileAds.ts sets up on import.
-  installNativeModule('RNAppModule', {
+  installTurboModule('RNAppModule', {
     eventsNotifyReady: () => {},
     eventsAddListener: () => {},
     eventsRemoveListener: () => {},
@@ -181,7 +179,7 @@ export function installAdmobNative(): void {
   });
 
   // src/specs/modules/NativeInterstitialModule.ts
-  installNativeModule(INTERSTITIAL_MODULE, {
+  installTurboModule(INTERSTITIAL_MODULE, {
     interstitialLoad: (requestId: number, adUnitId: string, requestOptions: object) => {
       // ReactNativeGoogleMobileAdsFullScreenAdModule.kt hands the id to AdManagerInterstitialAd.load
       // unchecked; what the closed Google SDK then does with "" is not in the package. The stub
@@ -211,14 +209,13 @@ export function installAdmobNative(): void {
     'RNGoogleMobileAdsNativeModule', // src/specs/modules/NativeGoogleMobileAdsNativeModule.ts
     'RNGoogleMobileAdsPoolModule', // src/specs/modules/NativeGoogleMobileAdsPoolModule.ts
   ]) {
-    installNativeModule(name, {});
+    installTurboModule(name, {});
   }
 }
 
-/** The factory for jest.mock of React Native's TurboModuleRegistry, with this SDK's modules in it. */
+/** The factory for jest.mock of React Native's TurboModuleRegistry: this SDK's modules are in place before it asks. */
 export function admobTurboModules() {
-  installAdmobNative();
-  return stubTurboModuleRegistry();
+  return registryAfter(installAdmobNative);
 }
 
 /** UMP's side of the consent flow: what it kept, what its servers answer, what the user taps. */

@@ -4,8 +4,6 @@
 // that Java sends back. The plugin's own JavaScript runs on top unchanged. A test file installs it with
 //   jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () =>
 //     jest.requireActual('@/test/native-stubs/applovin-native').applovinTurboModules());
-//   jest.mock('react-native/Libraries/Utilities/Platform', () =>
-//     jest.requireActual('@/test/native-stubs/native-layer').androidPlatform());
 // and calls `applovinNative.reset()` and native-layer's `clearNativeRecords()` in beforeEach.
 //
 // The ad view (src/specs/AppLovinMAXAdViewNativeComponent.ts) is React Native's own jest mock of
@@ -19,10 +17,10 @@ import {
   dispatchViewEvent,
   emitDeviceEvent,
   hostViews,
-  installNativeModule,
+  installTurboModule,
   refuse,
   refuseAsync,
-  stubTurboModuleRegistry,
+  registryAfter,
 } from './native-layer';
 
 export const MAX_AD_VIEW = 'AppLovinMAXAdView';
@@ -144,7 +142,7 @@ export function installApplovinNative(): void {
   if (installed) return;
   installed = true;
 
-  installNativeModule(MODULE, {
+  installTurboModule(MODULE, {
     getConstants: () => ({ ...EVENTS, ...MAX_ERROR_CODES }),
     isInitialized: async () => isPluginInitialized && isSdkInitialized,
     initialize: (pluginVersion: string, sdkKey: string) => {
@@ -221,10 +219,9 @@ export function installApplovinNative(): void {
   });
 }
 
-/** The factory for jest.mock of React Native's TurboModuleRegistry, with this SDK's module in it. */
+/** The factory for jest.mock of React Native's TurboModuleRegistry: this SDK's module is in place before it asks. */
 export function applovinTurboModules() {
-  installApplovinNative();
-  return stubTurboModuleRegistry();
+  return registryAfter(installApplovinNative);
 }
 
 const adInfo = (adUnitId: string, adFormat: string, networkName: string) => ({

@@ -3,7 +3,7 @@
 // expo-audio/android/src/main/java/expo/modules/audio: AudioModule.kt (the functions
 // and when `play` does nothing), BaseAudioPlayer.kt and AudioPlayer.kt (which status
 // each player event sends), AudioRecords.kt (AudioMode, InterruptionMode).
-import { sharedObjectClass } from './install';
+import { sharedObjectClass } from './native-layer';
 
 type Status = Record<string, unknown>;
 const INTERRUPTION_MODES = ['doNotMix', 'duckOthers', 'mixWithOthers'];

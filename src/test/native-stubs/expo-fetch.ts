@@ -1,7 +1,7 @@
 // ExpoFetchModule, the native side of Expo's `fetch` (the global fetch of an Expo 56 app
 // on Android), written from its declaration in expo/src/winter/fetch/NativeRequest.ts
 // and its Kotlin in expo/android/src/main/java/expo/modules/fetch.
-import { sharedObjectClass } from './install';
+import { sharedObjectClass } from './native-layer';
 
 /** One request as OkHttp would send it. */
 export type SentRequest = {

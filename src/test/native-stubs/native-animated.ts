@@ -111,6 +111,10 @@ export function createNativeAnimatedModule() {
     removeAnimatedEventFromView: () => {},
     addListener: () => {},
     removeListeners: () => {},
+    // Android's module has it, but NativeAnimatedHelper.js queues single operations into it only
+    // behind the animatedShouldUseSingleOp flag (off by default); without the flag it is never
+    // called, so the stub leaves it out.
+    queueAndExecuteBatchedOperations: undefined,
   };
   return { module, nodes, calls, animations, views };
 }

@@ -1,18 +1,24 @@
-// The lowest layer of React Native that the ad SDKs' own JavaScript talks to, stubbed for
-// contract tests: the TurboModule registry (what `TurboModuleRegistry.getEnforcing` hands out)
-// and Android's `Platform`. Everything above it, the SDK's JS included, runs for real. A test
-// file installs the two with
-//   jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () =>
-//     jest.requireActual('@/test/native-stubs/native-layer').stubTurboModuleRegistry());
-//   jest.mock('react-native/Libraries/Utilities/Platform', () =>
-//     jest.requireActual('@/test/native-stubs/native-layer').androidPlatform());
-// and then a per-SDK helper (admob-native.ts, applovin-native.ts) to fill the registry.
+// The lowest layer of a device build, stubbed for contract tests (jest's `android` project, where
+// React Native's files resolve as Android's and Platform.OS is 'android'): where an SDK's own
+// JavaScript finds its native modules, how native events and views reach it, and a record of the
+// calls that arrived and of the inputs the native side would refuse. Everything above this layer,
+// the SDK's JavaScript and React Native's included, runs for real.
 //
-// Why Platform is replaced: jest-expo's default preset resolves React Native's files as iOS
-// (haste `defaultPlatform: 'ios'`), and the SDKs' JS and React Native's branch on `Platform.OS`
-// (google-mobile-ads' BaseAd.tsx sizes fluid banners differently on Android, NativeEventEmitter
-// checks its module only on iOS). Replacing the one module with `Platform.android.js` runs that
-// JS as the phone does under either preset; under `jest-expo/android` it is the same module.
+// Native modules live in one of two places:
+// - `installTurboModule(name, methods)`: a TurboModule or legacy native module, put where
+//   React Native's TurboModuleRegistry finds one when there is no JSI proxy (as under jest): the
+//   NativeModules object;
+// - `installExpoModule(name, module)`: an Expo module, put where expo-modules-core's
+//   `requireNativeModule(name)` looks first: `globalThis.expo.modules[name]`.
+//
+// An SDK asks for its modules when it is first loaded, so the stubs go in before that:
+// - a test that loads the code under test afresh (jest.resetModules or jest.isolateModules, then
+//   require) installs them just before the require;
+// - a test that imports the SDK at its top installs them from the factory of
+//     jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () =>
+//       jest.requireActual('@/test/native-stubs/admob-native').admobTurboModules());
+//   which runs the first time anything asks React Native for a module (`registryAfter`).
+import NativeModules from 'react-native/Libraries/BatchedBridge/NativeModules';
 
 /** The part of a rendered node (a react-test-renderer instance, e.g. `screen.UNSAFE_root`) the stubs read. */
 export type HostNode = {
@@ -21,7 +27,7 @@ export type HostNode = {
   findAll(predicate: (node: HostNode) => boolean, options?: { deep: boolean }): HostNode[];
 };
 
-/** One call that reached a stubbed native module, in the order the calls arrived. */
+/** One call that reached a stubbed TurboModule, in the order the calls arrived. */
 export type NativeCall = { module: string; method: string; args: unknown[] };
 
 /**
@@ -35,7 +41,6 @@ export class NativeRefusal extends Error {
   }
 }
 
-const modules = new Map<string, object>();
 export const nativeCalls: NativeCall[] = [];
 export const nativeRefusals: NativeRefusal[] = [];
 
@@ -53,20 +58,26 @@ export function refuseAsync(message: string): Promise<never> {
   return Promise.reject(refusal);
 }
 
-type Methods = Record<string, (...args: never[]) => unknown>;
+/**
+ * A module's methods, written from its spec file. `undefined` marks an optional method of the spec
+ * that the module does not have: the SDK's JavaScript tests for it and takes the other way.
+ */
+type Methods = Record<string, ((...args: never[]) => unknown) | undefined>;
 
 /**
- * Registers `name` as a TurboModule with the given methods (written from the SDK's spec file).
- * Every call is recorded; a spec method the stub does not implement fails loudly when called,
- * so nothing passes by reaching a native method nobody wrote down.
+ * Registers `name` as a TurboModule with the given methods. Every call is recorded in
+ * `nativeCalls`; any other method fails loudly when called, so nothing passes by reaching a native
+ * method nobody wrote down. Installing a name again replaces the module.
  */
-export function installNativeModule(name: string, methods: Methods): void {
+export function installTurboModule(name: string, methods: Methods): void {
   const recorded: Record<string, unknown> = {};
   for (const [method, implementation] of Object.entries(methods)) {
-    recorded[method] = (...args: never[]) => {
-      nativeCalls.push({ module: name, method, args });
-      return implementation(...args);
-    };
+    recorded[method] =
+      implementation &&
+      ((...args: never[]) => {
+        nativeCalls.push({ module: name, method, args });
+        return implementation(...args);
+      });
   }
   const module = new Proxy(recorded, {
     get(target, property) {
@@ -78,7 +89,7 @@ export function installNativeModule(name: string, methods: Methods): void {
       };
     },
   });
-  modules.set(name, module);
+  Object.defineProperty(NativeModules, name, { configurable: true, enumerable: true, value: module, writable: true });
 }
 
 /** The calls one module received, as `method(args)` pairs, oldest first. */
@@ -86,29 +97,51 @@ export function callsTo(module: string): Omit<NativeCall, 'module'>[] {
   return nativeCalls.filter((call) => call.module === module).map(({ method, args }) => ({ method, args }));
 }
 
-/** Forgets recorded calls and refusals; the installed modules stay (the SDK holds them from its import on). */
+/** Forgets recorded calls and refusals; the installed modules stay (an SDK holds them from its import on). */
 export function clearNativeRecords(): void {
   nativeCalls.length = 0;
   nativeRefusals.length = 0;
 }
 
-/** The factory for jest.mock of React Native's TurboModuleRegistry: stubs first, then React Native's own mocks. */
-export function stubTurboModuleRegistry() {
-  const actual = jest.requireActual('react-native/Libraries/TurboModule/TurboModuleRegistry');
-  return {
-    get: (name: string) => modules.get(name) ?? actual.get(name),
-    getEnforcing: (name: string) => modules.get(name) ?? actual.getEnforcing(name),
-  };
+/**
+ * The factory for jest.mock of React Native's TurboModuleRegistry in a test that imports an SDK at
+ * its top: runs `install` before the SDK's first request for a module, then hands out React
+ * Native's own registry unchanged.
+ */
+export function registryAfter(install: () => void) {
+  install();
+  return jest.requireActual('react-native/Libraries/TurboModule/TurboModuleRegistry');
 }
 
-/** The factory for jest.mock of React Native's Platform: the Android module. */
-export function androidPlatform() {
-  return jest.requireActual('react-native/Libraries/Utilities/Platform.android');
+type ExpoGlobal = {
+  modules: Record<string, unknown>;
+  SharedObject: new () => {
+    emit(event: string, ...args: unknown[]): void;
+    release(): void;
+  };
+};
+
+/** The `globalThis.expo` that Expo's JSI host installs (jest-expo puts its JS version there). */
+function expoGlobal(): ExpoGlobal {
+  return (globalThis as unknown as { expo: ExpoGlobal }).expo;
+}
+
+/**
+ * Registers `module` as the Expo module `name`. Unlike a TurboModule it is installed as given:
+ * Expo modules carry constants and native classes (players, requests) besides functions.
+ */
+export function installExpoModule(name: string, module: object): void {
+  expoGlobal().modules[name] = module;
+}
+
+/** The base class of Expo's native shared objects (players, requests). */
+export function sharedObjectClass(): ExpoGlobal['SharedObject'] {
+  return expoGlobal().SharedObject;
 }
 
 /**
  * Sends an event the way a native module does on Android (`RCTDeviceEventEmitter.emit`, which
- * `NativeEventEmitter` listens to).
+ * `NativeEventEmitter`, BackHandler and Linking listen to).
  */
 export function emitDeviceEvent(eventName: string, body: unknown): void {
   const { default: RCTDeviceEventEmitter } = jest.requireActual(
