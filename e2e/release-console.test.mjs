@@ -55,7 +55,7 @@ const WALKS = {
     await page.goBack();
     await page.getByText('TIMER:').waitFor({ state: 'detached' });
     await visible(page, 'Chirp up').waitFor();
-    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+    await page.goBack();
     await visible(page, 'Nature').click();
     await page.waitForTimeout(500);
   },

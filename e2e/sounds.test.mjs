@@ -236,9 +236,14 @@ describe('the sound board', () => {
       await lastAudioPlaying(page, '/media/sound-siren.wav', false);
       await page.waitForTimeout(500);
       assert.equal(await page.getByTestId('test-interstitial').count(), 0);
+      // The address is the category's, and the next back goes on to the board's home.
+      assert.doesNotMatch(new URL(page.url()).pathname, /audio/i);
       // Nothing starts again later.
       await page.waitForTimeout(1_500);
       assert.ok((await audioState(page, 'sound-siren.wav')).every((element) => element.paused));
+      await page.goBack();
+      await page.getByTestId('category-tile-0').waitFor();
+      assert.equal(await page.getByTestId('sound-tile-3').filter({ visible: true }).count(), 0);
     });
   });
 });

@@ -27,6 +27,8 @@ import type * as ExitAppWeb from '@/platform/exit-app';
 import type * as ExitAppNative from '@/platform/exit-app.native';
 import type * as FreshRequestWeb from '@/platform/fresh-request';
 import type * as FreshRequestNative from '@/platform/fresh-request.native';
+import type * as HeldBackWeb from '@/platform/held-back';
+import type * as HeldBackNative from '@/platform/held-back.native';
 import type * as LinkingWeb from '@/platform/linking';
 import type * as LinkingNative from '@/platform/linking.native';
 import type * as OpenUrlWeb from '@/platform/open-url';
@@ -58,6 +60,7 @@ export type PlatformContracts = [
   Holds<typeof AudioPlayerWeb, typeof AudioPlayerNative>,
   Holds<typeof ConfigAddressWeb, typeof ConfigAddressNative>,
   Holds<typeof DialogBackWeb, typeof DialogBackNative>,
+  Holds<typeof HeldBackWeb, typeof HeldBackNative>,
   Holds<typeof ExitAppWeb, typeof ExitAppNative>,
   Holds<typeof FreshRequestWeb, typeof FreshRequestNative>,
   Holds<typeof LinkingWeb, typeof LinkingNative>,

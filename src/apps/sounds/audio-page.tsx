@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import type { AudioModel } from '@/models/audio/audio-model';
 import type { AppNavigation } from '@/navigation';
 import { createAudioPlayer } from '@/platform/audio-player';
+import { heldBackSettled } from '@/platform/held-back';
 import { AdsHelper } from '@/services/ads-helper';
 import { FONTS } from '@/theme';
 import { Tools } from '@/utils/tools';
@@ -60,7 +61,9 @@ export function AudioPage({ audio }: { audio: AudioModel }) {
       if (removed.current) return;
       removed.current = true;
       event.preventDefault();
-      leaveQuietly(playCycle).finally(() => navigation.dispatch(event.data.action));
+      // Asked now: it tells whether the browser's back made this removal.
+      const historySettled = heldBackSettled();
+      void Promise.all([leaveQuietly(playCycle), historySettled]).then(() => navigation.dispatch(event.data.action));
     });
     return () => {
       unsubscribe();
