@@ -1,12 +1,13 @@
 // tools/build-web.mjs: a web build is made from the settings it is given, never from a
 // Metro cache that a build with other settings left, in this checkout or another.
 import assert from 'node:assert/strict';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 
-import { ensureWebBuild, isFresh, settingsDigest } from '../tools/build-web.mjs';
+import { ensureWebBuild, isFresh, settingsDigest, withLock } from '../tools/build-web.mjs';
 import { ROOT } from './harness.mjs';
 
 const dirs = [];
@@ -61,6 +62,75 @@ describe('the settings digest', () => {
   });
 });
 
+/** The pid of a process that has ended. */
+function deadPid() {
+  return spawnSync(process.execPath, ['-e', 'process.stdout.write(String(process.pid))'], { encoding: 'utf8' }).stdout;
+}
+
+describe('the build lock', () => {
+  const lockIn = () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'build-lock-'));
+    dirs.push(dir);
+    return path.join(dir, 'dist-web.lock');
+  };
+
+  it('takes over at once a lock whose build was stopped (Ctrl+C, kill)', { timeout: 20_000 }, async () => {
+    const lock = lockIn();
+    fs.mkdirSync(lock);
+    fs.writeFileSync(path.join(lock, 'pid'), deadPid());
+    const said = [];
+    // Were the lock waited for, the test would run into its time limit (the old wait was ten minutes).
+    const result = await withLock(lock, async () => fs.readFileSync(path.join(lock, 'pid'), 'utf8'), {
+      log: (line) => said.push(line),
+      pollMs: 60_000,
+    });
+    assert.equal(result, String(process.pid));
+    assert.deepEqual(said, []);
+    assert.equal(fs.existsSync(lock), false);
+  });
+
+  for (const [name, owner] of [
+    ['a running build', 'running'],
+    ['a lock just taken, its owner not written yet', 'none'],
+  ]) {
+    it(`waits for ${name}, says so, and then builds`, async () => {
+      const lock = lockIn();
+      const holder = spawn('sleep', ['30']);
+      try {
+        fs.mkdirSync(lock);
+        if (owner === 'running') fs.writeFileSync(path.join(lock, 'pid'), String(holder.pid));
+        const events = [];
+        const done = withLock(lock, async () => events.push('built'), {
+          log: (line) => {
+            events.push(line);
+            // The other build ends.
+            fs.rmSync(lock, { recursive: true, force: true });
+          },
+          pollMs: 10,
+        });
+        await done;
+        assert.deepEqual(events, [
+          `Waiting for another build of the web preview to end (process ${owner === 'running' ? holder.pid : 'unknown'})...`,
+          'built',
+        ]);
+      } finally {
+        holder.kill();
+      }
+    });
+  }
+
+  it('is given back when the build fails', async () => {
+    const lock = lockIn();
+    await assert.rejects(
+      withLock(lock, async () => {
+        throw new Error('export failed');
+      }),
+      /export failed/,
+    );
+    assert.equal(fs.existsSync(lock), false);
+  });
+});
+
 describe('a build', () => {
   it("is made with its own settings, whatever another checkout's Metro cache holds", async () => {
     // Another checkout on this machine, built with no document, and its cache where Metro
@@ -70,9 +140,18 @@ describe('a build', () => {
     const fresh = fs.mkdtempSync(path.join(ROOT, 'dist-web-test-fresh-'));
     dirs.push(sharedTmp, other, fresh);
     const log = () => {};
+    // What a build stopped with Ctrl+C left beside it: its lock and its half-written output.
+    const left = [`${other}.lock`, `${other}.staging-${deadPid()}`];
+    for (const dir of left) fs.mkdirSync(dir);
+    fs.writeFileSync(path.join(left[0], 'pid'), String(deadPid()));
+    dirs.push(...left);
 
     await ensureWebBuild({ outDir: other, env: withoutSettings({ CONFIG_URL: '', TMPDIR: sharedTmp }), log });
     assert.equal(embeddedConfigUrl(other), '');
+    assert.deepEqual(
+      left.filter((dir) => fs.existsSync(dir)),
+      [],
+    );
 
     await ensureWebBuild({ outDir: fresh, env: withoutSettings({ TMPDIR: sharedTmp }), log });
     assert.equal(embeddedConfigUrl(fresh), 'http://localhost:8080/data.json');

@@ -161,19 +161,78 @@ function keepMissing(from, to) {
   }
 }
 
-async function withLock(lockDir, action) {
+/** The file in a lock folder that names the process holding it. */
+const LOCK_OWNER = 'pid';
+/** A lock older than this is stale whoever holds it, as a build never takes so long. */
+const LOCK_STALE_MS = 10 * 60_000;
+
+/** The pid that holds a lock, or null while it is not written yet (or by a version without it). */
+function lockOwner(lockDir) {
+  try {
+    const pid = Number(fs.readFileSync(path.join(lockDir, LOCK_OWNER), 'utf8'));
+    return Number.isInteger(pid) && pid > 0 ? pid : null;
+  } catch {
+    return null;
+  }
+}
+
+function isRunning(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return error.code === 'EPERM';
+  }
+}
+
+/**
+ * Runs `action` holding `lockDir`. A build stopped with Ctrl+C or killed leaves its lock
+ * behind: one whose process is gone is taken over at once, so the next `npm start` does
+ * not wait ten minutes for it; while a running build holds it, `log` says why nothing happens.
+ */
+export async function withLock(lockDir, action, { log = console.log, pollMs = 500 } = {}) {
   const started = Date.now();
+  let toldWaiting = false;
   for (;;) {
     try {
       fs.mkdirSync(lockDir);
+      fs.writeFileSync(path.join(lockDir, LOCK_OWNER), String(process.pid));
       break;
     } catch (error) {
       if (error.code !== 'EEXIST') throw error;
-      // A lock left by a build that died more than ten minutes ago is stale.
-      const age = Date.now() - fs.statSync(lockDir).mtimeMs;
-      if (age > 10 * 60_000) fs.rmSync(lockDir, { recursive: true, force: true });
+      const owner = lockOwner(lockDir);
+      let age;
+      try {
+        age = Date.now() - fs.statSync(lockDir).mtimeMs;
+      } catch {
+        continue; // released in between
+      }
+      if ((owner !== null && !isRunning(owner)) || age > LOCK_STALE_MS) {
+        // Moved aside first, so that of two waiters only one takes it over; the lock moved
+        // is given back when it turns out to be another's, taken since.
+        const aside = `${lockDir}.stale-${process.pid}`;
+        try {
+          fs.renameSync(lockDir, aside);
+        } catch {
+          continue;
+        }
+        if (lockOwner(aside) !== owner && age <= LOCK_STALE_MS) {
+          try {
+            fs.renameSync(aside, lockDir);
+            continue;
+          } catch {
+            // A third one holds it by now: the one moved aside is of no use any more.
+          }
+        }
+        fs.rmSync(aside, { recursive: true, force: true });
+        continue;
+      }
       if (Date.now() - started > 15 * 60_000) throw new Error(`Gave up waiting for ${lockDir}`);
-      await new Promise((resolve) => setTimeout(resolve, 500));
+      if (!toldWaiting) {
+        log(`Waiting for another build of the web preview to end (process ${owner ?? 'unknown'})...`);
+        toldWaiting = true;
+      }
+      await new Promise((resolve) => setTimeout(resolve, pollMs));
     }
   }
   try {
@@ -190,48 +249,57 @@ async function withLock(lockDir, action) {
  */
 export async function ensureWebBuild({ outDir = WEB_ROOT, env = process.env, dev = false, log = console.log } = {}) {
   if (isFresh(outDir, env, dev)) return { built: false };
-  return withLock(`${outDir}.lock`, async () => {
-    if (isFresh(outDir, env, dev)) return { built: false };
-    const digest = sourceDigest(env, dev);
-    const tmpDir = metroTmpDir(settingsDigest(env, dev));
-    const staging = `${outDir}.staging-${process.pid}`;
-    fs.rmSync(staging, { recursive: true, force: true });
-    log(`Building the ${dev ? 'development ' : ''}web preview (expo export --platform web)...`);
-    const started = Date.now();
-    try {
-      await run(
-        'npx',
-        [
-          'expo',
-          'export',
-          '--platform',
-          'web',
-          ...(dev ? ['--dev'] : []),
-          '--output-dir',
-          path.relative(ROOT, staging),
-        ],
-        {
-          cwd: ROOT,
-          env: { ...exportEnv(env, dev), TMPDIR: tmpDir },
-        },
-      );
-    } catch (error) {
-      // What a failed export wrote is of no use.
-      fs.rmSync(staging, { recursive: true, force: true });
-      throw error;
-    }
-    fs.writeFileSync(path.join(staging, STAMP), digest);
-    const old = `${outDir}.old-${process.pid}`;
-    if (fs.existsSync(outDir)) {
-      // A page loaded from the previous build may still ask for its bundle.
-      keepMissing(path.join(outDir, '_expo'), path.join(staging, '_expo'));
-      fs.renameSync(outDir, old);
-    }
-    fs.renameSync(staging, outDir);
-    fs.rmSync(old, { recursive: true, force: true });
-    log(`Web preview built in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
-    return { built: true };
-  });
+  return withLock(
+    `${outDir}.lock`,
+    async () => {
+      if (isFresh(outDir, env, dev)) return { built: false };
+      const digest = sourceDigest(env, dev);
+      const tmpDir = metroTmpDir(settingsDigest(env, dev));
+      const staging = `${outDir}.staging-${process.pid}`;
+      // What a stopped build left: only the lock's holder writes these.
+      for (const name of fs.readdirSync(path.dirname(outDir))) {
+        if (name.startsWith(`${path.basename(outDir)}.staging-`) || name.startsWith(`${path.basename(outDir)}.old-`)) {
+          fs.rmSync(path.join(path.dirname(outDir), name), { recursive: true, force: true });
+        }
+      }
+      log(`Building the ${dev ? 'development ' : ''}web preview (expo export --platform web)...`);
+      const started = Date.now();
+      try {
+        await run(
+          'npx',
+          [
+            'expo',
+            'export',
+            '--platform',
+            'web',
+            ...(dev ? ['--dev'] : []),
+            '--output-dir',
+            path.relative(ROOT, staging),
+          ],
+          {
+            cwd: ROOT,
+            env: { ...exportEnv(env, dev), TMPDIR: tmpDir },
+          },
+        );
+      } catch (error) {
+        // What a failed export wrote is of no use.
+        fs.rmSync(staging, { recursive: true, force: true });
+        throw error;
+      }
+      fs.writeFileSync(path.join(staging, STAMP), digest);
+      const old = `${outDir}.old-${process.pid}`;
+      if (fs.existsSync(outDir)) {
+        // A page loaded from the previous build may still ask for its bundle.
+        keepMissing(path.join(outDir, '_expo'), path.join(staging, '_expo'));
+        fs.renameSync(outDir, old);
+      }
+      fs.renameSync(staging, outDir);
+      fs.rmSync(old, { recursive: true, force: true });
+      log(`Web preview built in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+      return { built: true };
+    },
+    { log },
+  );
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
