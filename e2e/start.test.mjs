@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -121,5 +122,68 @@ describe('what the terminal says', () => {
     const run = await start(['--config', path.join(folder, 'data.json')]);
     await run.waitFor(/data\.json: invalid, 1 error\n {2}error {3}forceUpdate: expected a boolean, got a string/);
     run.child.kill('SIGTERM');
+  });
+});
+
+/** Runs `npm start -- ARGS` to its end: its exit status and what it printed. */
+function startToEnd(args) {
+  const child = spawn(process.execPath, ['tools/start.mjs', ...args], { cwd: ROOT });
+  children.push(child);
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (output += chunk));
+  return new Promise((resolve) => child.on('close', (status) => resolve({ status, output })));
+}
+
+describe('what it refuses, at once and with exit status 2', () => {
+  for (const [name, config, message] of [
+    [
+      'an address for --config',
+      'https://guides.example.com/birds/data.json',
+      /^--config takes a file, and https:\/\/guides\.example\.com\/birds\/data\.json is an address: save the document first \(curl -o data\.json https:/,
+    ],
+    ['a folder for --config', '.', /^Cannot read the document .*: it is a folder; name the data\.json file in it\n$/],
+    [
+      'a missing --config file',
+      'birds/data.json',
+      /^Cannot read the document .*birds\/data\.json: there is no such file\n$/,
+    ],
+  ]) {
+    it(name, async () => {
+      const { status, output } = await startToEnd(['--config', config, '--port', '0']);
+      assert.match(output, message);
+      assert.equal(status, 2);
+    });
+  }
+
+  it('a port in use (npm start pressed twice), before any build', async () => {
+    const taken = net.createServer();
+    await new Promise((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    const { port } = taken.address();
+    try {
+      const { status, output } = await startToEnd(['--port', String(port)]);
+      assert.equal(
+        output,
+        `Port ${port} is in use (is npm start running already?); stop that one, or pick another port with --port\n`,
+      );
+      assert.equal(status, 2);
+    } finally {
+      taken.close();
+    }
+  });
+});
+
+describe('Ctrl+C', () => {
+  it('stops the preview at once, with a page still listening for reloads', { timeout: 150_000 }, async () => {
+    const folder = folderWith('interrupted', { 'data.json': JSON.stringify(baseDocument()) });
+    const run = await start(['--config', path.join(folder, 'data.json'), '--watch']);
+    const events = http.get(`${run.origin}/__preview/events`);
+    events.on('error', () => {});
+    await new Promise((resolve) => events.once('response', resolve));
+    await run.waitFor(/data\.json: valid/);
+    const closed = new Promise((resolve) => run.child.on('close', (status, signal) => resolve({ status, signal })));
+    run.child.kill('SIGINT');
+    assert.deepEqual(await closed, { status: 0, signal: null });
+    assert.match(run.output, /Previewing \/.*interrupted\/data\.json, media from examples\/media\n/);
   });
 });

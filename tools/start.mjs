@@ -2,6 +2,7 @@
 // npm start [-- --config FILE] [--media DIR] [--watch] [--port N]
 // Builds the browser preview when needed and serves it with a document and its media.
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -40,8 +41,16 @@ if (options.help) {
   process.exit(0);
 }
 
+if (options.config !== undefined && /^[a-z][a-z0-9+.-]*:\/\//i.test(options.config) && !fs.existsSync(options.config)) {
+  fail(
+    `--config takes a file, and ${options.config} is an address: save the document first ` +
+      `(curl -o data.json ${options.config}) and preview that file`,
+  );
+}
 const file = path.resolve(options.config ?? path.join(EXAMPLES_ROOT, 'guide.json'));
-if (!fs.existsSync(file) || !fs.statSync(file).isFile()) fail(`Cannot read the document ${file}`);
+if (!fs.existsSync(file)) fail(`Cannot read the document ${file}: there is no such file`);
+if (!fs.statSync(file).isFile())
+  fail(`Cannot read the document ${file}: it is a folder; name the data.json file in it`);
 const isFolder = (dir) => fs.existsSync(dir) && fs.statSync(dir).isDirectory();
 const besideFile = path.join(path.dirname(file), 'media');
 const media =
@@ -60,6 +69,20 @@ async function report() {
   }
 }
 
+const portInUse = `Port ${port} is in use (is npm start running already?); stop that one, or pick another port with --port`;
+/** Whether the port can be listened on, asked before a build that may take a minute. */
+function portError() {
+  return new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', resolve);
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(null)));
+  });
+}
+if (port !== 0) {
+  const error = await portError();
+  if (error) fail(error.code === 'EADDRINUSE' ? portInUse : `Cannot listen on port ${port}: ${error.message}`);
+}
+
 await ensureWebBuild();
 let lastProblem;
 const preview = createPreviewServer({
@@ -76,9 +99,13 @@ let origin;
 try {
   origin = await preview.listen(port);
 } catch (error) {
-  fail(error.code === 'EADDRINUSE' ? `Port ${port} is in use; pick another with --port` : error.message);
+  fail(error.code === 'EADDRINUSE' ? portInUse : error.message);
 }
-const shown = (target) => path.relative(ROOT, target) || target;
+/** A path in the project relative to it, one elsewhere in full. */
+const shown = (target) => {
+  const relative = path.relative(ROOT, target);
+  return relative === '' || relative.startsWith('..') || path.isAbsolute(relative) ? target : relative;
+};
 console.log(`Previewing ${shown(file)}, media from ${shown(media)}`);
 console.log(`Open ${origin}/ in a browser. Press Ctrl+C to stop.`);
 if (options.watch) {
