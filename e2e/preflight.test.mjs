@@ -188,7 +188,8 @@ describe('the live document', () => {
       '/no-charset.json',
       [],
       'warning',
-      /^Content-Type: no charset is named, so the app reads the body as Latin-1: .*"é" as "Ã©"/,
+      // The app reads UTF-8 first (Latin-1 only for bytes that are no UTF-8): this body reads right.
+      /^Content-Type: no charset is named, so the app reads the body as UTF-8 \(as Latin-1 when it is no UTF-8\): the body is UTF-8, so it reads right; add charset=utf-8$/,
     ],
     ['a type that is no JSON', '/html.json', [], 'warning', /^Content-Type: text\/html; charset=utf-8 is no JSON type/],
     [
@@ -313,6 +314,29 @@ describe('its own failure', () => {
     assert.match(result.stderr, /^preflight: the check failed: /);
     assert.equal(result.status, 2);
   });
+});
+
+describe('a --config it cannot read', () => {
+  for (const [name, config, reason] of [
+    [
+      'a missing file',
+      '/nonexistent/data.json',
+      /^Cannot read the document \/nonexistent\/data\.json \(ENOENT\): there is no such file\n/,
+    ],
+    ['a folder', '.', /^Cannot read the document .* \(EISDIR\): this is a folder; name the data\.json file in it\n/],
+    [
+      'an address',
+      'https://guides.example.com/birds/data.json',
+      /^--config takes a file, and https:\/\/guides\.example\.com\/birds\/data\.json is an address: without --config, preflight downloads the document at CONFIG_URL\n/,
+    ],
+  ]) {
+    it(`says why for ${name}, and exits 2`, async () => {
+      const result = await preflight(['--config', config], GOOD_SETTINGS);
+      assert.match(result.stderr, reason);
+      assert.equal(result.stdout, '');
+      assert.equal(result.status, 2);
+    });
+  }
 });
 
 describe('bad usage', () => {

@@ -1,4 +1,4 @@
-import { decodeDocument } from '@/document/decode-document';
+import { decodeDocument, decodeJsonBytes } from '@/document/decode-document';
 import { bytesOf, fullDocument } from '@/test/fixtures';
 
 import { checkAnswer, checkTogether, formatPreflight, type Check, type Env, type HttpAnswer } from './preflight-core';
@@ -21,6 +21,10 @@ describe('the build and the document together', () => {
     ['1.0.10 against 1.0.9', '1.0.9', (d) => (d.currentAppVersion = '1.0.10'), ['warning currentAppVersion']],
     ['announced older', '1.1.0', (d) => (d.currentAppVersion = '1.0.10'), ['warning currentAppVersion']],
     ['APP_VERSION unset is 1.0.0', undefined, (d) => (d.currentAppVersion = '1.0.0'), []],
+    // No build is made with these: compared, they would mislead with a verdict on a version that never ships.
+    ['APP_VERSION 1.2, refused', '1.2', () => {}, []],
+    ['APP_VERSION v1.2.3, refused', 'v1.2.3', () => {}, []],
+    ['APP_VERSION 1.0.3 with a space, refused', ' 1.0.3', (d) => (d.currentAppVersion = '2.0.0'), []],
   ])('%s', (_name, appVersion, edit, expected) => {
     expect(summary(together({ APP_VERSION: appVersion }, edit))).toEqual(expected);
   });
@@ -119,6 +123,34 @@ describe("the host's answer", () => {
     ['plain text', 'text/plain; charset=utf-8', '{}', ['warning Content-Type']],
   ])('%s', (_name, type, text, expected) => {
     expect(summary(checkAnswer(answer({ 'content-type': type ?? '' }, text), NOW))).toEqual(expected);
+  });
+
+  // What the warning says of the letters must be what the app does with them.
+  it.each<[string, string, Uint8Array, RegExp]>([
+    ['UTF-8 without a charset', 'application/json', new TextEncoder().encode('{"t":"é"}'), /UTF-8, so it reads right/],
+    [
+      'Latin-1 without a charset',
+      'application/json',
+      Uint8Array.from([0x7b, 0x22, 0x74, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d]),
+      /no UTF-8, so its letters beyond ASCII are read as Latin-1/,
+    ],
+    [
+      'UTF-8 with a charset the app does not know',
+      'application/json; charset=utf-16',
+      new TextEncoder().encode('{"t":"é"}'),
+      /^charset=utf-16 is none the app knows[^]*UTF-8, so it reads right/,
+    ],
+  ])('%s: says how the app reads the body, as it does', (_name, type, bytes, effect) => {
+    const checks = checkAnswer({ ...answer({ 'content-type': type }), bytes }, NOW);
+    expect(checks).toEqual([
+      {
+        level: 'warning',
+        where: 'Content-Type',
+        message: expect.stringMatching(/the app reads the body as UTF-8 \(as Latin-1 when it is no UTF-8\)/),
+      },
+    ]);
+    expect(checks[0].message).toMatch(effect);
+    expect(decodeJsonBytes(bytes, type)).toEqual({ t: 'é' });
   });
 });
 

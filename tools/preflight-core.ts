@@ -14,6 +14,7 @@ const appSettings = require('./app-settings.cjs') as {
   SAMPLE_ADMOB_ANDROID_APP_ID: string;
   DEFAULT_APP_ID: string;
   DEFAULT_APP_VERSION: string;
+  appVersionProblem(version: string): string | null;
   readAppIdentity(env: Env, projectRoot: string): { problems: string[] };
 };
 
@@ -208,13 +209,19 @@ export function checkAnswer(answer: HttpAnswer, now = new Date()): Check[] {
   const charset = charsetOf(type);
   const named = type ? /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(type)?.[1] : undefined;
   if (charset === null) {
+    // Without a charset it knows, the app reads UTF-8, and Latin-1 only when the bytes are no UTF-8.
     const why = named ? `charset=${named} is none the app knows (utf-8, iso-8859-1, us-ascii)` : 'no charset is named';
     const effect = isAscii(answer.bytes)
       ? 'the document is ASCII today, so nothing shows wrong yet'
       : isUtf8(answer.bytes)
-        ? 'its letters beyond ASCII are UTF-8 and would show as pairs of wrong ones ("é" as "Ã©")'
-        : 'its letters beyond ASCII are read as Latin-1';
-    checks.push(warning('Content-Type', `${why}, so the app reads the body as Latin-1: ${effect}; add charset=utf-8`));
+        ? 'the body is UTF-8, so it reads right'
+        : 'the body is no UTF-8, so its letters beyond ASCII are read as Latin-1';
+    checks.push(
+      warning(
+        'Content-Type',
+        `${why}, so the app reads the body as UTF-8 (as Latin-1 when it is no UTF-8): ${effect}; add charset=utf-8`,
+      ),
+    );
   } else if (charset === 'latin-1' && !isAscii(answer.bytes) && isUtf8(answer.bytes)) {
     checks.push(
       warning(
@@ -259,9 +266,10 @@ export function checkTogether(env: Env, data: AllDataModel): Check[] {
   const announced = data.currentAppVersion;
   let order: number | null = null;
   try {
-    order = compareVersions(installed, announced);
+    // An APP_VERSION that is no x.y.z ("1.2", "v1.2.3") builds nothing: the settings' check says so.
+    if (appSettings.appVersionProblem(installed) === null) order = compareVersions(installed, announced);
   } catch {
-    // Not a version: the settings' or the validator's checks have said so.
+    // Not a version: the validator's check has said so.
   }
   if (order !== null && order < 0) {
     checks.push(

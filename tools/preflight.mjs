@@ -81,12 +81,23 @@ async function main(argv, env) {
 
   let data = null;
   if (options.config) {
+    if (/^[a-z][a-z0-9+.-]*:\/\//i.test(options.config) && !fs.existsSync(options.config)) {
+      throw new UsageError(
+        `--config takes a file, and ${options.config} is an address: without --config, preflight downloads the document at CONFIG_URL`,
+      );
+    }
     const file = path.resolve(options.config);
     let bytes;
     try {
       bytes = new Uint8Array(fs.readFileSync(file));
     } catch (error) {
-      throw new UsageError(`Cannot read the document ${file} (${error.code ?? error.message})`);
+      const reason =
+        error.code === 'ENOENT'
+          ? ': there is no such file'
+          : error.code === 'EISDIR'
+            ? ': this is a folder; name the data.json file in it'
+            : '';
+      throw new UsageError(`Cannot read the document ${file} (${error.code ?? error.message})${reason}`);
     }
     // A local file has no headers: it is read the way the README asks hosts to serve it.
     const verdict = core.checkDocument(bytes, 'application/json; charset=utf-8');
@@ -135,9 +146,16 @@ try {
   process.exitCode = await main(process.argv.slice(2), process.env);
 } catch (error) {
   if (error instanceof UsageError) console.error(`${error.message}\n\n${USAGE}`);
-  else
-    console.error(
-      `preflight: the check failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
-    );
+  else console.error(`preflight: the check failed: ${await readable(error)}`);
   process.exitCode = 2;
+}
+
+/** The failure's stack with the source files named; the plain one when even that cannot load. */
+async function readable(error) {
+  try {
+    const { readableStack } = await import('./readable-stack.mjs');
+    return readableStack(error);
+  } catch {
+    return error instanceof Error ? (error.stack ?? error.message) : String(error);
+  }
 }

@@ -388,7 +388,7 @@ describe('the command line', () => {
   it('names the source file in its own failure, not the loader', () => {
     const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'validate-failing-'));
     fs.mkdirSync(path.join(copy, 'tools'));
-    for (const file of ['validate.mjs', 'validate-bridge.mjs']) {
+    for (const file of ['validate.mjs', 'validate-bridge.mjs', 'readable-stack.mjs']) {
       fs.copyFileSync(path.join(root, 'tools', file), path.join(copy, 'tools', file));
     }
     fs.symlinkSync(path.join(root, 'node_modules'), path.join(copy, 'node_modules'), 'dir');

@@ -21,22 +21,6 @@ function unreadableBecause(file, error) {
   return '';
 }
 
-/**
- * A stack for a terminal: the TypeScript loader names its modules by data: URLs of their
- * whole compiled text; the file each one came from says as much.
- */
-function readableStack(error) {
-  if (!(error instanceof Error)) return String(error);
-  const stack = error.stack ?? error.message;
-  return stack.replace(/data:text\/javascript,[^\s]*?\?filePath=([^\s:)]+)/g, (_all, file) => {
-    try {
-      return decodeURIComponent(file).replace(/\?namespace=.*$/, '');
-    } catch {
-      return file;
-    }
-  });
-}
-
 async function main(files) {
   if (files.length === 0 || files.includes('--help') || files.includes('-h')) {
     console.error(USAGE);
@@ -66,6 +50,16 @@ try {
   process.exitCode = await main(process.argv.slice(2));
 } catch (error) {
   // The validator's own failure is no verdict on the document.
-  console.error(`validate: the validator failed: ${readableStack(error)}`);
+  console.error(`validate: the validator failed: ${await readable(error)}`);
   process.exitCode = 2;
+}
+
+/** The failure's stack with the source files named; the plain one when even that cannot load. */
+async function readable(error) {
+  try {
+    const { readableStack } = await import('./readable-stack.mjs');
+    return readableStack(error);
+  } catch {
+    return error instanceof Error ? (error.stack ?? error.message) : String(error);
+  }
 }
