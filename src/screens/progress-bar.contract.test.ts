@@ -59,6 +59,17 @@ describe('the splash progress bar on the device', () => {
     expect(view.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
   });
 
+  it('takes its native graph down when it leaves: the view let go first, then every node dropped', async () => {
+    const { nodes, views, calls, view, act } = await renderBar();
+    expect(nodes.size).toBeGreaterThan(0);
+    view.unmount();
+    await act(async () => {});
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(calls.filter((call) => call.endsWith('from view'))).toEqual(['disconnect from view']);
+    expect(views.size).toBe(0);
+    expect(nodes.size).toBe(0);
+  });
+
   it('asks nothing more of JavaScript while it sweeps, and stops the animation when it leaves', async () => {
     jest.useFakeTimers();
     const { calls, view, act } = await renderBar();

@@ -150,6 +150,11 @@ function installConsentModule(): void {
   });
 }
 
+/** What a Kotlin/Java parameter of type ReadableMap (not nullable) accepts. */
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 let installed = false;
 
 /** Registers the SDK's TurboModules. Safe to call more than once. */
@@ -185,9 +190,19 @@ export function installAdmobNative(): void {
       // unchecked; what the closed Google SDK then does with "" is not in the package. The stub
       // refuses it, so that no test passes by sending one.
       if (adUnitId === '') refuse('interstitialLoad with an empty ad unit id');
+      // ReactNativeGoogleMobileAdsInterstitialModule.kt takes a non-null ReadableMap.
+      if (!isMap(requestOptions)) refuse(`interstitialLoad with request options ${String(requestOptions)}`);
       interstitialRequests.push({ requestId, adUnitId, requestOptions });
     },
-    interstitialShow: async (requestId: number) => {
+    interstitialShow: async (requestId: number, _adUnitId: string, showOptions: Record<string, unknown>) => {
+      // ReactNativeGoogleMobileAdsInterstitialModule.kt takes a non-null ReadableMap, and show()
+      // reads immersiveModeEnabled with getBoolean.
+      if (!isMap(showOptions)) return refuseAsync(`interstitialShow with show options ${String(showOptions)}`);
+      if ('immersiveModeEnabled' in showOptions && typeof showOptions.immersiveModeEnabled !== 'boolean') {
+        return refuseAsync(
+          `interstitialShow with immersiveModeEnabled ${JSON.stringify(showOptions.immersiveModeEnabled)}`,
+        );
+      }
       // ReactNativeGoogleMobileAdsFullScreenAdModule.kt show(): no ad in the slot rejects "not-ready".
       if (!loadedRequests.has(requestId)) {
         throw Object.assign(new Error('Ad attempted to show but was not ready.'), { code: 'not-ready' });

@@ -164,8 +164,12 @@ export function installApplovinNative(): void {
         pendingInitialisation = { resolve, reject };
       });
     },
-    // Only stored for the next initialize (AppLovinMAXModuleImpl.setTestDeviceAdvertisingIds).
+    // Only stored for the next initialize (AppLovinMAXModuleImpl.setTestDeviceAdvertisingIds), which
+    // casts each entry of the array to String.
     setTestDeviceAdvertisingIds: (ids: string[]) => {
+      if (!Array.isArray(ids) || !ids.every((id) => typeof id === 'string')) {
+        refuse(`setTestDeviceAdvertisingIds(${JSON.stringify(ids)}): ClassCastException`);
+      }
       testDeviceAdvertisingIdsToSet = [...ids];
     },
     isTablet: async () => isTablet,
@@ -250,9 +254,13 @@ const loadFailedInfo = (adUnitId: string, code: number, message: string) => ({
 });
 
 function refuseUnattachedView(view: HostNode): void {
-  // AppLovinMAXAdView.maybeAttachAdView(): without an ad unit id nothing is attached and no
+  // AppLovinMAXAdView.maybeAttachAdView(): without an ad unit id, or without an ad format (setAdFormat
+  // takes "BANNER" or "MREC", any case, and logs anything else away), nothing is attached and no
   // MaxAdView exists, so no event can come from it.
   if (view.props.adUnitId === '') refuse('AppLovinMAXAdView without an ad unit id attaches nothing');
+  if (!/^(banner|mrec)$/i.test(String(view.props.adFormat))) {
+    refuse(`AppLovinMAXAdView with ad format ${JSON.stringify(view.props.adFormat)} attaches nothing`);
+  }
 }
 
 export const applovinNative = {

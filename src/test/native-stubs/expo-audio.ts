@@ -38,6 +38,13 @@ export function createAudioModule() {
 
     constructor(source: unknown, updateInterval: unknown, keepAudioSessionActive: unknown, bufferDuration: unknown) {
       super();
+      // AudioModule.kt: `source: AudioSource?`, a record whose uri is a String?.
+      if (source !== null && source !== undefined) {
+        const uri = (source as { uri?: unknown }).uri;
+        if (typeof source !== 'object' || (uri !== undefined && uri !== null && typeof uri !== 'string')) {
+          throw new TypeError(`Cannot convert '${JSON.stringify(source)}' to AudioSource`);
+        }
+      }
       expect('number', updateInterval, 'updateInterval');
       expect('boolean', keepAudioSessionActive, 'keepAudioSessionActive');
       expect('number', bufferDuration, 'preferredForwardBufferDuration');

@@ -101,6 +101,18 @@ export function createExpoFetchModule(answer: (request: SentRequest) => HostAnsw
       if (!['http:', 'https:', 'file:'].includes(parsed.protocol)) {
         throw new Error(`Expected URL scheme 'http' or 'https' but was '${parsed.protocol.slice(0, -1)}'`);
       }
+      // NativeRequestInit.kt: credentials and redirect are Enumerables, headers pairs of strings.
+      if (init.credentials !== undefined && !['include', 'omit'].includes(init.credentials)) {
+        throw new Error(`'${init.credentials}' is not a valid NativeRequestCredentials`);
+      }
+      if (init.redirect !== undefined && !['follow', 'error', 'manual'].includes(init.redirect)) {
+        throw new Error(`'${init.redirect}' is not a valid NativeRequestRedirect`);
+      }
+      const isPair = (pair: unknown) =>
+        Array.isArray(pair) && pair.length === 2 && pair.every((part) => typeof part === 'string');
+      if (init.headers !== undefined && !(Array.isArray(init.headers) && init.headers.every(isPair))) {
+        throw new Error(`Cannot convert the headers ${JSON.stringify(init.headers)} to List<Pair<String, String>>`);
+      }
       const request: SentRequest = {
         url,
         method: init.method ?? 'GET',

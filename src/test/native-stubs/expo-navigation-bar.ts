@@ -17,6 +17,7 @@ export function createNavigationBarModule(log: NativeLog, hasActivity: () => boo
       needActivity();
     },
     setStyle: async (style: string) => {
+      if (typeof style !== 'string') throw new TypeError(`Cannot convert '${String(style)}' to String`);
       log.push(`ExpoNavigationBar.setStyle ${style}`);
       needActivity();
     },

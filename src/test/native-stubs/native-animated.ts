@@ -3,7 +3,8 @@
 // and ReactAndroid/src/main/java/com/facebook/react/animated: NativeAnimatedNodesManager.kt
 // (the node and animation types it knows, nodes that must exist, props nodes only on
 // views), InterpolationAnimatedNode.kt (extrapolation types), FrameBasedAnimationDriver.kt
-// (frames, toValue, iterations).
+// (frames, toValue, iterations). Each operation refuses a node that is missing or of the
+// wrong type, as the manager throws JSApplicationIllegalArgumentException.
 type Config = Record<string, unknown>;
 type EndCallback = (result: { finished: boolean; value?: number }) => void;
 
@@ -37,6 +38,19 @@ export function createNativeAnimatedModule() {
     if (!found) throw new Error(`${operation}: Animated node with tag [${tag}] does not exist`);
     return found;
   };
+  // The operations on a ValueAnimatedNode refuse a missing node and a node of any other type alike.
+  const valueNode = (tag: number, operation: string) => {
+    const found = nodes.get(tag);
+    if (found?.type !== 'value') {
+      throw new Error(`${operation}: Animated node [${tag}] does not exist, or is not a 'value' node`);
+    }
+    return found;
+  };
+  const propsNode = (tag: number, viewTag: number | '?', operation: string) => {
+    if (node(tag, operation).type !== 'props') {
+      throw new Error(`${operation}: Animated node connected to view [${viewTag}] should be of type PropsAnimatedNode`);
+    }
+  };
 
   const module = {
     startOperationBatch: () => {},
@@ -58,10 +72,11 @@ export function createNativeAnimatedModule() {
       nodes.set(tag, config);
       calls.push(`create ${config.type}`);
     },
-    updateAnimatedNodeConfig: () => {},
-    getValue: (tag: number, callback: (value: number) => void) => callback(Number(node(tag, 'getValue').value ?? 0)),
-    startListeningToAnimatedNodeValue: () => {},
-    stopListeningToAnimatedNodeValue: () => {},
+    updateAnimatedNodeConfig: (tag: number) => void node(tag, 'updateAnimatedNode'),
+    getValue: (tag: number, callback: (value: number) => void) =>
+      callback(Number(valueNode(tag, 'getValue').value ?? 0)),
+    startListeningToAnimatedNodeValue: (tag: number) => void valueNode(tag, 'startListeningToAnimatedNodeValue'),
+    stopListeningToAnimatedNodeValue: (tag: number) => void valueNode(tag, 'stopListeningToAnimatedNodeValue'),
     connectAnimatedNodes(parent: number, child: number) {
       node(parent, 'connectAnimatedNodes');
       node(child, 'connectAnimatedNodes');
@@ -86,24 +101,34 @@ export function createNativeAnimatedModule() {
       calls.push('stop');
       animation?.end({ finished: false });
     },
-    setAnimatedNodeValue: (tag: number, value: number) => void (node(tag, 'setAnimatedNodeValue').value = value),
-    setAnimatedNodeOffset: (tag: number) => void node(tag, 'setAnimatedNodeOffset'),
-    flattenAnimatedNodeOffset: (tag: number) => void node(tag, 'flattenAnimatedNodeOffset'),
-    extractAnimatedNodeOffset: (tag: number) => void node(tag, 'extractAnimatedNodeOffset'),
+    setAnimatedNodeValue: (tag: number, value: number) => void (valueNode(tag, 'setAnimatedNodeValue').value = value),
+    setAnimatedNodeOffset: (tag: number) => void valueNode(tag, 'setAnimatedNodeOffset'),
+    flattenAnimatedNodeOffset: (tag: number) => void valueNode(tag, 'flattenAnimatedNodeOffset'),
+    extractAnimatedNodeOffset: (tag: number) => void valueNode(tag, 'extractAnimatedNodeOffset'),
+    // PropsAnimatedNode.kt keeps one connected view tag, -1 for none.
     connectAnimatedNodeToView(nodeTag: number, viewTag: number) {
-      if (node(nodeTag, 'connectAnimatedNodeToView').type !== 'props') {
-        throw new Error(
-          `connectAnimatedNodeToView: Animated node connected to view [${viewTag}] should be of type PropsAnimatedNode`,
-        );
-      }
+      propsNode(nodeTag, viewTag, 'connectAnimatedNodeToView');
+      const connected = views.get(nodeTag) ?? -1;
+      if (connected !== -1) throw new Error(`Animated node ${nodeTag} is already attached to a view: ${connected}`);
       views.set(nodeTag, viewTag);
       calls.push('connect to view');
     },
-    disconnectAnimatedNodeFromView(nodeTag: number) {
+    disconnectAnimatedNodeFromView(nodeTag: number, viewTag: number) {
+      propsNode(nodeTag, viewTag, 'disconnectAnimatedNodeFromView');
+      const connected = views.get(nodeTag) ?? -1;
+      if (connected !== viewTag && connected !== -1) {
+        throw new Error(
+          'Attempting to disconnect view that has not been connected with the given animated node: ' +
+            `${viewTag} but is connected to view ${connected}`,
+        );
+      }
       views.delete(nodeTag);
       calls.push('disconnect from view');
     },
-    restoreDefaultValues: () => {},
+    // A node not created yet is let go (connected and disconnected in one batch).
+    restoreDefaultValues(tag: number) {
+      if (nodes.has(tag)) propsNode(tag, '?', 'restoreDefaultValues');
+    },
     dropAnimatedNode(tag: number) {
       nodes.delete(tag);
     },

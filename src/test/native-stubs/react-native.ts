@@ -10,7 +10,8 @@ export type NativeLog = string[];
 /**
  * IntentAndroid (modules/intent/IntentModule.kt). `openURL` refuses a null or empty
  * address ("Invalid URL: ..."), and rejects with "Could not open URL" when startActivity
- * finds no app for the ACTION_VIEW intent (ActivityNotFoundException).
+ * finds no app for the ACTION_VIEW intent (ActivityNotFoundException); `sendIntent`
+ * refuses a null or empty action ("Invalid Action: ...").
  */
 export function createIntentAndroid(log: NativeLog, canOpen: (url: string) => boolean = () => true) {
   return {
@@ -38,6 +39,7 @@ export function createIntentAndroid(log: NativeLog, canOpen: (url: string) => bo
     },
     sendIntent: async (action: string) => {
       log.push(`IntentAndroid.sendIntent ${action}`);
+      if (!action) throw new Error(`Invalid Action: ${action}.`);
     },
   };
 }
