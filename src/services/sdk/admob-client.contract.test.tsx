@@ -8,7 +8,7 @@ import { AdmobHelper } from '@/services/admob-ad-network';
 import { admobClient } from '@/services/sdk/admob-client.native';
 import type { AdmobInterstitial, FullScreenCallbacks } from '@/services/sdk/admob-client.types';
 import { messages, recordLogs } from '@/test/logs';
-import { admobNative, NO_FILL } from '@/test/native-stubs/admob-native';
+import { admobNative, INTERSTITIAL_NO_FILL, NO_FILL } from '@/test/native-stubs/admob-native';
 import { clearNativeRecords, nativeRefusals } from '@/test/native-stubs/native-layer';
 
 jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () =>
@@ -89,7 +89,9 @@ describe('interstitials', () => {
     admobNative.interstitialFailedToLoad(request);
     expect(order).toEqual(['interstitialLoad', 'interstitialDestroy']);
     expect(onFailedToLoad).toHaveBeenCalledTimes(1);
-    expect(onFailedToLoad.mock.calls[0][0].message).toContain(NO_FILL.message);
+    expect(onFailedToLoad.mock.calls[0][0].message).toContain(
+      `[googleMobileAds/no-fill] ${INTERSTITIAL_NO_FILL.message}`,
+    );
     expect(onLoaded).not.toHaveBeenCalled();
     // Later events of the destroyed interstitial reach nobody.
     admobNative.interstitialLoaded(request);

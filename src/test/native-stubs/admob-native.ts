@@ -34,21 +34,45 @@ export type AdapterStatus = { name: string; description: string; state: 0 | 1 };
 /** What an interstitialLoad call asked for; the test settles it. */
 export type NativeInterstitialRequest = { requestId: number; adUnitId: string; requestOptions: object };
 
-/** A load error as ReactNativeGoogleMobileAdsCommon.buildAdErrorMap builds it. */
+/** An ad error's code and message; the stub adds `reason` and `phase` as buildAdErrorMap does. */
 export type NativeAdError = { code: string; message: string };
 
+/** A banner's failed load: ReactNativeGoogleMobileAdsCommon.bannerErrorCodeParts for AdRequest.ERROR_CODE_NO_FILL. */
 export const NO_FILL: NativeAdError = {
-  // ReactNativeGoogleMobileAdsCommon.bannerErrorCodeParts, AdRequest.ERROR_CODE_NO_FILL
   code: 'error-code-no-fill',
   message: 'The ad request was successful, but no ad was returned due to lack of ad inventory.',
 };
+
+/**
+ * An interstitial's failed load: ReactNativeGoogleMobileAdsCommon.getCodeAndMessageFromAdError, the
+ * full-screen vocabulary ("no-fill") with the LoadAdError's own message, which the closed Google
+ * SDK writes (its no-fill text is "No fill.").
+ */
+export const INTERSTITIAL_NO_FILL: NativeAdError = { code: 'no-fill', message: 'No fill.' };
+
+/** ReactNativeGoogleMobileAdsCommon.buildAdErrorMap: code and message, with reasonFromLegacyCode and the phase. */
+function adErrorMap({ code, message }: NativeAdError, phase: 'load' | 'show') {
+  const legacy: Record<string, string> = {
+    'error-code-no-fill': 'no-fill',
+    'error-code-mediation-no-fill': 'mediation-no-fill',
+    'application-identifier-missing': 'app-id-missing',
+    'received-invalid-ad-string': 'invalid-ad-string',
+    internal: 'internal-error',
+  };
+  const reason = code === '' ? 'unknown' : (legacy[code] ?? code.replace(/^error-code-/, ''));
+  return { code, message, reason, phase };
+}
 
 let initializeResult: () => Promise<AdapterStatus[]> = async () => [];
 const interstitialRequests: NativeInterstitialRequest[] = [];
 // FullscreenRequestSlotTracker.kt: the loaded ad of each request id, until destroyed or dismissed.
 const loadedRequests = new Set<number>();
 
-function sendInterstitialEvent(request: NativeInterstitialRequest, type: string, error?: NativeAdError): void {
+function sendInterstitialEvent(
+  request: NativeInterstitialRequest,
+  type: string,
+  error?: ReturnType<typeof adErrorMap>,
+): void {
   // ReactNativeGoogleMobileAdsEvent.java: { eventName, body: { type, error?, data? }, requestId, adUnitId }
   emitDeviceEvent(INTERSTITIAL_EVENT, {
     eventName: 'google_mobile_ads_interstitial_event',
@@ -314,14 +338,14 @@ export const admobNative = {
     loadedRequests.add(request.requestId);
     act(() => sendInterstitialEvent(request, 'loaded'));
   },
-  interstitialFailedToLoad(request: NativeInterstitialRequest, error: NativeAdError = NO_FILL) {
-    act(() => sendInterstitialEvent(request, 'error', error));
+  interstitialFailedToLoad(request: NativeInterstitialRequest, error: NativeAdError = INTERSTITIAL_NO_FILL) {
+    act(() => sendInterstitialEvent(request, 'error', adErrorMap(error, 'load')));
   },
   interstitialOpened(request: NativeInterstitialRequest) {
     act(() => sendInterstitialEvent(request, 'opened'));
   },
   interstitialFailedToShow(request: NativeInterstitialRequest, error: NativeAdError) {
-    act(() => sendInterstitialEvent(request, 'error', error));
+    act(() => sendInterstitialEvent(request, 'error', adErrorMap(error, 'show')));
   },
   /** onAdDismissedFullScreenContent: the slot is evicted, then "closed" is sent. */
   interstitialClosed(request: NativeInterstitialRequest) {
@@ -342,7 +366,7 @@ export const admobNative = {
     act(() => dispatchViewEvent(view, 'onNativeEvent', { type: 'onAdLoaded', width, height }));
   },
   bannerFailedToLoad(view: HostNode, error: NativeAdError = NO_FILL) {
-    act(() => dispatchViewEvent(view, 'onNativeEvent', { type: 'onAdFailedToLoad', ...error, phase: 'load' }));
+    act(() => dispatchViewEvent(view, 'onNativeEvent', { type: 'onAdFailedToLoad', ...adErrorMap(error, 'load') }));
   },
 
   reset() {
