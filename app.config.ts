@@ -5,6 +5,8 @@ const { configUrlProblem } = require('./src/config-url-policy');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { SAMPLE_ADMOB_ANDROID_APP_ID, readAppIdentity, sampleAdmobProblem } = require('./tools/app-settings.cjs');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
+const { admobAppIdProblem } = require('./tools/app-settings.cjs');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { readConsentSettings } = require('./tools/consent-settings.cjs');
 
 const DEFAULT_CONFIG_URL = 'http://localhost:8080/data.json';
@@ -32,6 +34,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     throw new Error(`APP_SLUG must be letters, digits, "-" and "_", got ${JSON.stringify(slug)}`);
   }
   const admobAppId = setting('ADMOB_ANDROID_APP_ID', SAMPLE_ADMOB_ANDROID_APP_ID);
+  const admobProblem = admobAppIdProblem(admobAppId);
+  if (admobProblem) throw new Error(admobProblem);
   const sampleAdmob = sampleAdmobProblem(admobAppId, process.env, release);
   if (sampleAdmob) throw new Error(sampleAdmob);
   const consent = readConsentSettings(process.env, release);

@@ -126,8 +126,8 @@ describe('what the terminal says', () => {
 });
 
 /** Runs `npm start -- ARGS` to its end: its exit status and what it printed. */
-function startToEnd(args) {
-  const child = spawn(process.execPath, ['tools/start.mjs', ...args], { cwd: ROOT });
+function startToEnd(args, env = {}) {
+  const child = spawn(process.execPath, ['tools/start.mjs', ...args], { cwd: ROOT, env: { ...process.env, ...env } });
   children.push(child);
   let output = '';
   child.stdout.on('data', (chunk) => (output += chunk));
@@ -155,6 +155,13 @@ describe('what it refuses, at once and with exit status 2', () => {
       assert.equal(status, 2);
     });
   }
+
+  it('a wrong build setting, named without a stack trace', async () => {
+    const { status, output } = await startToEnd(['--port', '0'], { APP_ID: 'birds' });
+    assert.match(output, /APP_ID must be an Android application id: .* got "birds"\n$/);
+    assert.doesNotMatch(output, /^\s+at /m);
+    assert.equal(status, 2);
+  });
 
   it('a port in use (npm start pressed twice), before any build', async () => {
     const taken = net.createServer();

@@ -74,6 +74,11 @@ describe('app.config.ts', () => {
     ['an icon that is not a PNG', { APP_ICON: 'assets/bg.svg' }, /APP_ICON: assets\/bg\.svg is not a PNG file/],
     ['a slug with a space', { APP_SLUG: 'my birds' }, /APP_SLUG must be letters, digits/],
     [
+      'an ad unit id for the AdMob application id, even in a development build',
+      { ADMOB_ANDROID_APP_ID: 'ca-app-pub-1234567890123456/1234567890' },
+      /ADMOB_ANDROID_APP_ID must be an AdMob application id[^]*that is an ad unit id/,
+    ],
+    [
       'a release without a privacy policy',
       { NODE_ENV: 'production', ALLOW_SAMPLE_ADMOB_APP_ID: '1' },
       /PRIVACY_POLICY_URL is not set: a release build must give/,

@@ -203,6 +203,25 @@ function readAppIdentity(env, projectRoot) {
 }
 
 /**
+ * The AdMob application id goes into the manifest, where the ads SDK reads it as the app
+ * starts: with anything but ca-app-pub-<publisher>~<app> it stops the app ("Invalid
+ * application ID"), in every kind of build. An ad unit id (with "/") is the common mix-up.
+ *
+ * @param {string} admobAppId
+ * @returns {string | null}
+ */
+function admobAppIdProblem(admobAppId) {
+  if (/^ca-app-pub-\d+~\d+$/.test(admobAppId)) return null;
+  const unit = /^ca-app-pub-\d+\/\d+$/.test(admobAppId.trim())
+    ? ': that is an ad unit id (with "/"); the application id has "~" and is shown in the AdMob console under App settings'
+    : '';
+  return (
+    `ADMOB_ANDROID_APP_ID must be an AdMob application id, ca-app-pub-<publisher>~<app>, got ${JSON.stringify(admobAppId)}` +
+    `${unit}. With another value the ads SDK stops the app as it starts.`
+  );
+}
+
+/**
  * A release build with the sample AdMob application id serves test ads only, and earns
  * nothing without a word: refuse it unless ALLOW_SAMPLE_ADMOB_APP_ID=1 says it is meant.
  *
@@ -232,5 +251,6 @@ module.exports = {
   versionCodeProblem,
   readPngSize,
   readAppIdentity,
+  admobAppIdProblem,
   sampleAdmobProblem,
 };

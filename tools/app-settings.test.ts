@@ -161,3 +161,24 @@ describe('the sample AdMob application id', () => {
     else expect(problem).toBeNull();
   });
 });
+
+describe('the AdMob application id', () => {
+  it.each([settings.SAMPLE_ADMOB_ANDROID_APP_ID, 'ca-app-pub-1234567890123456~1234567890'])('accepts %s', (id) => {
+    expect(settings.admobAppIdProblem(id)).toBeNull();
+  });
+
+  it.each([
+    ['an ad unit id', 'ca-app-pub-1234567890123456/1234567890', /: that is an ad unit id \(with "\/"\)/],
+    ['a space before it', ' ca-app-pub-1234567890123456~1234567890', /got " ca-app-pub-/],
+    ['quotes around it', '"ca-app-pub-1234567890123456~1234567890"', /got "\\"ca-app-pub-/],
+    ['an empty value', '', /got ""/],
+    ['an AppLovin key', 'k'.repeat(86), /got "kkk/],
+  ])('refuses %s, naming the setting and what it does to the app', (_name, id, detail) => {
+    const problem = settings.admobAppIdProblem(id);
+    expect(problem).toMatch(
+      /^ADMOB_ANDROID_APP_ID must be an AdMob application id, ca-app-pub-<publisher>~<app>, got /,
+    );
+    expect(problem).toMatch(detail);
+    expect(problem).toMatch(/the ads SDK stops the app as it starts\.$/);
+  });
+});

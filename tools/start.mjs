@@ -83,7 +83,12 @@ if (port !== 0) {
   if (error) fail(error.code === 'EADDRINUSE' ? portInUse : `Cannot listen on port ${port}: ${error.message}`);
 }
 
-await ensureWebBuild();
+try {
+  await ensureWebBuild();
+} catch (error) {
+  // A wrong build setting is the publisher's to mend: its message, not a stack.
+  fail(error.isConfigError ? error.message : `The web preview could not be built: ${error.message}`);
+}
 let lastProblem;
 const preview = createPreviewServer({
   document: { file },
