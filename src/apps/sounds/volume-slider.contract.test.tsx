@@ -19,9 +19,6 @@ import { renderScreen } from '@/test/render';
 
 import { AudioPage } from './audio-page';
 
-jest.mock('react-native/Libraries/Utilities/Platform', () =>
-  jest.requireActual('react-native/Libraries/Utilities/Platform.android'),
-);
 jest.mock('@/platform/audio-player', () => jest.requireActual('@/test/fake-audio-player'));
 
 type SliderEvent = { nativeEvent: { value: number; fromUser?: boolean } };
