@@ -75,8 +75,11 @@ export function renderSection(schema) {
     'its path, for example `apps.guide.articles[2].content[0].isNative: expected a boolean, got a string`.',
     'It also warns about what parses but will surprise at run time: a `defaultApp` or `adNetwork` the app does',
     'not know (a stray space included), links the app will not open (only http, https, market, mailto and tel),',
-    'plain `http:` media that Android blocks (loopback addresses of the preview excepted) and empty addresses.',
-    'A version the version check cannot read is an error. Exit status: 0 valid, 1 invalid, 2 unreadable file.',
+    'plain `http:` media that Android blocks (loopback addresses of the preview excepted), empty addresses,',
+    'and a key written twice in one object (the app reads only the last). A version the version check cannot',
+    'read is an error. A file that is no JSON gets its line and column, and the likely cause when it is a',
+    'comment, a comma after the last element or a file saved as UTF-16. Exit status: 0 valid, 1 invalid,',
+    '2 unreadable file (a missing file, a folder, an address: download a hosted document first).',
     END,
   );
   return parts.join('\n');
