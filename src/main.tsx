@@ -17,6 +17,7 @@ import {
   SoundsHomeScreen,
   WebViewHomeScreen,
 } from '@/startup/mini-app-screens';
+import { SplashCoverHost } from '@/startup/splash-cover';
 import { UpdateDialogHost } from '@/startup/update-dialog';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -51,6 +52,7 @@ export default function MyApp() {
           <Stack.Screen name="Audio" component={AudioScreen} />
           <Stack.Screen name="WebViewHome" component={WebViewHomeScreen} />
         </Stack.Navigator>
+        <SplashCoverHost />
         <UpdateDialogHost />
       </NavigationContainer>
     </SafeAreaProvider>

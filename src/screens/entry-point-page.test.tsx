@@ -5,6 +5,8 @@ import { hideSystemBars, showSystemBars } from '@/platform/system-bars';
 import { EntryPointPage, WAKE_BEFORE_TIMER_MS } from '@/screens/entry-point-page';
 import { AdsHelper } from '@/services/ads-helper';
 import { miniAppReady, wakePreparedScreens } from '@/startup/mini-app-screens';
+import { isSplashCovered, liftSplashCover } from '@/startup/splash-cover';
+import { canCoverSplash } from '@/startup/splash-cover-platform';
 import { showUpdateDialog } from '@/startup/update-dialog';
 import { sampleDocument } from '@/test/documents';
 import { fakeResponse } from '@/test/download';
@@ -19,6 +21,12 @@ jest.mock('@/platform/system-bars', () => ({ showSystemBars: jest.fn(), hideSyst
 jest.mock('@/startup/mini-app-screens', () => ({
   miniAppReady: jest.fn(async () => false),
   wakePreparedScreens: jest.fn(),
+}));
+// As on the device unless a test says so: the splash screen stays until its timer, with no cover.
+jest.mock('@/startup/splash-cover-platform', () => ({
+  canCoverSplash: jest.fn(() => false),
+  animationStartOf: () => null,
+  startAnimationsAt: () => {},
 }));
 jest.mock('@/startup/update-dialog', () => ({
   showUpdateDialog: jest.fn(async () => {}),
@@ -37,6 +45,8 @@ beforeEach(() => {
   jest.mocked(showUpdateDialog).mockClear();
   jest.mocked(miniAppReady).mockClear();
   jest.mocked(wakePreparedScreens).mockClear();
+  jest.mocked(canCoverSplash).mockReturnValue(false);
+  liftSplashCover();
   jest.spyOn(AdsHelper, 'init').mockResolvedValue(undefined);
 });
 
@@ -96,10 +106,15 @@ describe('EntryPointPage', () => {
     expect(Tools.allData.apps.defaultApp).toBe(defaultApp);
     expect(AdsHelper.init).toHaveBeenCalledTimes(1);
     expect(showSystemBars).toHaveBeenCalledTimes(1);
+    // The fallback page is prepared beneath the splash screen (it needs no mini-app's code)
+    // and shown by the timer.
     await advance(1999);
-    expect(shownRoutes(pushed)).toEqual([]);
+    expect(new Set(shownRoutes(pushed))).toEqual(new Set([expected]));
+    expect(screen.getByText('loading...')).toBeTruthy();
     await advance(1);
-    expect(shownRoutes(pushed)).toEqual([expected]);
+    expect(screen.queryByText('loading...')).toBeNull();
+    expect(new Set(shownRoutes(pushed))).toEqual(new Set([expected]));
+    expect(miniAppReady).not.toHaveBeenCalled();
     expect(hideSystemBars).not.toHaveBeenCalled();
     expect(fetchMock).toHaveBeenCalledTimes(1);
   });
@@ -170,7 +185,8 @@ describe('EntryPointPage', () => {
       routes: ROUTES,
     });
     await advance(2000);
-    expect(shownRoutes(pushed)).toEqual(['Test']);
+    expect(new Set(shownRoutes(pushed))).toEqual(new Set(['Test']));
+    expect(screen.queryByText('loading...')).toBeNull();
   });
 
   it.each<[string, boolean, string[], number]>([
@@ -204,18 +220,8 @@ describe('EntryPointPage', () => {
     },
   );
 
-  it('prepares nothing for a document that names no mini-app, nor after the splash screen has left', async () => {
+  it('prepares nothing once the splash screen has left', async () => {
     jest.mocked(miniAppReady).mockResolvedValue(true);
-    fetchMock.mockResolvedValue(
-      fakeResponse(
-        200,
-        sampleDocument({ apps: { defaultApp: 'x', sounds: { categories: [] }, guide: { backgroundImg: '' } } }),
-      ),
-    );
-    renderScreen(<EntryPointPage fallbackPage="test" configUrl="https://example.com/data.json" />, { routes: ROUTES });
-    await advance(2000);
-    expect(miniAppReady).not.toHaveBeenCalled();
-
     fetchMock.mockResolvedValue(fakeResponse(200, sampleDocument()));
     const { pushed, unmount } = renderScreen(
       <EntryPointPage fallbackPage="test" configUrl="https://example.com/data.json" />,
@@ -225,5 +231,60 @@ describe('EntryPointPage', () => {
     await advance(2000);
     expect(miniAppReady).not.toHaveBeenCalled();
     expect(shownRoutes(pushed)).toEqual([]);
+  });
+});
+
+describe('EntryPointPage where the splash screen can hand over to its cover (the browser)', () => {
+  beforeEach(() => {
+    jest.mocked(canCoverSplash).mockReturnValue(true);
+  });
+
+  it.each<[string, string, string, boolean]>([
+    ['the guide', 'guide', 'GuideHome', false],
+    ['the sound board (it hides the system bars)', 'sounds', 'SoundsHome', true],
+    ['an unknown mini-app (the placeholder page)', 'nothing', 'Test', false],
+  ])(
+    'puts %s in place under the cover shortly before the timer, and the timer lifts it',
+    async (_name, defaultApp, route, hidesBars) => {
+      jest.mocked(miniAppReady).mockResolvedValue(true);
+      fetchMock.mockResolvedValue(
+        fakeResponse(200, sampleDocument({ apps: { ...sampleDocument().apps, defaultApp } })),
+      );
+      const { pushed } = renderScreen(
+        <EntryPointPage fallbackPage="test" configUrl="https://example.com/data.json" />,
+        { routes: ROUTES },
+      );
+      await advance(1999 - WAKE_BEFORE_TIMER_MS);
+      expect(isSplashCovered()).toBe(false);
+      expect(screen.getByText('loading...')).toBeTruthy();
+      await advance(1);
+      // The splash screen has been replaced; its cover stands in for it until the timer.
+      expect(isSplashCovered()).toBe(true);
+      expect(screen.queryByText('loading...')).toBeNull();
+      expect(new Set(shownRoutes(pushed))).toEqual(new Set([route]));
+      expect(wakePreparedScreens).not.toHaveBeenCalled();
+      expect(hideSystemBars).not.toHaveBeenCalled();
+      await advance(WAKE_BEFORE_TIMER_MS - 1);
+      expect(isSplashCovered()).toBe(true);
+      await advance(1);
+      expect(isSplashCovered()).toBe(false);
+      expect(hideSystemBars).toHaveBeenCalledTimes(hidesBars ? 1 : 0);
+      expect(new Set(shownRoutes(pushed))).toEqual(new Set([route]));
+    },
+  );
+
+  it("keeps the splash screen itself until the timer when the mini-app's code cannot be had", async () => {
+    jest.mocked(miniAppReady).mockResolvedValue(false);
+    fetchMock.mockResolvedValue(fakeResponse(200, sampleDocument()));
+    const { pushed } = renderScreen(<EntryPointPage fallbackPage="test" configUrl="https://example.com/data.json" />, {
+      routes: ROUTES,
+    });
+    await advance(1999);
+    expect(isSplashCovered()).toBe(false);
+    expect(shownRoutes(pushed)).toEqual([]);
+    expect(screen.getByText('loading...')).toBeTruthy();
+    await advance(1);
+    expect(shownRoutes(pushed)).toEqual(['GuideHome']);
+    expect(isSplashCovered()).toBe(false);
   });
 });

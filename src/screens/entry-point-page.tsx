@@ -1,29 +1,31 @@
-import { ABeeZee_400Regular } from '@expo-google-fonts/abeezee';
 import { useNavigation } from '@react-navigation/native';
-import { useFonts } from 'expo-font';
 import { useEffect, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import type { View } from 'react-native';
 
 import { BuildSettings } from '@/build-settings';
 import type { AllDataModel } from '@/models/config-model';
 import { type AppNavigation, type FallbackPage, routeScreen } from '@/navigation';
 import { resolveConfigAddress } from '@/platform/config-address';
 import { hideSystemBars } from '@/platform/system-bars';
-import { IndeterminateProgressBar } from '@/screens/progress-bar';
+import { SplashView } from '@/screens/splash-view';
 import { miniAppReady, wakePreparedScreens } from '@/startup/mini-app-screens';
-import { routeFor } from '@/startup/router';
+import { type MiniAppHome, routeFor } from '@/startup/router';
+import { coverSplash, liftSplashCover } from '@/startup/splash-cover';
 import { runStartupSequence } from '@/startup/startup-sequence';
-import { FONTS, STARTUP_BACKGROUND } from '@/theme';
 import { errorMessage } from '@/utils/error-message';
 import { Tools } from '@/utils/tools';
 
 /** The splash screen waits this long before the mini-app replaces it. */
 export const SPLASH_DELAY_MS = 2000;
 /**
- * How long before the timer the prepared home runs its effects, still out of sight, so
- * that the timer's task only shows it.
+ * How long before the timer the prepared first screen replaces the splash screen under
+ * its cover (or, on the device, the prepared home runs its effects, still out of sight),
+ * so that the timer's task only shows it.
  */
 export const WAKE_BEFORE_TIMER_MS = 300;
+
+/** The screens that can replace the splash screen when its timer fires. */
+type FirstScreen = MiniAppHome | 'Test' | 'Empty';
 
 type Props = {
   fallbackPage: FallbackPage;
@@ -36,37 +38,60 @@ export function EntryPointPage({ fallbackPage, configUrl = resolveConfigAddress(
   const navigation = useNavigation<AppNavigation>();
   const shown = useRef(true);
   const started = useRef(false);
+  const splash = useRef<View>(null);
 
   useEffect(() => {
     shown.current = true;
     const timers: ReturnType<typeof setTimeout>[] = [];
-    // While the timer runs, the mini-app's code, fonts and first pictures are fetched and
-    // its first screen is built out of sight; the replacement then shows that very screen
-    // (`replace` takes over a preloaded route) instead of building it at the timer. It
-    // starts in a task of its own, after the timer is set, so the timer starts no later.
-    const prepareMiniAppHome = (data: AllDataModel, timerSetAt: number) => {
+    const fallbackRoute = fallbackPage === 'test' ? 'Test' : 'Empty';
+    // Set once the first screen has replaced this one under the splash screen's cover:
+    // the timer then only lifts the cover, and must do so even though this screen has gone.
+    let handedOver = false;
+    let revealTimer: ReturnType<typeof setTimeout> | undefined;
+
+    // While the timer runs, the first screen is prepared: a mini-app's code, fonts and
+    // first pictures are fetched, and the screen is built out of sight (a preloaded
+    // route, which `replace` takes over). Shortly before the timer it replaces this
+    // screen under a cover that looks just like it, or, where there is no cover (the
+    // device), its effects run while it is still out of sight. Either way the timer's
+    // own task has little left to do. It starts in a task of its own, after the timer
+    // is set, so the timer starts no later.
+    const prepareFirstScreen = (data: AllDataModel, timerSetAt: number) => {
       const home = routeFor(data.apps.defaultApp).screen;
-      if (!home) return;
-      setTimeout(() => {
-        if (!shown.current) return;
-        void miniAppReady(home, data).then((ready) => {
-          if (!ready || !shown.current) return;
-          // Built in a task of its own, not in the one in which the mini-app's code has run.
-          timers.push(setTimeout(() => shown.current && navigation.preload(home), 0));
-          // Its effects run in a task of their own too, shortly before the timer; a home
-          // prepared later than that is woken at once.
-          const untilWake = timerSetAt + SPLASH_DELAY_MS - WAKE_BEFORE_TIMER_MS - Date.now();
-          timers.push(setTimeout(() => shown.current && wakePreparedScreens(), Math.max(untilWake, 0)));
-        });
-      }, 0);
-    };
-    const replaceWithFallback = () => navigation.replace(fallbackPage === 'test' ? 'Test' : 'Empty');
-    const afterDelay = (action: () => void) => {
+      const route: FirstScreen = home ?? fallbackRoute;
       timers.push(
         setTimeout(() => {
-          if (shown.current) action();
-        }, SPLASH_DELAY_MS),
+          if (!shown.current) return;
+          const ready = home ? miniAppReady(home, data) : Promise.resolve(true);
+          void ready.then((isReady) => {
+            if (!isReady || !shown.current) return;
+            // Built in a task of its own, not in the one in which the mini-app's code has run.
+            timers.push(setTimeout(() => shown.current && navigation.preload(route), 0));
+            // A screen prepared later than that is handed over at once.
+            const untilHandOver = timerSetAt + SPLASH_DELAY_MS - WAKE_BEFORE_TIMER_MS - Date.now();
+            timers.push(
+              setTimeout(
+                () => {
+                  if (!shown.current) return;
+                  if (coverSplash(splash.current)) {
+                    handedOver = true;
+                    navigation.replace(route);
+                  } else if (home) {
+                    wakePreparedScreens();
+                  }
+                },
+                Math.max(untilHandOver, 0),
+              ),
+            );
+          });
+        }, 0),
       );
+    };
+    const replaceWithFallback = () => navigation.replace(fallbackRoute);
+    const afterDelay = (action: () => void) => {
+      revealTimer = setTimeout(() => {
+        if (handedOver || shown.current) action();
+      }, SPLASH_DELAY_MS);
     };
 
     if (!started.current) {
@@ -82,10 +107,11 @@ export function EntryPointPage({ fallbackPage, configUrl = resolveConfigAddress(
             afterDelay(() => {
               const route = routeFor(data.apps.defaultApp);
               if (route.hideSystemBars) hideSystemBars();
-              if (route.screen) navigation.replace(route.screen);
+              if (handedOver) liftSplashCover();
+              else if (route.screen) navigation.replace(route.screen);
               else replaceWithFallback();
             });
-            prepareMiniAppHome(data, Date.now());
+            prepareFirstScreen(data, Date.now());
           },
           (error: unknown) => {
             Tools.logger.e(`Error:\n${errorMessage(error)}`, error);
@@ -97,29 +123,11 @@ export function EntryPointPage({ fallbackPage, configUrl = resolveConfigAddress(
     return () => {
       shown.current = false;
       timers.forEach(clearTimeout);
+      if (!handedOver) clearTimeout(revealTimer);
     };
   }, [configUrl, fallbackPage, navigation]);
 
-  return (
-    <View style={styles.screen} testID="splash-screen">
-      <LoadingText />
-      <View style={styles.gap} />
-      <IndeterminateProgressBar />
-    </View>
-  );
+  return <SplashView viewRef={splash} />;
 }
 
 export const EntryPointScreen = routeScreen<'EntryPoint'>(EntryPointPage);
-
-/** "loading..." in ABeeZee once it has loaded, in the default font until then. */
-function LoadingText() {
-  // Only this text draws again when the font arrives, not the whole screen stack.
-  useFonts({ [FONTS.abeezee]: ABeeZee_400Regular });
-  return <Text style={styles.loading}>loading...</Text>;
-}
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: STARTUP_BACKGROUND, alignItems: 'center', justifyContent: 'center' },
-  loading: { color: '#FFFFFF', fontSize: 20, fontFamily: FONTS.abeezee },
-  gap: { height: 30 },
-});

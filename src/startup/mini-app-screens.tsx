@@ -8,6 +8,7 @@ import type { AllDataModel } from '@/models/config-model';
 import type { AppNavigation, RouteName, RouteParams, ScreenProps } from '@/navigation';
 import type { MiniAppHome } from '@/startup/router';
 import { RevealStageProvider, useRevealStage } from '@/startup/screen-reveal';
+import { isSplashCovered, onSplashCoverChange, useSplashCovered } from '@/startup/splash-cover';
 import { FONTS, STARTUP_BACKGROUND } from '@/theme';
 import { errorMessage } from '@/utils/error-message';
 import { Tools } from '@/utils/tools';
@@ -78,8 +79,11 @@ function lazyScreen<Name extends RouteName, Screens>(
     const navigation = useNavigation<AppNavigation>();
     const pageNavigation = useSteadyNavigation(navigation);
     const [screens, setScreens] = useState(() => module.screens);
-    const stage = useRevealStage(useShownOnce());
-    const awake = useAwakeWhileHidden(stage < 0);
+    const focused = useIsFocused();
+    const covered = useSplashCovered();
+    // Under the splash screen's cover the screen is in place, laid out, but not shown yet.
+    const stage = useRevealStage(useShownOnce(focused && !covered));
+    const awake = useAwakeWhileHidden(stage < 0) || focused;
     const params = route.params;
     const page = useMemo(() => {
       if (!screens) return null;
@@ -118,6 +122,8 @@ function lazyScreen<Name extends RouteName, Screens>(
  * the screen's current one. A screen prepared out of sight is given a new navigation object
  * when it is shown: without this, everything in it that reads the navigation (every button,
  * every tile of a list) would be drawn again at the very moment it is shown.
+ * Under the splash screen's cover the screen is not focused yet, to what it draws: its
+ * animations start, and its focus listeners hear of it, when the cover is lifted.
  */
 function useSteadyNavigation(navigation: AppNavigation): AppNavigation {
   const [steady] = useState(() => new SteadyNavigation(navigation));
@@ -131,11 +137,28 @@ class SteadyNavigation {
   constructor(private current: AppNavigation) {
     this.navigation = new Proxy(current, {
       get: (_target, key) => {
+        if (key === 'isFocused') return this.isFocused;
+        if (key === 'addListener') return this.addListener;
         const value: unknown = Reflect.get(this.current, key);
         return typeof value === 'function' ? value.bind(this.current) : value;
       },
     });
   }
+
+  private readonly isFocused = (): boolean => this.current.isFocused() && !isSplashCovered();
+
+  private readonly addListener = (type: unknown, callback: unknown): (() => void) => {
+    const addListener = this.current.addListener as (type: unknown, callback: unknown) => () => void;
+    const remove = addListener.call(this.current, type, callback);
+    if (type !== 'focus' || typeof callback !== 'function') return remove;
+    const removeCoverListener = onSplashCoverChange(() => {
+      if (this.isFocused()) callback({ type: 'focus' });
+    });
+    return () => {
+      remove();
+      removeCoverListener();
+    };
+  };
 
   follow(navigation: AppNavigation): void {
     this.current = navigation;
@@ -148,7 +171,7 @@ let wakeCalls = 0;
 
 /**
  * Lets the mini-app homes prepared out of sight run their effects now, while the splash
- * screen still covers them: the screen stays out of sight and takes no input (the stack
+ * screen still covers them (where it cannot hand over to its cover, see splash-cover): the screen stays out of sight and takes no input (the stack
  * keeps a preloaded route out of the layout) and its reveal stages, the banner's among
  * them, still wait until it is shown. Showing it then only draws what it reveals.
  */
@@ -175,11 +198,10 @@ function useAwakeWhileHidden(hidden: boolean): boolean {
   return awake;
 }
 
-/** Whether the screen has been the focused one at least once (a preloaded screen is not, until it is shown). */
-function useShownOnce(): boolean {
-  const focused = useIsFocused();
-  const [shown, setShown] = useState(focused);
-  if (focused && !shown) setShown(true);
+/** Whether the screen has been `shown` at least once (a preloaded screen is not, until it is shown). */
+function useShownOnce(shownNow: boolean): boolean {
+  const [shown, setShown] = useState(shownNow);
+  if (shownNow && !shown) setShown(true);
   return shown;
 }
 

@@ -1,0 +1,79 @@
+import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { SplashView } from '@/screens/splash-view';
+import { animationStartOf, canCoverSplash, startAnimationsAt } from '@/startup/splash-cover-platform';
+
+/**
+ * A stand-in for the splash screen, drawn above the whole screen stack. Shortly before
+ * the splash screen's timer its mini-app's home (or its fallback page) replaces it under
+ * this cover, which looks just like it: the costly part of the replacement (the stack's
+ * new state, the splash screen's removal, the first layout of the home) is done while
+ * the user still sees the splash screen, and the timer only lifts the cover.
+ *
+ * While the cover is up the screen under it counts as not shown yet (see
+ * `isSplashCovered`): its reveal stages, the banner's among them, and its animations wait.
+ */
+type Cover = { barStartedAt: number | null };
+
+let cover: Cover | null = null;
+const listeners = new Set<() => void>();
+
+function changed(): void {
+  listeners.forEach((listener) => listener());
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/**
+ * Puts the cover up over the splash screen drawn by `splash` (its view). Says whether it
+ * is up: a device keeps its splash screen until the timer instead (see splash-cover-platform).
+ */
+export function coverSplash(splash: unknown): boolean {
+  if (!canCoverSplash()) return false;
+  cover = { barStartedAt: animationStartOf(splash) };
+  changed();
+  return true;
+}
+
+/** Takes the cover down: the screen under it is shown. */
+export function liftSplashCover(): void {
+  if (cover === null) return;
+  cover = null;
+  changed();
+}
+
+export function isSplashCovered(): boolean {
+  return cover !== null;
+}
+
+/** Calls `listener` whenever the cover goes up or down. */
+export const onSplashCoverChange = subscribe;
+
+/** Whether the cover is up, for a component to draw by. */
+export function useSplashCovered(): boolean {
+  return useSyncExternalStore(subscribe, isSplashCovered);
+}
+
+/** Where the cover is drawn: after the screen stack, so above it. Nothing while it is down. */
+export function SplashCoverHost() {
+  const current = useSyncExternalStore(subscribe, () => cover);
+  if (current === null) return null;
+  return <CoverView barStartedAt={current.barStartedAt} />;
+}
+
+function CoverView({ barStartedAt }: Cover) {
+  const view = useRef<View>(null);
+  // Before the cover is first drawn, so that its bar never shows a frame from its start.
+  useLayoutEffect(() => startAnimationsAt(view.current, barStartedAt), [barStartedAt]);
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <SplashView viewRef={view} />
+    </View>
+  );
+}
