@@ -8,12 +8,19 @@ import { AllDataModel } from '@/models/config-model';
 import type { RootStackParamList } from '@/navigation';
 import { GuideHomeScreen, miniAppReady, wakePreparedScreens } from '@/startup/mini-app-screens';
 import { AfterReveal } from '@/startup/screen-reveal';
+import { coverSplash, liftSplashCover } from '@/startup/splash-cover';
 import { sampleDocument } from '@/test/documents';
 import { formatted, recordLogs, type LoggedLine } from '@/test/logs';
 
 // The guide's code as the bundle would hand it over: `mockFailuresLeft` loads fail first.
 let mockFailuresLeft = 0;
 const mockHomeEvents: string[] = [];
+// The browser's cover of the splash screen, where a home is put in place before it is shown.
+jest.mock('@/startup/splash-cover-platform', () => ({
+  canCoverSplash: () => true,
+  animationStartOf: () => null,
+  startAnimationsAt: () => {},
+}));
 jest.mock('@/apps/guide/guide-screens', () => {
   if (mockFailuresLeft > 0) {
     mockFailuresLeft -= 1;
@@ -23,6 +30,11 @@ jest.mock('@/apps/guide/guide-screens', () => {
   const { useEffect: mockUseEffect } = jest.requireActual('react');
   const { AfterReveal: MockAfterReveal } = jest.requireActual('@/startup/screen-reveal');
   const { useNavigation: mockUseNavigation } = jest.requireActual('@react-navigation/native');
+  const { useScreenShown: mockUseScreenShown } = jest.requireActual('@/widgets/screen-shown');
+  // What an animated part of the screen (a button's sweep, the particles) goes by.
+  function AnimationState() {
+    return <MockText>{mockUseScreenShown() ? 'animations running' : 'animations held'}</MockText>;
+  }
   function GuideHomePage() {
     const navigation = mockUseNavigation();
     mockHomeEvents.push('built');
@@ -32,6 +44,7 @@ jest.mock('@/apps/guide/guide-screens', () => {
     return (
       <>
         <MockText>Enter</MockText>
+        <AnimationState />
         <MockAfterReveal stage={0}>
           <MockText>banner</MockText>
         </MockAfterReveal>
@@ -154,6 +167,34 @@ describe('a mini-app home prepared while the splash screen shows', () => {
     expect(screen.getByText('particles')).toBeTruthy();
     // Neither built again nor its effects run a second time.
     expect(mockHomeEvents).toEqual(['built', 'effects while not focused']);
+  });
+
+  it('put in place under the splash screen cover, is laid out but not shown to its parts until the cover is lifted', async () => {
+    const data = AllDataModel.fromJson(sampleDocument());
+    await expect(miniAppReady('GuideHome', data)).resolves.toBe(true);
+    const navigation = renderApp('EntryPoint');
+    act(() => navigation.current?.preload('GuideHome'));
+    await advance(100);
+    act(() => {
+      coverSplash(null);
+      navigation.current?.dispatch({ type: 'REPLACE', payload: { name: 'GuideHome' } });
+    });
+    await advance(100);
+    // The focused screen, drawn, with its effects run; but its banner, its later stages
+    // and its animations wait, and to its parts it is not focused yet.
+    expect(screen.getByText('Enter')).toBeTruthy();
+    expect(screen.getByText('animations held')).toBeTruthy();
+    expect(screen.queryByText('banner')).toBeNull();
+    expect(screen.queryByText('particles')).toBeNull();
+    expect(mockHomeEvents).toEqual(['built', 'effects while not focused']);
+
+    act(() => liftSplashCover());
+    expect(screen.getByText('banner')).toBeTruthy();
+    expect(screen.getByText('animations running')).toBeTruthy();
+    await advance(20);
+    await advance(20);
+    expect(screen.getByText('particles')).toBeTruthy();
+    expect(mockHomeEvents.filter((event) => event === 'built')).toHaveLength(1);
   });
 
   it('draws a page outside a staged screen all at once', () => {
