@@ -98,12 +98,17 @@ describe("Google's sample AdMob id", () => {
 
 describe('wrong settings', () => {
   it('are reported before anything is generated', async () => {
-    const result = await checkPrebuild({ APP_ID: 'birds', APP_VERSION: '2.3' });
+    const result = await checkPrebuild({
+      APP_ID: 'birds',
+      APP_VERSION: '2.3',
+      ADMOB_ANDROID_APP_ID: 'ca-app-pub-1234567890123456/1234567890',
+    });
     assert.match(
       result.output,
       /check-prebuild: the build settings are wrong:\n {2}- APP_ID must be an Android application id/,
     );
     assert.match(result.output, /\n {2}- APP_VERSION must be three numbers/);
+    assert.match(result.output, /\n {2}- ADMOB_ANDROID_APP_ID must be an AdMob application id[^\n]*ad unit id/);
     assert.equal(result.scratch, undefined);
     assert.equal(result.status, 1);
   });

@@ -22,7 +22,7 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(path.join(ROOT, 'package.json'));
 const { AndroidConfig, XML } = require('expo/config-plugins');
 
-const { SAMPLE_ADMOB_ANDROID_APP_ID, readAppIdentity } = require('./tools/app-settings.cjs');
+const { SAMPLE_ADMOB_ANDROID_APP_ID, admobAppIdProblem, readAppIdentity } = require('./tools/app-settings.cjs');
 const releaseSigning = require('./tools/release-signing-plugin.cjs');
 
 const ICON_SETTINGS = ['APP_ICON', 'ADAPTIVE_ICON_FOREGROUND', 'ADAPTIVE_ICON_BACKGROUND'];
@@ -100,9 +100,11 @@ export function expectedProject(env = process.env, cwd = process.cwd()) {
     if (env[name] !== undefined && !/^#[0-9A-Fa-f]{6}$/.test(env[name])) absolute[name] = path.resolve(cwd, env[name]);
   }
   const identity = readAppIdentity(absolute, ROOT);
+  const admobAppId = env.ADMOB_ANDROID_APP_ID ?? SAMPLE_ADMOB_ANDROID_APP_ID;
+  const admobProblem = admobAppIdProblem(admobAppId);
   return {
     env: absolute,
-    problems: identity.problems,
+    problems: admobProblem ? [...identity.problems, admobProblem] : identity.problems,
     appId: identity.appId,
     versionName: identity.version,
     versionCode: identity.versionCode,
@@ -110,7 +112,7 @@ export function expectedProject(env = process.env, cwd = process.cwd()) {
     adaptiveForeground: path.resolve(ROOT, identity.adaptiveForeground),
     adaptiveBackgroundImage: identity.adaptiveBackgroundImage && path.resolve(ROOT, identity.adaptiveBackgroundImage),
     adaptiveBackgroundColor: identity.adaptiveBackgroundColor,
-    admobAppId: env.ADMOB_ANDROID_APP_ID ?? SAMPLE_ADMOB_ANDROID_APP_ID,
+    admobAppId,
     allowSampleAdmob: env.ALLOW_SAMPLE_ADMOB_APP_ID === '1',
   };
 }
