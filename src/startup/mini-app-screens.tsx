@@ -9,6 +9,7 @@ import type { AppNavigation, RouteName, RouteParams, ScreenProps } from '@/navig
 import type { MiniAppHome } from '@/startup/router';
 import { RevealStageProvider, useRevealStage } from '@/startup/screen-reveal';
 import { isSplashCovered, onSplashCoverChange, useSplashCovered } from '@/startup/splash-cover';
+import { SteadyNavigation } from '@/startup/steady-navigation';
 import { FONTS, STARTUP_BACKGROUND } from '@/theme';
 import { errorMessage } from '@/utils/error-message';
 import { Tools } from '@/utils/tools';
@@ -118,50 +119,32 @@ function lazyScreen<Name extends RouteName, Screens>(
 }
 
 /**
- * A navigation object that stays the same for the life of the screen and hands every call to
- * the screen's current one. A screen prepared out of sight is given a new navigation object
- * when it is shown: without this, everything in it that reads the navigation (every button,
- * every tile of a list) would be drawn again at the very moment it is shown.
+ * A navigation object that stays the same for the life of the screen (see SteadyNavigation).
  * Under the splash screen's cover the screen is not focused yet, to what it draws: its
  * animations start, and its focus listeners hear of it, when the cover is lifted.
  */
 function useSteadyNavigation(navigation: AppNavigation): AppNavigation {
-  const [steady] = useState(() => new SteadyNavigation(navigation));
+  const [steady] = useState(() => new CoveredScreenNavigation(navigation));
   steady.follow(navigation);
   return steady.navigation;
 }
 
-class SteadyNavigation {
-  readonly navigation: AppNavigation;
-
-  constructor(private current: AppNavigation) {
-    this.navigation = new Proxy(current, {
-      get: (_target, key) => {
-        if (key === 'isFocused') return this.isFocused;
-        if (key === 'addListener') return this.addListener;
-        const value: unknown = Reflect.get(this.current, key);
-        return typeof value === 'function' ? value.bind(this.current) : value;
-      },
-    });
+/** The steady navigation of a screen that the splash screen's cover may still hide. */
+class CoveredScreenNavigation extends SteadyNavigation<AppNavigation> {
+  protected override isFocused(): boolean {
+    return super.isFocused() && !isSplashCovered();
   }
 
-  private readonly isFocused = (): boolean => this.current.isFocused() && !isSplashCovered();
-
-  private readonly addListener = (type: unknown, callback: unknown): (() => void) => {
-    const addListener = this.current.addListener as (type: unknown, callback: unknown) => () => void;
-    const remove = addListener.call(this.current, type, callback);
-    if (type !== 'focus' || typeof callback !== 'function') return remove;
+  protected override addListener(type: string, callback: (event: never) => void): () => void {
+    const remove = super.addListener(type, callback);
+    if (type !== 'focus') return remove;
     const removeCoverListener = onSplashCoverChange(() => {
-      if (this.isFocused()) callback({ type: 'focus' });
+      if (this.isFocused()) (callback as (event: { type: 'focus' }) => void)({ type: 'focus' });
     });
     return () => {
       remove();
       removeCoverListener();
     };
-  };
-
-  follow(navigation: AppNavigation): void {
-    this.current = navigation;
   }
 }
 
