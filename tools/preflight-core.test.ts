@@ -1,7 +1,17 @@
+import path from 'node:path';
+
 import { decodeDocument, decodeJsonBytes } from '@/document/decode-document';
 import { bytesOf, fullDocument } from '@/test/fixtures';
 
-import { checkAnswer, checkTogether, formatPreflight, type Check, type Env, type HttpAnswer } from './preflight-core';
+import {
+  checkAnswer,
+  checkSettings,
+  checkTogether,
+  formatPreflight,
+  type Check,
+  type Env,
+  type HttpAnswer,
+} from './preflight-core';
 
 type Doc = any;
 function together(env: Env, edit: (doc: Doc) => void = () => {}) {
@@ -66,6 +76,30 @@ describe('the build and the document together', () => {
     ],
   ])('%s', (_name, edit, env, expected) => {
     expect(summary(together({ APP_VERSION: '1.0.3', ...env }, edit))).toEqual(expected);
+  });
+});
+
+describe('the AdMob application id among the settings', () => {
+  const ROOT = path.resolve(__dirname, '..');
+  const admob = (id: string) =>
+    checkSettings(
+      { CONFIG_URL: 'https://example.com/data.json', APP_ID: 'com.example.birds', ADMOB_ANDROID_APP_ID: id },
+      ROOT,
+    );
+
+  it.each<[string, string, RegExp | null]>([
+    ['its own id', 'ca-app-pub-1234567890123456~1234567890', null],
+    [
+      'an ad unit id',
+      'ca-app-pub-1234567890123456/1234567890',
+      /^must be an AdMob application id[^]*that is an ad unit id/,
+    ],
+    ['a stray space', 'ca-app-pub-1234567890123456~1234567890 ', /^must be an AdMob application id[^]*stops the app/],
+  ])('%s', (_name, id, message) => {
+    const checks = admob(id).filter((check) => check.where === 'ADMOB_ANDROID_APP_ID');
+    expect(checks).toEqual(
+      message ? [{ level: 'error', where: 'ADMOB_ANDROID_APP_ID', message: expect.stringMatching(message) }] : [],
+    );
   });
 });
 

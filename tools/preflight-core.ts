@@ -15,6 +15,7 @@ const appSettings = require('./app-settings.cjs') as {
   DEFAULT_APP_ID: string;
   DEFAULT_APP_VERSION: string;
   appVersionProblem(version: string): string | null;
+  admobAppIdProblem(admobAppId: string): string | null;
   readAppIdentity(env: Env, projectRoot: string): { problems: string[] };
 };
 
@@ -32,7 +33,6 @@ const warning = (where: string, message: string): Check => ({ level: 'warning', 
 
 /** The address the preview's sample document is served at, the app's default. */
 const PREVIEW_CONFIG_URL = 'http://localhost:8080/data.json';
-const ADMOB_APP_ID = /^ca-app-pub-\d+~\d+$/;
 
 function isLoopbackHost(hostname: string): boolean {
   const host = hostname.toLowerCase();
@@ -91,13 +91,10 @@ export function checkSettings(env: Env, projectRoot: string): Check[] {
           `set it to your app's id from the AdMob console`,
       ),
     );
-  } else if (!ADMOB_APP_ID.test(admob)) {
-    checks.push(
-      error(
-        'ADMOB_ANDROID_APP_ID',
-        `${JSON.stringify(admob)} is not an AdMob application id (ca-app-pub-<publisher>~<app>): the ads SDK stops the app at start`,
-      ),
-    );
+  } else {
+    // The rule that stops a build, and its words.
+    const problem = appSettings.admobAppIdProblem(admob);
+    if (problem) checks.push(error('ADMOB_ANDROID_APP_ID', problem.replace(/^ADMOB_ANDROID_APP_ID /, '')));
   }
 
   const privacy = env.PRIVACY_POLICY_URL;
