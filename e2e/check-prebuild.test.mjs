@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
@@ -111,5 +112,29 @@ describe('wrong settings', () => {
     assert.match(result.output, /\n {2}- ADMOB_ANDROID_APP_ID must be an AdMob application id[^\n]*ad unit id/);
     assert.equal(result.scratch, undefined);
     assert.equal(result.status, 1);
+  });
+});
+
+describe('Ctrl+C', () => {
+  it('stops prebuild and removes the scratch copy, and only it', { timeout: 120_000 }, async () => {
+    const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'interrupted-'));
+    const child = spawn(process.execPath, ['tools/check-prebuild.mjs'], {
+      cwd: ROOT,
+      env: { ...process.env, ...BIRDS, TMPDIR: tmp },
+    });
+    let output = '';
+    child.stderr.on('data', (chunk) => (output += chunk));
+    const closed = new Promise((resolve) => child.on('close', (status) => resolve(status)));
+    const scratch = () => fs.readdirSync(tmp).filter((name) => name.startsWith('prebuild-check-'));
+    // Interrupted once the copy is made and prebuild runs in it.
+    while (!(scratch().length === 1 && fs.existsSync(path.join(tmp, scratch()[0], 'node_modules')))) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    child.kill('SIGINT');
+    assert.equal(await closed, 130);
+    assert.match(output, /check-prebuild: stopped by SIGINT, nothing checked/);
+    assert.deepEqual(scratch(), []);
+    assert.ok(fs.existsSync(path.join(ROOT, 'node_modules', 'expo', 'package.json')), 'the real dependencies are gone');
+    fs.rmSync(tmp, { recursive: true, force: true });
   });
 });

@@ -133,10 +133,14 @@ export function isFresh(outDir = WEB_ROOT, env = process.env, dev = false) {
   }
 }
 
-/** Runs a command to its end; rejects with its output when it fails. */
-export function run(command, args, options) {
+/**
+ * Runs a command to its end; rejects with its output when it fails. `onSpawn` gets the
+ * child process, for a caller that must stop it.
+ */
+export function run(command, args, options, { onSpawn } = {}) {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], ...options });
+    onSpawn?.(child);
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));

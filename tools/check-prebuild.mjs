@@ -298,12 +298,28 @@ async function main() {
   }
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'prebuild-check-'));
   let failed = false;
+  // Ctrl+C (or a kill) stops prebuild and removes the scratch copy, as a finished check does.
+  let prebuild;
+  let stoppedBy = null;
+  const stop = (signal) => {
+    stoppedBy = signal;
+    prebuild?.kill(signal);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
   try {
     copyProject(scratch);
-    await run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
-      cwd: scratch,
-      env: { ...expected.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_GIT_STATUS: '1' },
-    });
+    if (stoppedBy) throw new Error(`stopped by ${stoppedBy}`);
+    await run(
+      'npx',
+      ['expo', 'prebuild', '--platform', 'android', '--no-install'],
+      {
+        cwd: scratch,
+        env: { ...expected.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_GIT_STATUS: '1' },
+      },
+      { onSpawn: (child) => (prebuild = child) },
+    );
+    if (stoppedBy) throw new Error(`stopped by ${stoppedBy}`);
     const { problems, facts } = await checkGeneratedProject(scratch, expected);
     for (const fact of facts) console.log(`  ${fact}`);
     if (problems.length > 0) {
@@ -315,8 +331,11 @@ async function main() {
     }
   } catch (error) {
     failed = true;
-    console.error(`check-prebuild: ${error instanceof Error ? error.message : String(error)}`);
+    if (stoppedBy) console.error(`check-prebuild: stopped by ${stoppedBy}, nothing checked`);
+    else console.error(`check-prebuild: ${error instanceof Error ? error.message : String(error)}`);
   } finally {
+    process.off('SIGINT', stop);
+    process.off('SIGTERM', stop);
     if (keep) console.log(`check-prebuild: scratch project kept at ${scratch}`);
     else {
       // Drop the link first so that removing the copy can never reach the real dependencies.
@@ -324,7 +343,8 @@ async function main() {
       fs.rmSync(scratch, { recursive: true, force: true });
     }
   }
-  process.exitCode = failed ? 1 : 0;
+  // 128 + the signal's number, as a shell reports a command a signal stopped.
+  process.exitCode = stoppedBy ? 128 + os.constants.signals[stoppedBy] : failed ? 1 : 0;
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
