@@ -95,6 +95,9 @@ describe('files that are no JSON object', () => {
     ['a block comment', bytesOf(pretty.replace('{', '{ /* draft */')), /JSON has no comments/],
     ['a comma after the last key', bytesOf(pretty.replace(/\n}$/, ',\n}')), /no comma after the last element.*"}"/],
     ['a comma after the last article', bytesOf(pretty.replace(/}\n(\s*)]/, '},\n$1]')), /before "]"/],
+    ['an empty file', bytesOf(''), /the file is empty/],
+    ['a file of white space', bytesOf(' \r\n\n'), /the file is empty/],
+    ['a web page', bytesOf('\n<!DOCTYPE html><html><body>Not found</body></html>'), /this is HTML or XML, not JSON/],
   ])('names the likely cause of %s', (_name, bytes, hint) => {
     const result = validateBytes(bytes);
     expect(result.ok).toBe(false);
@@ -106,7 +109,8 @@ describe('files that are no JSON object', () => {
   it.each([
     ['a missing quote', pretty.replace('"title":', 'title":')],
     ['a cut-off file', pretty.slice(0, 200)],
-    ['a comma between two values that lacks one', '[1,,2]'],
+    ['a value missing between two commas', '[1,,2]'],
+    ['a "<" inside the document', '{"title": <b>}'],
   ])('gives no hint for %s', (_name, text) => {
     const [error] = validateBytes(bytesOf(text)).errors;
     expect(error.message).toMatch(/^expected valid JSON/);

@@ -89,8 +89,9 @@ export function validateBytes(bytes: Uint8Array, contentType?: string | null): V
 }
 
 /**
- * What a publisher's editor most often did when a file is no JSON: saved it as UTF-16,
- * or left a comment or a comma after the last element. Null when it is none of these.
+ * What a publisher most often did when a file is no JSON: saved it as UTF-16, left a
+ * comment or a comma after the last element, saved nothing, or saved a web page (an
+ * error page of the host) in its place. Null when it is none of these.
  */
 function syntaxHint(bytes: Uint8Array, contentType: string | null | undefined): string | null {
   const utf16Bom = (bytes[0] === 0xff && bytes[1] === 0xfe) || (bytes[0] === 0xfe && bytes[1] === 0xff);
@@ -103,9 +104,13 @@ function syntaxHint(bytes: Uint8Array, contentType: string | null | undefined): 
   } catch {
     return null;
   }
+  if (text.trim() === '') return 'hint: the file is empty';
   const fault = findSyntaxFault(text);
   if (fault === null) return null;
   const here = text[fault.at];
+  if (here === '<' && text.trimStart() === text.slice(fault.at)) {
+    return 'hint: this is HTML or XML, not JSON: a web page saved in place of the document?';
+  }
   if (here === '/' && (text[fault.at + 1] === '/' || text[fault.at + 1] === '*')) {
     return 'hint: JSON has no comments; remove it';
   }
