@@ -182,13 +182,16 @@ describe('a mini-app home prepared while the splash screen shows', () => {
     await advance(100);
     // The focused screen, drawn, with its effects run; but its banner, its later stages
     // and its animations wait, and to its parts it is not focused yet.
-    expect(screen.getByText('Enter')).toBeTruthy();
-    expect(screen.getByText('animations held')).toBeTruthy();
+    expect(screen.getByText('Enter', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('animations held', { includeHiddenElements: true })).toBeTruthy();
+    // Out of reach of a screen reader (and, in the browser, of taps and the keyboard).
+    expect(screen.queryByText('Enter')).toBeNull();
     expect(screen.queryByText('banner')).toBeNull();
     expect(screen.queryByText('particles')).toBeNull();
     expect(mockHomeEvents).toEqual(['built', 'effects while not focused']);
 
     act(() => liftSplashCover());
+    expect(screen.getByText('Enter')).toBeTruthy();
     expect(screen.getByText('banner')).toBeTruthy();
     expect(screen.getByText('animations running')).toBeTruthy();
     await advance(20);

@@ -2,12 +2,12 @@ import { NavigationContext, useIsFocused, useNavigation } from '@react-navigatio
 import { loadAsync } from 'expo-font';
 import { Image } from 'expo-image';
 import { Activity, type ComponentType, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { AllDataModel } from '@/models/config-model';
 import type { AppNavigation, RouteName, RouteParams, ScreenProps } from '@/navigation';
 import type { MiniAppHome } from '@/startup/router';
-import { RevealStageProvider, useRevealStage } from '@/startup/screen-reveal';
+import { HIDDEN, RevealStageProvider, useRevealStage } from '@/startup/screen-reveal';
 import { isSplashCovered, onSplashCoverChange, useSplashCovered } from '@/startup/splash-cover';
 import { SteadyNavigation } from '@/startup/steady-navigation';
 import { FONTS, STARTUP_BACKGROUND } from '@/theme';
@@ -85,6 +85,7 @@ function lazyScreen<Name extends RouteName, Screens>(
     // Under the splash screen's cover the screen is in place, laid out, but not shown yet.
     const stage = useRevealStage(useShownOnce(focused && !covered));
     const awake = useAwakeWhileHidden(stage < 0) || focused;
+    const underCover = covered && stage === HIDDEN;
     const params = route.params;
     const page = useMemo(() => {
       if (!screens) return null;
@@ -110,9 +111,13 @@ function lazyScreen<Name extends RouteName, Screens>(
     if (!page) return <View style={styles.loading} testID="mini-app-loading" />;
     return (
       <Activity mode={stage < 0 && !awake ? 'hidden' : 'visible'}>
-        <NavigationContext.Provider value={pageNavigation}>
-          <RevealStageProvider value={stage}>{page}</RevealStageProvider>
-        </NavigationContext.Provider>
+        {/* Under the cover it is laid out but neither drawn nor reachable (by a tap, the
+            keyboard or a screen reader): lifting the cover then only paints it. */}
+        <View style={[styles.page, underCover && styles.underCover]} aria-hidden={underCover}>
+          <NavigationContext.Provider value={pageNavigation}>
+            <RevealStageProvider value={stage}>{page}</RevealStageProvider>
+          </NavigationContext.Provider>
+        </View>
       </Activity>
     );
   };
@@ -246,6 +251,11 @@ export function miniAppReady(home: MiniAppHome, data: AllDataModel): Promise<boo
   );
 }
 
+// react-native-web hands `visibility` to the browser; the device never puts the cover up.
+const underCover = { visibility: 'hidden' } as unknown as ViewStyle;
+
 const styles = StyleSheet.create({
   loading: { flex: 1, backgroundColor: STARTUP_BACKGROUND },
+  page: { flex: 1 },
+  underCover,
 });
