@@ -339,6 +339,27 @@ describe('a --config it cannot read', () => {
   }
 });
 
+describe('npm run preflight --config FILE, without "--"', () => {
+  it('says that npm kept the option for itself, and exits 2', async () => {
+    const file = path.join(dir, 'kept.json');
+    fs.writeFileSync(file, JSON.stringify(shippable()));
+    const result = await new Promise((resolve) => {
+      const child = spawn('npm', ['run', 'preflight', '--config', file], {
+        cwd: ROOT,
+        env: { PATH: process.env.PATH, HOME: process.env.HOME, ...GOOD_SETTINGS },
+      });
+      let stderr = '';
+      child.stderr.on('data', (chunk) => (stderr += chunk));
+      child.on('close', (status) => resolve({ status, stderr }));
+    });
+    assert.match(
+      result.stderr,
+      /npm took --config for itself: put -- before the options, as in npm run preflight -- --config FILE/,
+    );
+    assert.equal(result.status, 2);
+  });
+});
+
 describe('bad usage', () => {
   for (const [name, args] of [
     ['an unknown option', ['--confg', 'x.json']],

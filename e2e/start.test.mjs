@@ -163,6 +163,27 @@ describe('what it refuses, at once and with exit status 2', () => {
     assert.equal(status, 2);
   });
 
+  for (const [args, kept, example] of [
+    [['--config', 'examples/sounds.json'], '--config', '--config FILE'],
+    [['--watch'], '--watch', '--watch'],
+    [['--config', 'examples/sounds.json', '--port', '9000'], '--config, --port', '--config FILE --port N'],
+  ]) {
+    it(`npm start ${args.join(' ')}, without "--": npm keeps the option for itself`, async () => {
+      const child = spawn('npm', ['start', ...args], { cwd: ROOT });
+      children.push(child);
+      let output = '';
+      child.stdout.on('data', (chunk) => (output += chunk));
+      child.stderr.on('data', (chunk) => (output += chunk));
+      const status = await new Promise((resolve) => child.on('close', resolve));
+      assert.ok(
+        output.includes(`npm took ${kept} for itself: put -- before the options, as in npm start -- ${example}\n`),
+        output,
+      );
+      assert.doesNotMatch(output, /Previewing/);
+      assert.equal(status, 2);
+    });
+  }
+
   it('a port in use (npm start pressed twice), before any build', async () => {
     const taken = net.createServer();
     await new Promise((resolve) => taken.listen(0, '127.0.0.1', resolve));

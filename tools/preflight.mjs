@@ -25,6 +25,15 @@ Exit status: 0 fit to ship, 1 errors found, 2 the check could not run.`;
 class UsageError extends Error {}
 
 function readOptions(argv) {
+  // `npm run preflight --config FILE`, without "--", keeps the option for npm (as
+  // npm_config_config) and hands on only what followed it.
+  const keptByNpm = ['config', 'timeout'].filter((name) => process.env[`npm_config_${name}`] !== undefined);
+  if (process.env.npm_lifecycle_event && keptByNpm.length > 0) {
+    throw new UsageError(
+      `npm took ${keptByNpm.map((name) => `--${name}`).join(', ')} for itself: put -- before the options, ` +
+        'as in npm run preflight -- --config FILE',
+    );
+  }
   let values;
   try {
     ({ values } = parseArgs({

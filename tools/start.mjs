@@ -22,6 +22,17 @@ function fail(message) {
   process.exit(2);
 }
 
+// `npm start --config FILE`, without "--", keeps the option for npm (as npm_config_config)
+// and hands on only what followed it: say so rather than preview something else.
+const OPTION_FORMS = { config: '--config FILE', media: '--media DIR', watch: '--watch', port: '--port N' };
+const keptByNpm = Object.keys(OPTION_FORMS).filter((name) => process.env[`npm_config_${name}`] !== undefined);
+if (process.env.npm_lifecycle_event && keptByNpm.length > 0) {
+  fail(
+    `npm took ${keptByNpm.map((name) => `--${name}`).join(', ')} for itself: put -- before the options, ` +
+      `as in npm start -- ${keptByNpm.map((name) => OPTION_FORMS[name]).join(' ')}\n\n${USAGE}`,
+  );
+}
+
 let options;
 try {
   ({ values: options } = parseArgs({
