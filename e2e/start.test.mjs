@@ -184,6 +184,32 @@ describe('what it refuses, at once and with exit status 2', () => {
     });
   }
 
+  for (const [name, configUrl, setting] of [
+    [
+      "a CONFIG_URL of the publisher's own, set in the shell",
+      'https://guides.example.com/birds/data.json',
+      'set in this shell to https://guides.example.com/birds/data.json: the app would download that document',
+    ],
+    ['an empty CONFIG_URL set in the shell', '', 'set in this shell, empty: the app would download no document'],
+    [
+      'a loopback CONFIG_URL at another path',
+      'http://localhost:8080/birds/data.json',
+      'set in this shell to http://localhost:8080/birds/data.json: the app would download that document',
+    ],
+  ]) {
+    it(`${name}, which the preview would show instead of --config`, async () => {
+      const { status, output } = await startToEnd(['--config', 'examples/sounds.json', '--port', '0'], {
+        CONFIG_URL: configUrl,
+      });
+      assert.ok(output.startsWith(`CONFIG_URL is ${setting}`), output);
+      assert.match(
+        output,
+        /, not examples\/sounds\.json\. Preview the file with CONFIG_URL unset: env -u CONFIG_URL npm start -- --config examples\/sounds\.json\n$/,
+      );
+      assert.equal(status, 2);
+    });
+  }
+
   it('a port in use (npm start pressed twice), before any build', async () => {
     const taken = net.createServer();
     await new Promise((resolve) => taken.listen(0, '127.0.0.1', resolve));

@@ -2,6 +2,7 @@
 // npm start [-- --config FILE] [--media DIR] [--watch] [--port N]
 // Builds the browser preview when needed and serves it with a document and its media.
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import net from 'node:net';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -67,6 +68,32 @@ const besideFile = path.join(path.dirname(file), 'media');
 const media =
   options.media !== undefined ? path.resolve(options.media) : isFolder(besideFile) ? besideFile : MEDIA_ROOT;
 if (!isFolder(media)) fail(`Not a folder: ${media}`);
+// The preview app downloads the CONFIG_URL it is built with: a publisher's own address
+// (set by their settings file) would show the hosted document, not the one served here.
+const { isLoopbackHost } = createRequire(import.meta.url)('../src/config-url-policy.js');
+const configUrl = process.env.CONFIG_URL;
+const servesThisDocument = (address) => {
+  try {
+    const url = new URL(address);
+    return url.protocol === 'http:' && isLoopbackHost(url.hostname) && url.pathname === '/data.json';
+  } catch {
+    return false;
+  }
+};
+let configUrlNote = null;
+if (configUrl !== undefined && !servesThisDocument(configUrl)) {
+  const setting =
+    configUrl === ''
+      ? 'CONFIG_URL is set in this shell, empty: the app would download no document at all (its placeholder page)'
+      : `CONFIG_URL is set in this shell to ${configUrl}: the app would download that document`;
+  if (options.config !== undefined) {
+    fail(
+      `${setting}, not ${options.config}. Preview the file with CONFIG_URL unset: ` +
+        `env -u CONFIG_URL npm start -- --config ${options.config}`,
+    );
+  }
+  configUrlNote = `Note: ${setting}, not the sample document.`;
+}
 const port = Number(options.port);
 if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`Not a port number: ${options.port}`);
 
@@ -124,6 +151,7 @@ const shown = (target) => {
 };
 console.log(`Previewing ${shown(file)}, media from ${shown(media)}`);
 console.log(`Open ${origin}/ in a browser. Press Ctrl+C to stop.`);
+if (configUrlNote) console.error(configUrlNote);
 if (options.watch) {
   let timer;
   // Editors often save by writing a new file and renaming it: watch the folder.
