@@ -106,6 +106,13 @@ describe('files that are no JSON object', () => {
     expect(result.errors[0].message.split('\n').pop()).toMatch(hint);
   });
 
+  it('names UTF-16 served as UTF-8 too', () => {
+    const [error] = validateBytes(utf16(pretty, false, true), 'application/json; charset=utf-8').errors;
+    expect(error.message).toMatch(
+      /^expected UTF-8 text, got the byte 0xff at offset 0\n {4}hint: the file is saved as UTF-16/,
+    );
+  });
+
   it.each([
     ['a missing quote', pretty.replace('"title":', 'title":')],
     ['a cut-off file', pretty.slice(0, 200)],

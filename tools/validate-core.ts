@@ -5,7 +5,7 @@
 import { decodeDocument } from '@/document/decode-document';
 import { findSyntaxFault } from '@/document/json-syntax';
 import { CollectingContext, DocumentFormatError } from '@/document/readers';
-import { charsetOf, decodeText } from '@/document/text-decoding';
+import { charsetOf, decodeText, TextDecodingError } from '@/document/text-decoding';
 import type { AdsModel } from '@/models/ads-model';
 import { type AppsModel, MINI_APP_NAMES, miniAppNamed, type MiniAppName } from '@/models/apps-model';
 import type { AllDataModel } from '@/models/config-model';
@@ -56,7 +56,8 @@ export function validateBytes(bytes: Uint8Array, contentType?: string | null): V
   } catch (error) {
     if (error instanceof DocumentFormatError) {
       const found = finding(error);
-      const hint = error.path === '' && error.expected === 'valid JSON' ? syntaxHint(bytes, contentType) : null;
+      const unreadable = error.expected === 'valid JSON' || error instanceof TextDecodingError;
+      const hint = error.path === '' && unreadable ? syntaxHint(bytes, contentType) : null;
       if (hint) found.message += `\n    ${hint}`;
       return { ok: false, errors: [found], warnings: [], summary: null };
     }
