@@ -117,6 +117,19 @@ describe('the media folder', () => {
 });
 
 describe('what the terminal says', () => {
+  it('reads the document as the app reads it from the preview: served as UTF-8', async () => {
+    const text = JSON.stringify(baseDocument({ title: 'Mise à jour' }));
+    const folder = folderWith('latin1', { 'data.json': Buffer.from(text, 'latin1') });
+    const run = await start(['--config', path.join(folder, 'data.json')]);
+    await run.waitFor(
+      /data\.json: invalid, 1 error\n {2}error {3}\(document\): expected UTF-8 text, got the byte 0xe0/,
+    );
+    const served = await new Promise((resolve) => http.get(`${run.origin}/data.json`, resolve));
+    assert.equal(served.headers['content-type'], 'application/json; charset=utf-8');
+    served.resume();
+    run.child.kill('SIGTERM');
+  });
+
   it('reports a malformed document at start, without --watch', async () => {
     const folder = folderWith('malformed', { 'data.json': JSON.stringify(baseDocument({ forceUpdate: 'no' })) });
     const run = await start(['--config', path.join(folder, 'data.json')]);

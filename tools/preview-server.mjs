@@ -9,6 +9,8 @@ import { ROOT, WEB_ROOT } from './build-web.mjs';
 
 export const EXAMPLES_ROOT = path.join(ROOT, 'examples');
 export const MEDIA_ROOT = path.join(EXAMPLES_ROOT, 'media');
+/** The type the document is served with, as the README asks of hosts. */
+export const DOCUMENT_TYPE = 'application/json; charset=utf-8';
 /** The origin the sample documents are written for. */
 export const SAMPLE_ORIGIN = 'http://localhost:8080';
 
@@ -140,7 +142,7 @@ export function createPreviewServer({
         body = Buffer.from(text.split(SAMPLE_ORIGIN).join(origin).split('{{ORIGIN}}').join(origin), 'latin1');
       }
     }
-    return { status: 200, body, type: current.contentType ?? 'application/json; charset=utf-8' };
+    return { status: 200, body, type: current.contentType ?? DOCUMENT_TYPE };
   }
 
   function send(res, status, type, body, extra = {}) {

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { ensureWebBuild, ROOT } from './build-web.mjs';
-import { createPreviewServer, EXAMPLES_ROOT, MEDIA_ROOT } from './preview-server.mjs';
+import { createPreviewServer, DOCUMENT_TYPE, EXAMPLES_ROOT, MEDIA_ROOT } from './preview-server.mjs';
 
 const USAGE = `Usage: npm start -- [--config FILE] [--media DIR] [--watch] [--port N]
 
@@ -97,11 +97,11 @@ if (configUrl !== undefined && !servesThisDocument(configUrl)) {
 const port = Number(options.port);
 if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`Not a port number: ${options.port}`);
 
-/** Prints what the validator says about the document; the preview shows the rest. */
+/** Prints what the validator says about the document, read as the app reads it from here. */
 async function report() {
   try {
     const { validateFile } = await import('./validate-bridge.mjs');
-    console.log(await validateFile(file));
+    console.log(await validateFile(file, DOCUMENT_TYPE));
   } catch (error) {
     console.log(`(could not run the validator: ${error.message})`);
   }

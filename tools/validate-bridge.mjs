@@ -17,8 +17,9 @@ export function importTool(file) {
   return tsImport(`./${file}`, { parentURL: import.meta.url, tsconfig: path.join(ROOT, 'tsconfig.json') });
 }
 
-export async function validateFile(file) {
+/** The validator's report on a file, read as a body of the given Content-Type would be. */
+export async function validateFile(file, contentType = null) {
   const core = await importTool('validate-core.ts');
-  const result = core.validateBytes(new Uint8Array(fs.readFileSync(file)));
+  const result = core.validateBytes(new Uint8Array(fs.readFileSync(file)), contentType);
   return core.formatReport(path.basename(file), result);
 }

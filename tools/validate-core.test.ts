@@ -106,6 +106,14 @@ describe('files that are no JSON object', () => {
     expect(result.errors[0].message.split('\n').pop()).toMatch(hint);
   });
 
+  it('names Latin-1 served as UTF-8', () => {
+    const latin1 = Uint8Array.from(pretty.replace('Update available', 'Mise à jour'), (c) => c.charCodeAt(0));
+    const [error] = validateBytes(latin1, 'application/json; charset=utf-8').errors;
+    expect(error.message).toMatch(
+      /^expected UTF-8 text, got the byte 0xe0 at offset \d+\n {4}hint: the file is saved in another encoding/,
+    );
+  });
+
   it('names UTF-16 served as UTF-8 too', () => {
     const [error] = validateBytes(utf16(pretty, false, true), 'application/json; charset=utf-8').errors;
     expect(error.message).toMatch(

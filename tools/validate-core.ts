@@ -103,7 +103,9 @@ function syntaxHint(bytes: Uint8Array, contentType: string | null | undefined): 
   try {
     text = decodeText(bytes, charsetOf(contentType));
   } catch {
-    return null;
+    return charsetOf(contentType) === 'utf-8'
+      ? 'hint: the file is saved in another encoding (Latin-1 or Windows-1252, perhaps); save it as UTF-8'
+      : null;
   }
   if (text.trim() === '') return 'hint: the file is empty';
   const fault = findSyntaxFault(text);
