@@ -74,6 +74,12 @@ describe('errors', () => {
   it('decodes the bytes as the app does', () => {
     const latin1 = Uint8Array.from(JSON.stringify({ ...fullDocument(), body: 'Mise à jour' }), (c) => c.charCodeAt(0));
     expect(validateBytes(latin1).ok).toBe(true);
+    // Valid as the app reads it without a charset; but a host serving it as UTF-8 breaks it.
+    expect(validateBytes(latin1).warnings).toEqual([
+      { path: '', message: expect.stringMatching(/^the file is no UTF-8 [^]* save it as UTF-8$/) },
+    ]);
+    expect(validateBytes(latin1, 'application/json; charset=iso-8859-1').warnings).toEqual([]);
+    expect(validateBytes(bytesOf({ ...fullDocument(), body: 'Mise à jour' })).warnings).toEqual([]);
     expect(validateBytes(latin1, 'application/json; charset=us-ascii').errors[0].message).toMatch(
       /^expected ASCII text/,
     );

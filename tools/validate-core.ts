@@ -65,7 +65,10 @@ export function validateBytes(bytes: Uint8Array, contentType?: string | null): V
   }
   const errors = ctx.errors.map(finding);
   // JSON.parse keeps the last of two equal keys without a word: an edit to the first is lost.
-  const duplicates = duplicateKeys(decodeText(bytes, charsetOf(contentType)));
+  const duplicates = [
+    ...encodingWarning(bytes, contentType),
+    ...duplicateKeys(decodeText(bytes, charsetOf(contentType))),
+  ];
   // A document that is no object at all has no records to look into.
   if (data === undefined) return { ok: false, errors, warnings: duplicates, summary: null };
   if (errors.length > 0) {
@@ -87,6 +90,27 @@ export function validateBytes(bytes: Uint8Array, contentType?: string | null): V
   }
   const warnings = [...duplicates, ...runTimeWarnings(data)];
   return { ok: errors.length === 0, errors, warnings, summary: errors.length === 0 ? summarize(data) : null };
+}
+
+/**
+ * A file read as Latin-1 because it is no UTF-8 (no charset named): hosted as the README
+ * asks, with charset=utf-8, the app refuses it.
+ */
+function encodingWarning(bytes: Uint8Array, contentType: string | null | undefined): Finding[] {
+  if (charsetOf(contentType) !== null) return [];
+  try {
+    new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    return [];
+  } catch {
+    return [
+      {
+        path: '',
+        message:
+          'the file is no UTF-8 (Latin-1 or Windows-1252, perhaps), so it was read as Latin-1; served with ' +
+          'charset=utf-8, as hosts should serve it, the app refuses it: save it as UTF-8',
+      },
+    ];
+  }
 }
 
 /**
