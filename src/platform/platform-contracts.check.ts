@@ -27,14 +27,14 @@ import type * as ExitAppWeb from '@/platform/exit-app';
 import type * as ExitAppNative from '@/platform/exit-app.native';
 import type * as FreshRequestWeb from '@/platform/fresh-request';
 import type * as FreshRequestNative from '@/platform/fresh-request.native';
-import type * as HeldBackWeb from '@/platform/held-back';
-import type * as HeldBackNative from '@/platform/held-back.native';
 import type * as LinkingWeb from '@/platform/linking';
 import type * as LinkingNative from '@/platform/linking.native';
 import type * as OpenUrlWeb from '@/platform/open-url';
 import type * as OpenUrlNative from '@/platform/open-url.native';
 import type * as PackageInfoWeb from '@/platform/package-info';
 import type * as PackageInfoNative from '@/platform/package-info.native';
+import type * as RemovalHoldWeb from '@/platform/removal-hold';
+import type * as RemovalHoldNative from '@/platform/removal-hold.native';
 import type * as SystemBarsWeb from '@/platform/system-bars';
 import type * as SystemBarsNative from '@/platform/system-bars.native';
 import type * as ProgressBarWeb from '@/screens/progress-bar';
@@ -60,7 +60,7 @@ export type PlatformContracts = [
   Holds<typeof AudioPlayerWeb, typeof AudioPlayerNative>,
   Holds<typeof ConfigAddressWeb, typeof ConfigAddressNative>,
   Holds<typeof DialogBackWeb, typeof DialogBackNative>,
-  Holds<typeof HeldBackWeb, typeof HeldBackNative>,
+  Holds<typeof RemovalHoldWeb, typeof RemovalHoldNative>,
   Holds<typeof ExitAppWeb, typeof ExitAppNative>,
   Holds<typeof FreshRequestWeb, typeof FreshRequestNative>,
   Holds<typeof LinkingWeb, typeof LinkingNative>,

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AudioModel } from '@/models/audio/audio-model';
+import { mayHoldRemoval } from '@/platform/removal-hold';
 import { stubAds } from '@/test/ads';
 import { FakeAudioPlayer } from '@/test/fake-audio-player';
 import { recordLogs } from '@/test/logs';
@@ -9,11 +10,13 @@ import { renderScreen } from '@/test/render';
 import { AudioPage } from './audio-page';
 
 jest.mock('@/platform/audio-player', () => jest.requireActual('@/test/fake-audio-player'));
+jest.mock('@/platform/removal-hold', () => ({ mayHoldRemoval: jest.fn(() => true) }));
 
 const SOUND = new AudioModel('Siren', 'https://example.com/siren.wav', 'https://example.com/siren.png');
 
 beforeEach(() => {
   jest.useFakeTimers();
+  jest.mocked(mayHoldRemoval).mockReturnValue(true);
   FakeAudioPlayer.reset();
   stubAds();
 });
@@ -46,6 +49,21 @@ describe('AudioPage, leaving', () => {
     expect(screen.queryByText('the screen below')).toBeNull();
     await act(async () => player.finishPending()); // the release completes
     expect(await screen.findByText('the screen below')).toBeTruthy();
+  });
+
+  it("a removal that cannot wait (the browser's back) closes the screen at once, and the player still stops and is released", async () => {
+    const { player, systemBack } = open();
+    await tapCover();
+    await flush();
+    jest.mocked(mayHoldRemoval).mockReturnValue(false);
+    player.holdCompletion = true;
+    await systemBack();
+    expect(screen.getByText('the screen below')).toBeTruthy();
+    await act(async () => player.finishPending()); // the stop completes
+    await flush();
+    await act(async () => player.finishPending()); // the release completes
+    expect(player.calls.slice(-2)).toEqual(['stop', 'release']);
+    expect(player.released).toBe(true);
   });
 
   it('a player that fails to stop is logged, released, and the screen closes', async () => {

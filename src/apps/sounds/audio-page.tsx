@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import type { AudioModel } from '@/models/audio/audio-model';
 import type { AppNavigation } from '@/navigation';
 import { createAudioPlayer } from '@/platform/audio-player';
-import { heldBackSettled } from '@/platform/held-back';
+import { mayHoldRemoval } from '@/platform/removal-hold';
 import { AdsHelper } from '@/services/ads-helper';
 import { FONTS } from '@/theme';
 import { Tools } from '@/utils/tools';
@@ -60,10 +60,10 @@ export function AudioPage({ audio }: { audio: AudioModel }) {
     const unsubscribe = navigation.addListener('beforeRemove', (event) => {
       if (removed.current) return;
       removed.current = true;
+      // The browser's back has moved on already: the screen goes now and leaves as it unmounts.
+      if (!mayHoldRemoval()) return;
       event.preventDefault();
-      // Asked now: it tells whether the browser's back made this removal.
-      const historySettled = heldBackSettled();
-      void Promise.all([leaveQuietly(playCycle), historySettled]).then(() => navigation.dispatch(event.data.action));
+      leaveQuietly(playCycle).finally(() => navigation.dispatch(event.data.action));
     });
     return () => {
       unsubscribe();
