@@ -48,6 +48,12 @@ const TAPPABLE = [
   '[tabindex="0"]',
 ].join(',');
 
+/** What opens a second screen from each document's first one, where there is such a thing. */
+const OPENERS = {
+  'guide.json': (page) => page.getByRole('button', { name: 'Enter' }),
+  'sounds.json': (page) => page.getByTestId('category-tile-0'),
+};
+
 /** mulberry32: a small seeded generator, so a failing run can be replayed from its seed. */
 function random(seed) {
   let state = seed >>> 0;
@@ -88,6 +94,19 @@ function historySettled(page) {
   return page.evaluate(
     () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0)))),
   );
+}
+
+/** How many screens the stack holds once that number has stayed the same for 300 ms. */
+async function settledScreens(page) {
+  await historySettled(page);
+  let last = (await look(page)).screens;
+  for (let i = 0; i < 30; i++) {
+    await page.waitForTimeout(300);
+    const now = (await look(page)).screens;
+    if (now === last) return now;
+    last = now;
+  }
+  return last;
 }
 
 async function heapAfterGc(cdp) {
@@ -164,10 +183,11 @@ describe('monkey', { concurrency: true }, () => {
         for (let i = 0; i < ACTIONS; i++) {
           const before = seen.screens;
           const what = await act(page, next, viewport, seen);
-          done.push(`${i}: ${what}`);
-          if (process.env.MONKEY_VERBOSE) console.log(`${document.name} ${i}: ${what}`);
           seen = await look(page);
           const now = seen.screens;
+          done.push(`${i}: ${what} (${now} screens, at ${new URL(page.url()).pathname})`);
+          if (process.env.MONKEY_VERBOSE) console.log(`${document.name} ${done.at(-1)}`);
+          if (now === 0) fail(`"${what}" left no screen at all (at ${page.url()})`, done);
           if (now > before + 1)
             fail(`"${what}" pushed ${now - before} screens (${before} -> ${now} in the stack)`, done);
           if (app.pageErrors.length > 0) fail(`page error: ${app.pageErrors[0].stack ?? app.pageErrors[0]}`, done);
@@ -179,16 +199,17 @@ describe('monkey', { concurrency: true }, () => {
 
         // Back to the first screen, at the first size, with nothing in front of it.
         await page.setViewportSize({ width: 412, height: 860 });
-        for (let i = 0; i < 60 && (await look(page)).screens > 1; i++) {
+        // A back is taken only once the last one has landed: the player holds a back until its
+        // sound is released, and a back counted too early would leave the app's first page.
+        for (let i = 0; i < 60 && (await settledScreens(page)) > 1; i++) {
           await page.keyboard.press('Escape');
+          done.push(`${done.length}: Escape (going home)`);
+          if ((await settledScreens(page)) <= 1) break;
           await page.goBack({ waitUntil: 'commit' }).catch(() => {});
-          await page.waitForTimeout(100);
+          done.push(`${done.length}: back (going home) to ${new URL(page.url()).pathname}`);
         }
-        assert.equal(
-          (await look(page)).screens,
-          1,
-          `${document.name} (seed ${seed}): could not get back to the first screen`,
-        );
+        const home = await look(page);
+        if (home.screens !== 1) fail(`could not get back to the first screen: ${home.screens} screens`, done);
         await page.keyboard.press('Escape');
         await page.waitForTimeout(1_000);
         const heapAtEnd = await heapAfterGc(cdp);
@@ -199,6 +220,20 @@ describe('monkey', { concurrency: true }, () => {
           heapAtEnd - heapAtStart < HEAP_SLACK,
           `${document.name} (seed ${seed}): heap ${heapAtStart} -> ${heapAtEnd} bytes after ${ACTIONS} actions`,
         );
+
+        // And the first screen still does what it is for: a tap opens the next one.
+        const opener = OPENERS[document.name];
+        if (opener) {
+          await opener(page).filter({ visible: true }).click();
+          await page
+            .waitForFunction(() => window.document.querySelectorAll('main').length === 2, null, { timeout: 5_000 })
+            .catch(() => {});
+          assert.equal(
+            (await look(page)).screens,
+            2,
+            `${document.name} (seed ${seed}): after ${ACTIONS} actions, a tap on the first screen opens nothing`,
+          );
+        }
       });
     });
   }
