@@ -10,3 +10,7 @@ export function animationStartOf(_node: unknown): number | null {
 }
 
 export function startAnimationsAt(_node: unknown, _start: number | null): void {}
+
+export function holdPageUnder(_node: unknown): () => void {
+  return () => {};
+}

@@ -1,16 +1,20 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { coverSplash, isSplashCovered, liftSplashCover, SplashCoverHost } from '@/startup/splash-cover';
-import { animationStartOf, canCoverSplash, startAnimationsAt } from '@/startup/splash-cover-platform';
+import { animationStartOf, canCoverSplash, holdPageUnder, startAnimationsAt } from '@/startup/splash-cover-platform';
 
 jest.mock('@/startup/splash-cover-platform', () => ({
   canCoverSplash: jest.fn(() => true),
   animationStartOf: jest.fn(() => 1234),
   startAnimationsAt: jest.fn(),
+  holdPageUnder: jest.fn(),
 }));
+
+const releasePage = jest.fn();
 
 beforeEach(() => {
   jest.mocked(canCoverSplash).mockReturnValue(true);
+  jest.mocked(holdPageUnder).mockReturnValue(releasePage);
   liftSplashCover();
 });
 
@@ -29,10 +33,14 @@ describe('the splash screen cover', () => {
     expect(screen.getByTestId('splash-screen')).toBeTruthy();
     expect(startAnimationsAt).toHaveBeenCalledWith(expect.anything(), 1234);
     expect(isSplashCovered()).toBe(true);
+    // The page under it takes no input until it is lifted.
+    expect(holdPageUnder).toHaveBeenCalledTimes(1);
+    expect(releasePage).not.toHaveBeenCalled();
 
     act(() => liftSplashCover());
     expect(screen.queryByText('loading...')).toBeNull();
     expect(isSplashCovered()).toBe(false);
+    expect(releasePage).toHaveBeenCalledTimes(1);
   });
 
   it('is never put up where the platform cannot hand over to it', () => {

@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { SplashView } from '@/screens/splash-view';
-import { animationStartOf, canCoverSplash, startAnimationsAt } from '@/startup/splash-cover-platform';
+import { animationStartOf, canCoverSplash, holdPageUnder, startAnimationsAt } from '@/startup/splash-cover-platform';
 
 /**
  * A stand-in for the splash screen, drawn above the whole screen stack. Shortly before
@@ -71,6 +71,8 @@ function CoverView({ barStartedAt }: Cover) {
   const view = useRef<View>(null);
   // Before the cover is first drawn, so that its bar never shows a frame from its start.
   useLayoutEffect(() => startAnimationsAt(view.current, barStartedAt), [barStartedAt]);
+  // What the cover hides takes no key press and is not read out until it is lifted.
+  useLayoutEffect(() => holdPageUnder(view.current), []);
   return (
     <View style={StyleSheet.absoluteFill}>
       <SplashView viewRef={view} />
