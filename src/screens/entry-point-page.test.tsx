@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
+import type { JsonObject } from '@/document/readers';
 import { readPackageInfo } from '@/platform/package-info';
 import { hideSystemBars, showSystemBars } from '@/platform/system-bars';
 import { EntryPointPage, WAKE_BEFORE_TIMER_MS } from '@/screens/entry-point-page';
@@ -248,7 +249,7 @@ describe('EntryPointPage where the splash screen can hand over to its cover (the
     async (_name, defaultApp, route, hidesBars) => {
       jest.mocked(miniAppReady).mockResolvedValue(true);
       fetchMock.mockResolvedValue(
-        fakeResponse(200, sampleDocument({ apps: { ...sampleDocument().apps, defaultApp } })),
+        fakeResponse(200, sampleDocument({ apps: { ...(sampleDocument().apps as JsonObject), defaultApp } })),
       );
       const { pushed } = renderScreen(
         <EntryPointPage fallbackPage="test" configUrl="https://example.com/data.json" />,

@@ -1,6 +1,8 @@
 // The browser's half of the cover: the bar's sweep is read from the splash screen's
 // element and carried on by the cover's, through the Web Animations API.
-import { animationStartOf, canCoverSplash, startAnimationsAt } from './splash-cover-platform.ts';
+// The browser version lives in the plain file; jest resolves the device one by default.
+const { animationStartOf, canCoverSplash, startAnimationsAt } =
+  jest.requireActual<typeof import('./splash-cover-platform')>('./splash-cover-platform.ts');
 
 class FakeElement {
   constructor(readonly animations: { startTime: number | null }[]) {}
