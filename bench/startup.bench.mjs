@@ -22,8 +22,10 @@ const GOALS = { firstPaintRatio: 1.2, beyondTimerMs: 150, placeholderBeyondTimer
 const SPLASH = { name: 'splash', text: 'loading...' };
 // The splash screen as React draws it, once the bundle has run.
 const APP_SPLASH = { name: 'appSplash', selector: '[data-testid="splash-screen"]' };
-// The first screen is built out of sight while the splash screen waits, so its text
-// is in the page before it shows: the first screen is the splash screen leaving.
+// The first screen is built out of sight while the splash screen waits, and in the
+// browser it replaces the splash screen under a cover that looks just like it shortly
+// before the timer, so its text is in the page before it shows: the first screen is the
+// splash screen (or its cover, which has its test id) leaving, with the text displayed.
 const CASES = {
   placeholder: {
     label: 'placeholder page, 100 KB document',
