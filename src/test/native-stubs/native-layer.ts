@@ -59,8 +59,9 @@ export function refuseAsync(message: string): Promise<never> {
 }
 
 /**
- * A module's methods, written from its spec file. `undefined` marks an optional method of the spec
- * that the module does not have: the SDK's JavaScript tests for it and takes the other way.
+ * A module's methods, written from the SDK's native-module declaration. `undefined` marks a method
+ * that the declaration makes optional and the module does not have: the SDK's JavaScript tests for
+ * it and takes the other way.
  */
 type Methods = Record<string, ((...args: never[]) => unknown) | undefined>;
 
