@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { BuildSettings } from '@/build-settings';
 import { AdmobHelper } from '@/services/admob-ad-network';
 import { AdsHelper, resetAdsHelperForTests } from '@/services/ads-helper';
 import { resetApplovinForTests } from '@/services/applovin-ad-network';
 import { resetConsentForTests, setAdsAllowed, whenAdsAllowed } from '@/services/consent/ad-consent';
-import { PrivacyOptionsButton } from '@/services/consent/privacy-options-button';
+import { renderAdsHome } from '@/test/ads';
 import { sampleDocument, storeDocument } from '@/test/documents';
 import { fakeAdmob } from '@/test/fake-admob-client';
 import { fakeApplovin } from '@/test/fake-applovin-client';
@@ -56,17 +56,6 @@ afterEach(() => {
 
 const settle = () => act(async () => {});
 
-function renderHome() {
-  const ads = new AdsHelper();
-  render(
-    <>
-      {ads.getBannerAd()}
-      <PrivacyOptionsButton />
-    </>,
-  );
-  return ads;
-}
-
 describe('waiting for the answer', () => {
   it('every waiter is released by the one answer that allows ads, and none before', async () => {
     const released: number[] = [];
@@ -98,7 +87,7 @@ describe('AdMob after consent', () => {
     fakeConsent.setGather(UMP.obtained);
     fakeConsent.holdPrivacyOptions();
     await AdsHelper.init(adsFor('admob'));
-    renderHome();
+    renderAdsHome();
     await settle();
     expect(screen.getByTestId('fake-admob-banner')).toBeTruthy();
 
@@ -115,7 +104,7 @@ describe('AdMob after consent', () => {
     fakeConsent.setGather(UMP.obtained);
     fakeConsent.holdPrivacyOptions();
     await AdsHelper.init(adsFor('admob'));
-    renderHome();
+    renderAdsHome();
     await settle();
 
     fireEvent.press(screen.getByText('Privacy options'));
@@ -137,7 +126,7 @@ describe('AdMob after consent', () => {
     fakeConsent.setGather(new Error('Error making request.'));
     await AdsHelper.init(adsFor('admob'));
     expect(fakeAdmob.initializeCalls).toBe(0);
-    const ads = renderHome();
+    const ads = renderAdsHome();
     void ads.loadInter();
     await settle();
     expect(fakeAdmob.loads).toEqual([]);
@@ -149,7 +138,7 @@ describe('AppLovin MAX after its initialisation', () => {
   it('asks for nothing while initialize runs (the form may be open), then one load and the views', async () => {
     jest.replaceProperty(BuildSettings, 'privacyPolicyUrl', 'https://guides.example.com/privacy');
     const started = AdsHelper.init(adsFor('applovin'));
-    const ads = renderHome();
+    const ads = renderAdsHome();
     void ads.loadInter();
     void ads.loadInter();
     await ads.showInter();

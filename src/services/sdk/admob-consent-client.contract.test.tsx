@@ -11,6 +11,7 @@ import { AdsHelper, resetAdsHelperForTests } from '@/services/ads-helper';
 import { resetConsentForTests } from '@/services/consent/ad-consent';
 import { PrivacyOptionsButton } from '@/services/consent/privacy-options-button';
 import { umpConsentClient } from '@/services/sdk/admob-consent-client.native';
+import { startAndOpenHome } from '@/test/ads';
 import { sampleDocument, storeDocument } from '@/test/documents';
 import { recordLogs, type LoggedLine } from '@/test/logs';
 import { admobConsentNative, admobNative } from '@/test/native-stubs/admob-native';
@@ -77,29 +78,12 @@ afterEach(() => {
   expect(nativeRefusals).toEqual([]);
 });
 
-/** The start-up's call (not waited for), then a home screen: a banner slot and two interstitial loads. */
-async function startAndOpenHome() {
-  const started = AdsHelper.init(ADS);
-  const ads = new AdsHelper();
-  render(
-    <>
-      {ads.getBannerAd()}
-      <PrivacyOptionsButton />
-    </>,
-  );
-  void ads.loadInter();
-  void ads.loadInter();
-  await settle();
-  // Wrapped: an async function returning the promise itself would wait for it.
-  return { started };
-}
-
 const AD_REQUESTS = ['MobileAds.initialize', 'interstitialLoad', 'banner'];
 const noAdRequestIn = (calls: string[]) => calls.filter((call) => AD_REQUESTS.includes(call));
 
 describe('the consent flow up to the first ad request', () => {
   it('a new user in the EEA: the form first; AdMob starts and ads are asked for only once it is answered', async () => {
-    const { started } = await startAndOpenHome();
+    const { started } = await startAndOpenHome(ADS, settle);
     expect(timeline).toEqual(['getConsentInfo', 'requestInfoUpdate']);
 
     admobConsentNative.answerInfoUpdate('eea');
@@ -125,7 +109,7 @@ describe('the consent flow up to the first ad request', () => {
   });
 
   it('a user who refuses: UMP can request ads after the answer (limited, non-personalised), so they follow', async () => {
-    const { started } = await startAndOpenHome();
+    const { started } = await startAndOpenHome(ADS, settle);
     admobConsentNative.answerInfoUpdate('eea');
     await settle();
     expect(noAdRequestIn(timeline)).toEqual([]);
@@ -139,7 +123,7 @@ describe('the consent flow up to the first ad request', () => {
 
   it('a returning user: the answer kept from the last session starts AdMob and the ads at once, no form', async () => {
     admobConsentNative.setStored('OBTAINED');
-    const { started } = await startAndOpenHome();
+    const { started } = await startAndOpenHome(ADS, settle);
     // Before UMP's servers have answered: AdMob has started and both ads have been asked for.
     expect(timeline[0]).toBe('getConsentInfo');
     expect(timeline).toEqual(expect.arrayContaining(['MobileAds.initialize', 'interstitialLoad', 'banner']));
@@ -155,7 +139,7 @@ describe('the consent flow up to the first ad request', () => {
   });
 
   it('a failed consent request on a first start: no ad, AdMob not started, the screen goes on', async () => {
-    const { started } = await startAndOpenHome();
+    const { started } = await startAndOpenHome(ADS, settle);
     admobConsentNative.failInfoUpdate('Error making request.');
     await settle();
     await expect(started).resolves.toBeUndefined();
@@ -175,7 +159,7 @@ describe('the consent flow up to the first ad request', () => {
 
   it('a failed consent request for a returning user: the answer from the last session still holds', async () => {
     admobConsentNative.setStored('OBTAINED');
-    const { started } = await startAndOpenHome();
+    const { started } = await startAndOpenHome(ADS, settle);
     admobConsentNative.failInfoUpdate();
     await settle();
     await started;
@@ -184,7 +168,7 @@ describe('the consent flow up to the first ad request', () => {
   });
 
   it('a user outside the regulated regions: no form, no control, ads once UMP has said so', async () => {
-    const { started } = await startAndOpenHome();
+    const { started } = await startAndOpenHome(ADS, settle);
     expect(noAdRequestIn(timeline)).toEqual([]);
     admobConsentNative.answerInfoUpdate('other');
     await settle();
@@ -203,7 +187,7 @@ describe('the consent flow up to the first ad request', () => {
 describe('privacy options', () => {
   it('"Privacy options" reopens the form through UMP, once for a burst of taps', async () => {
     admobConsentNative.setStored('OBTAINED');
-    const { started } = await startAndOpenHome();
+    const { started } = await startAndOpenHome(ADS, settle);
     admobConsentNative.answerInfoUpdate('eea');
     await settle();
     await started;

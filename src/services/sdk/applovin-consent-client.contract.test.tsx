@@ -3,14 +3,14 @@
 // initialize), no ad request before initialize has completed, and the privacy options. Only the
 // AppLovinMAX TurboModule is stubbed (src/test/native-stubs/applovin-native.ts, written from
 // src/specs/NativeAppLovinMAXModule.ts and android/.../AppLovinMAXModuleImpl.java).
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { BuildSettings } from '@/build-settings';
 import { AdsHelper, resetAdsHelperForTests } from '@/services/ads-helper';
 import { resetApplovinForTests } from '@/services/applovin-ad-network';
 import { resetConsentForTests } from '@/services/consent/ad-consent';
-import { PrivacyOptionsButton } from '@/services/consent/privacy-options-button';
 import { maxConsentClient } from '@/services/sdk/applovin-consent-client.native';
+import { startAndOpenHome } from '@/test/ads';
 import { sampleDocument, storeDocument } from '@/test/documents';
 import { recordLogs, type LoggedLine } from '@/test/logs';
 import { applovinNative } from '@/test/native-stubs/applovin-native';
@@ -83,22 +83,6 @@ function timeline(adViewAt: number): string[] {
   return calls;
 }
 
-/** The start-up's call, then a home screen with a banner, two interstitial loads and the control. */
-async function startAndOpenHome() {
-  const started = AdsHelper.init(ADS);
-  const ads = new AdsHelper();
-  render(
-    <>
-      {ads.getBannerAd()}
-      <PrivacyOptionsButton />
-    </>,
-  );
-  void ads.loadInter();
-  void ads.loadInter();
-  await settle();
-  return { started };
-}
-
 describe('the consent flow up to the first ad request', () => {
   // MAX shows the form (or not) inside initialize: whatever the user does there, the app sees the
   // same calls, and asks for its first ad only once initialize has completed.
@@ -109,7 +93,7 @@ describe('the consent flow up to the first ad request', () => {
     ['a user in the EEA whose form failed to load (MAX initialises anyway)', 'G', true],
     ['a user elsewhere', 'O', false],
   ] as const)('%s', async (_case, consentFlowUserGeography, privacyOptions) => {
-    const { started } = await startAndOpenHome();
+    const { started } = await startAndOpenHome(ADS, settle);
     expect(timeline(-1)).toEqual(FLOW);
     expect(applovinNative.adViews(screen.UNSAFE_root)).toEqual([]);
     expect(applovinNative.consentFlowsAtInitialisation).toEqual([
@@ -141,7 +125,7 @@ describe('the consent flow up to the first ad request', () => {
 
   it('shows no privacy options where MAX has no consent platform to show again', async () => {
     applovinNative.setSupportedCmp(false);
-    const { started } = await startAndOpenHome();
+    const { started } = await startAndOpenHome(ADS, settle);
     applovinNative.finishInitialize({ countryCode: 'DE', consentFlowUserGeography: 'G', isTestModeEnabled: false });
     await settle();
     await started;
@@ -150,7 +134,7 @@ describe('the consent flow up to the first ad request', () => {
 });
 
 it('a second start (the error screen\'s "Try again") sets no flow setting after initialize', async () => {
-  const first = await startAndOpenHome();
+  const first = await startAndOpenHome(ADS, settle);
   applovinNative.finishInitialize({ countryCode: 'DE', consentFlowUserGeography: 'G', isTestModeEnabled: false });
   await settle();
   await first.started;
@@ -162,7 +146,7 @@ it('a second start (the error screen\'s "Try again") sets no flow setting after 
 
 describe('privacy options', () => {
   it('"Privacy options" shows MAX\'s form again, once for a burst of taps; a failure is logged', async () => {
-    const { started } = await startAndOpenHome();
+    const { started } = await startAndOpenHome(ADS, settle);
     applovinNative.finishInitialize({ countryCode: 'FR', consentFlowUserGeography: 'G', isTestModeEnabled: false });
     await settle();
     await started;
@@ -204,7 +188,7 @@ describe('the consent client on the plugin', () => {
 
   it('without a privacy policy leaves the flow off and says so; MAX still starts', async () => {
     jest.replaceProperty(BuildSettings, 'privacyPolicyUrl', '');
-    const { started } = await startAndOpenHome();
+    const { started } = await startAndOpenHome(ADS, settle);
     expect(applovinNative.methods()).not.toContain('setTermsAndPrivacyPolicyFlowEnabled');
     applovinNative.finishInitialize({ countryCode: 'DE', consentFlowUserGeography: 'G', isTestModeEnabled: false });
     await settle();
