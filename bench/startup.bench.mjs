@@ -2,13 +2,19 @@
 // phone: the splash screen's first paint against the blank Expo page exported in the
 // same run, the time from the document's arrival to the first screen beyond the
 // splash screen's 2-second timer, and the longest task while a 100 KB document is
-// handled. Loads are cold (a fresh browser context each) and interleaved round by
-// round, so drift on a noisy machine hits both sides alike.
+// handled. Paint times are the browser's own (Element Timing `renderTime` of a text
+// the screen shows). Loads are cold (a fresh browser context each) and interleaved
+// round by round, so drift on a noisy machine hits both sides alike.
+//
+// To compare builds, name them: STARTUP_BUILDS="old=DIR,new=DIR" (web exports, e.g.
+// `expo export --platform web --output-dir DIR` of two checkouts) loads each home from
+// each build in turn within every round and gives the first-screen rows per build;
+// STARTUP_ROUNDS sets the number of rounds.
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { EXAMPLES, launchBrowser, startPreview } from '../e2e/harness.mjs';
-import { ensureWebBuild } from '../tools/build-web.mjs';
+import { ensureWebBuild, WEB_ROOT } from '../tools/build-web.mjs';
 import { exportBlankApp } from './lib/startup-blank.mjs';
 import { startupDocument } from './lib/startup-document.mjs';
 import { longestTaskBetween, measureLoad } from './lib/startup-page.mjs';
@@ -19,39 +25,54 @@ const SPLASH_TIMER_MS = 2000;
 const DOCUMENT_BYTES = 100_000;
 const GOALS = { firstPaintRatio: 1.2, beyondTimerMs: 150, placeholderBeyondTimerMs: 100, longTaskMs: 50 };
 
-const SPLASH = { name: 'splash', text: 'loading...' };
-// The splash screen as React draws it, once the bundle has run.
-const APP_SPLASH = { name: 'appSplash', selector: '[data-testid="splash-screen"]' };
-// The first screen is built out of sight while the splash screen waits, and in the
-// browser it replaces the splash screen under a cover that looks just like it shortly
-// before the timer, so its text is in the page before it shows: the first screen is the
-// splash screen (or its cover, which has its test id) leaving, with the text displayed.
+const REACT_SPLASH = '[data-testid="splash-screen"]';
+// The splash the user sees first: the one index.html draws before the bundle has run.
+// On the blank Expo page, its one text (drawn by React).
+const SPLASH = { name: 'splash', text: 'loading...', outside: REACT_SPLASH };
+// The splash screen as React draws it, once the bundle has run, over the first.
+const APP_SPLASH = { name: 'appSplash', text: 'loading...', within: REACT_SPLASH };
+// The first screen's text painted. It may be in the page, out of sight, before it shows:
+// the screen is in place (`seen`) once the splash screen has left.
+const firstScreen = (text) => ({ name: 'first', text, leaves: REACT_SPLASH });
 const CASES = {
   placeholder: {
     label: 'placeholder page, 100 KB document',
-    first: { name: 'first', leaves: '[data-testid="splash-screen"]', text: 'Hello World!' },
+    first: firstScreen('Hello World!'),
     goalMs: GOALS.placeholderBeyondTimerMs,
   },
   guide: {
     label: 'guide home, examples/guide.json',
     example: 'guide.json',
-    first: { name: 'first', leaves: '[data-testid="splash-screen"]', text: 'Enter' },
+    first: firstScreen('Enter'),
     goalMs: GOALS.beyondTimerMs,
   },
   sounds: {
     label: 'sounds home, examples/sounds.json',
     example: 'sounds.json',
-    first: { name: 'first', leaves: '[data-testid="splash-screen"]', text: 'Sounds' },
+    first: firstScreen('Sounds'),
     goalMs: GOALS.beyondTimerMs,
   },
   webview: {
     label: 'web-view home, examples/webview.json',
     example: 'webview.json',
-    first: { name: 'first', leaves: '[data-testid="splash-screen"]', text: 'Enter' },
+    first: firstScreen('Enter'),
     goalMs: GOALS.beyondTimerMs,
   },
 };
 const HOMES = ['guide', 'sounds', 'webview'];
+
+/** The builds to load: this checkout's own, or those STARTUP_BUILDS names. */
+function buildsToLoad() {
+  const named = process.env.STARTUP_BUILDS;
+  if (!named) return [{ name: '', webRoot: WEB_ROOT }];
+  return named.split(',').map((pair) => {
+    const [name, dir] = pair.split('=');
+    if (!name || !dir || !fs.existsSync(path.join(dir, 'index.html'))) {
+      throw new Error(`STARTUP_BUILDS: "${pair}" is not NAME=DIR of a web export`);
+    }
+    return { name, webRoot: path.resolve(dir) };
+  });
+}
 
 const fmt = (value, digits = 0) => value.toFixed(digits);
 const spread = (s, digits = 0) => `IQR ${fmt(s.p25, digits)}-${fmt(s.p75, digits)}, n=${s.n}`;
@@ -66,87 +87,110 @@ function appFigures(load) {
   );
   return {
     // Where the time beyond the timer goes: the start-up steps after the download,
-    // the timer firing late, building the first screen, and drawing it.
+    // the timer firing late, putting the first screen in place, and drawing it.
     steps: timer ? timer.set - documentEntry.responseEnd : NaN,
     timerLate: timer ? timer.fired - timer.set - SPLASH_TIMER_MS : NaN,
     build: timer ? load.seen.first - timer.fired : NaN,
     draw: firstScreen - load.seen.first,
-    firstPaint: load.paint['first-contentful-paint'],
+    splashPainted: load.painted.splash,
     appSplashPainted: load.painted.appSplash,
+    contentfulPaint: load.paint['first-contentful-paint'],
     beyondTimer: firstScreen - documentEntry.responseEnd - SPLASH_TIMER_MS,
     longestTask: longestTaskBetween(load.longTasks, documentEntry.startTime, firstScreen),
     longestBeforeDocument: longestTaskBetween(load.longTasks, 0, documentEntry.startTime),
     longTaskUnsupported: load.longTaskUnsupported,
+    underSplash: load.hiddenUnderSplash.includes('first'),
   };
 }
 
 export async function run(ctx = {}) {
   const log = ctx.log ?? ((line) => console.error(line));
-  const rounds = ctx.quick ? 3 : 7;
+  const rounds = Number(process.env.STARTUP_ROUNDS) || (ctx.quick ? 3 : 7);
+  const builds = buildsToLoad();
+  // Builds named from outside are compared on their first screens alone.
+  const comparing = builds[0].name !== '';
   const started = Date.now();
 
-  const [, blank] = await Promise.all([ensureWebBuild({ log }), exportBlankApp('web', { baseDir: ctx.cacheDir, log })]);
-
-  const servers = {
-    blank: await startPreview({ webRoot: blank.outDir }),
-    placeholder: await startPreview({ document: startupDocument(DOCUMENT_BYTES) }),
-  };
-  for (const name of HOMES) {
-    const document = path.join(EXAMPLES, CASES[name].example);
-    if (fs.existsSync(document)) servers[name] = await startPreview({ document });
+  let blank = null;
+  if (!comparing) {
+    [, blank] = await Promise.all([ensureWebBuild({ log }), exportBlankApp('web', { baseDir: ctx.cacheDir, log })]);
   }
+
+  const cases = ['placeholder', ...HOMES].filter(
+    (name) => name === 'placeholder' || fs.existsSync(path.join(EXAMPLES, CASES[name].example)),
+  );
+  // One server per build and case; `key` names the pair.
+  const key = (build, name) => (build.name ? `${name} [${build.name}]` : name);
+  const servers = {};
+  for (const build of builds) {
+    for (const name of cases) {
+      const document =
+        name === 'placeholder' ? startupDocument(DOCUMENT_BYTES) : path.join(EXAMPLES, CASES[name].example);
+      servers[key(build, name)] = await startPreview({ document, webRoot: build.webRoot });
+    }
+  }
+  if (blank) servers.blank = await startPreview({ webRoot: blank.outDir });
   const browser = await launchBrowser();
 
-  const samples = { blankPaint: [], paintRatio: [], placeholder: [], ...Object.fromEntries(HOMES.map((n) => [n, []])) };
+  const samples = { blankPaint: [], paintRatio: [], appPaintRatio: [] };
+  for (const build of builds) for (const name of cases) samples[key(build, name)] = [];
   const failures = {};
   const loadBlank = async () => {
     const load = await measureLoad(browser, `${servers.blank.origin}/`, { targets: [SPLASH], throttle: THROTTLE });
-    return load.paint['first-contentful-paint'];
+    return load.painted.splash;
   };
-  const loadApp = async (name) => {
-    if (!servers[name] || failures[name]) return null;
+  const loadApp = async (at) => {
+    if (failures[at]) return null;
+    const name = at.split(' ')[0];
     try {
-      const load = await measureLoad(browser, `${servers[name].origin}/`, {
-        targets: [SPLASH, APP_SPLASH, CASES[name].first],
+      const load = await measureLoad(browser, `${servers[at].origin}/`, {
+        targets: comparing ? [CASES[name].first] : [SPLASH, APP_SPLASH, CASES[name].first],
         timerMs: SPLASH_TIMER_MS,
         throttle: THROTTLE,
       });
       return appFigures(load);
     } catch (error) {
-      failures[name] = error;
+      failures[at] = error;
       return null;
     }
   };
+  const turned = (list, round) => list.map((_, i) => list[(i + round) % list.length]);
+  // Every load of one round: the cases, and the builds of each case, in an order that
+  // turns round by round, so that no side always meets a fresher machine.
+  const roundOrder = (round) =>
+    turned(cases, round).flatMap((name) => turned(builds, round).map((build) => key(build, name)));
 
   try {
     // One untimed round warms the disk cache, the server and the browser's code caches.
-    await loadBlank();
-    for (const name of ['placeholder', ...HOMES]) {
-      await loadApp(name);
-      delete failures[name];
+    if (blank) await loadBlank();
+    for (const at of roundOrder(0)) {
+      await loadApp(at);
+      delete failures[at];
     }
 
     for (let round = 0; round < rounds; round++) {
-      // Alternate which side goes first so that neither always meets a fresher machine.
-      let blankPaint;
-      let placeholder;
-      if (round % 2 === 0) {
-        blankPaint = await loadBlank();
-        placeholder = await loadApp('placeholder');
-      } else {
-        placeholder = await loadApp('placeholder');
-        blankPaint = await loadBlank();
-      }
-      samples.blankPaint.push(blankPaint);
-      if (placeholder) {
-        samples.placeholder.push(placeholder);
-        samples.paintRatio.push(placeholder.firstPaint / blankPaint);
-      }
-      // The homes in a rotating order, for the same reason.
-      const order = HOMES.map((_, i) => HOMES[(i + round) % HOMES.length]);
-      for (const name of order) {
-        const figures = await loadApp(name);
-        if (figures) samples[name].push(figures);
+      for (const at of roundOrder(round)) {
+        // The blank page right before or after the placeholder page, to compare the two.
+        if (blank && at === 'placeholder') {
+          let blankPaint;
+          let placeholder;
+          if (round % 2 === 0) {
+            blankPaint = await loadBlank();
+            placeholder = await loadApp(at);
+          } else {
+            placeholder = await loadApp(at);
+            blankPaint = await loadBlank();
+          }
+          samples.blankPaint.push(blankPaint);
+          if (placeholder) {
+            samples.placeholder.push(placeholder);
+            samples.paintRatio.push(placeholder.splashPainted / blankPaint);
+            samples.appPaintRatio.push(placeholder.appSplashPainted / blankPaint);
+          }
+          continue;
+        }
+        const figures = await loadApp(at);
+        if (figures) samples[at].push(figures);
       }
     }
   } finally {
@@ -157,7 +201,7 @@ export async function run(ctx = {}) {
 
   const rows = [];
   const suite = 'start-up (Chromium, CPU 4x)';
-  const failedRow = (caseName, goal, name) =>
+  const failedRow = (caseName, goal, at) =>
     rows.push({
       suite,
       case: caseName,
@@ -165,76 +209,90 @@ export async function run(ctx = {}) {
       unit: '',
       goal,
       pass: false,
-      detail: String(failures[name]?.message ?? 'no sample')
+      detail: String(failures[at]?.message ?? 'no sample')
         .split('\n')[0]
         .slice(0, 300),
     });
 
-  if (samples.placeholder.length > 0) {
-    const ratio = stats(samples.paintRatio);
-    const appPaint = stats(samples.placeholder.map((s) => s.firstPaint));
-    const blankPaint = stats(samples.blankPaint);
-    const appSplash = stats(samples.placeholder.map((s) => s.appSplashPainted));
-    rows.push({
-      suite,
-      case: 'splash first paint / blank Expo page first paint',
-      value: Number(ratio.median.toFixed(2)),
-      unit: 'x',
-      goal: `<= ${GOALS.firstPaintRatio}x`,
-      pass: ratio.median <= GOALS.firstPaintRatio,
-      detail:
-        `${spread(ratio, 2)}; first-contentful-paint ${fmt(appPaint.median)} ms vs blank ${fmt(blankPaint.median)} ms; ` +
-        `the splash screen React draws once the bundle has run: ${fmt(appSplash.median)} ms`,
-    });
-  } else {
-    failedRow('splash first paint / blank Expo page first paint', `<= ${GOALS.firstPaintRatio}x`, 'placeholder');
-  }
-
-  for (const name of ['placeholder', ...HOMES]) {
-    const { goalMs } = CASES[name];
-    const caseName = `document arrival to first screen beyond the 2 s timer (${CASES[name].label})`;
-    if (!servers[name]) continue;
-    if (samples[name].length === 0) {
-      failedRow(caseName, `< ${goalMs} ms`, name);
-      continue;
+  if (blank) {
+    const caseName =
+      "splash first paint (index.html's own splash, what the user sees first) / blank Expo page first paint";
+    if (samples.placeholder.length > 0) {
+      const ratio = stats(samples.paintRatio);
+      const appRatio = stats(samples.appPaintRatio);
+      const splash = stats(samples.placeholder.map((s) => s.splashPainted));
+      const blankPaint = stats(samples.blankPaint);
+      const appSplash = stats(samples.placeholder.map((s) => s.appSplashPainted));
+      rows.push({
+        suite,
+        case: caseName,
+        value: Number(ratio.median.toFixed(2)),
+        unit: 'x',
+        goal: `<= ${GOALS.firstPaintRatio}x`,
+        pass: ratio.median <= GOALS.firstPaintRatio,
+        detail:
+          `${spread(ratio, 2)}; "loading..." painted (Element Timing renderTime) at ${fmt(splash.median)} ms vs the blank page's, drawn by React, at ${fmt(blankPaint.median)} ms; ` +
+          `the splash screen React draws over it once the bundle has run: ${fmt(appSplash.median)} ms, ${fmt(appRatio.median, 2)} x the blank page`,
+      });
+    } else {
+      failedRow(caseName, `<= ${GOALS.firstPaintRatio}x`, 'placeholder');
     }
-    const beyond = stats(samples[name].map((s) => s.beyondTimer));
-    const part = (key) => fmt(stats(samples[name].map((s) => s[key])).median);
-    rows.push({
-      suite,
-      case: caseName,
-      value: Math.round(beyond.median),
-      unit: 'ms',
-      goal: `< ${goalMs} ms`,
-      pass: beyond.median < goalMs,
-      detail:
-        `${spread(beyond)}; from the response end of /data.json to the first screen painted, less ${SPLASH_TIMER_MS} ms: ` +
-        `steps to the timer ${part('steps')} ms, timer late ${part('timerLate')} ms, screen shown ${part('build')} ms, drawn ${part('draw')} ms`,
-    });
   }
 
-  for (const name of ['placeholder', ...HOMES]) {
-    if (samples[name].length === 0) continue;
-    const longest = stats(samples[name].map((s) => s.longestTask));
-    const withLongTask = samples[name].filter((s) => s.longestTask > GOALS.longTaskMs).length;
-    const before = stats(samples[name].map((s) => s.longestBeforeDocument));
-    const unsupported = samples[name].some((s) => s.longTaskUnsupported);
-    const what =
-      name === 'placeholder'
-        ? `a ${DOCUMENT_BYTES / 1000} KB document is handled`
-        : `the ${name} home is prepared and shown`;
-    rows.push({
-      suite,
-      case: `longest task while ${what}`,
-      value: Math.round(longest.median),
-      unit: 'ms',
-      goal: `none over ${GOALS.longTaskMs} ms`,
-      // Met only when no run had one.
-      pass: unsupported ? null : withLongTask === 0,
-      detail:
-        `${unsupported ? 'long-task timing unsupported; ' : ''}0 = no task over 50 ms; ${spread(longest)}; runs with one: ${withLongTask}/${samples[name].length}; ` +
-        `from the request of /data.json to the first screen; longest before it (bundle start) ${fmt(before.median)} ms`,
-    });
+  for (const build of builds) {
+    for (const name of cases) {
+      const at = key(build, name);
+      const { goalMs } = CASES[name];
+      const caseName = `document arrival to first screen beyond the 2 s timer (${CASES[name].label})${build.name ? ` [${build.name}]` : ''}`;
+      if (samples[at].length === 0) {
+        failedRow(caseName, `< ${goalMs} ms`, at);
+        continue;
+      }
+      const beyond = stats(samples[at].map((s) => s.beyondTimer));
+      const part = (field) => fmt(stats(samples[at].map((s) => s[field])).median);
+      const underSplash = samples[at].filter((s) => s.underSplash).length;
+      rows.push({
+        suite,
+        case: caseName,
+        value: Math.round(beyond.median),
+        unit: 'ms',
+        goal: `< ${goalMs} ms`,
+        pass: beyond.median < goalMs,
+        detail:
+          `${spread(beyond)}; from the response end of /data.json to the first screen's text painted (Element Timing renderTime), less ${SPLASH_TIMER_MS} ms: ` +
+          `steps to the timer ${part('steps')} ms, timer late ${part('timerLate')} ms, screen in place ${part('build')} ms, painted ${part('draw')} ms after` +
+          (underSplash > 0
+            ? `; in ${underSplash}/${samples[at].length} runs the text was painted under a cover of the splash screen, and counts from the frame after it left`
+            : ''),
+      });
+    }
+  }
+
+  for (const build of builds) {
+    for (const name of cases) {
+      const at = key(build, name);
+      if (samples[at].length === 0) continue;
+      const longest = stats(samples[at].map((s) => s.longestTask));
+      const withLongTask = samples[at].filter((s) => s.longestTask > GOALS.longTaskMs).length;
+      const before = stats(samples[at].map((s) => s.longestBeforeDocument));
+      const unsupported = samples[at].some((s) => s.longTaskUnsupported);
+      const what =
+        name === 'placeholder'
+          ? `a ${DOCUMENT_BYTES / 1000} KB document is handled`
+          : `the ${name} home is prepared and shown`;
+      rows.push({
+        suite,
+        case: `longest task while ${what}${build.name ? ` [${build.name}]` : ''}`,
+        value: Math.round(longest.median),
+        unit: 'ms',
+        goal: `none over ${GOALS.longTaskMs} ms`,
+        // Met only when no run had one.
+        pass: unsupported ? null : withLongTask === 0,
+        detail:
+          `${unsupported ? 'long-task timing unsupported; ' : ''}0 = no task over 50 ms; ${spread(longest)}; runs with one: ${withLongTask}/${samples[at].length}; ` +
+          `from the request of /data.json to the first screen; longest before it (bundle start) ${fmt(before.median)} ms`,
+      });
+    }
   }
   return rows;
 }

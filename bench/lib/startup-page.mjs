@@ -1,13 +1,13 @@
 // One cold page load in headless Chromium, timed from inside the page: the paint
 // entries, the resource timing of the configuration document, the long tasks, and
-// when chosen texts first reach the DOM and the screen.
+// when chosen texts first reach the DOM and when the browser first paints them.
 
 /**
  * Runs in the page before any of its scripts. Watches only the nodes each mutation
  * adds, so the watching itself stays cheap while the app builds its screens.
  */
 function pageProbe({ targets, timerMs }) {
-  const probe = { longTasks: [], seen: {}, painted: {}, timers: [] };
+  const probe = { longTasks: [], seen: {}, rendered: {}, leftPainted: {}, timers: [] };
   window.__startupProbe = probe;
   if (timerMs !== undefined) {
     // Notes when a timer of that length is set and when it fires, to split the
@@ -35,70 +35,81 @@ function pageProbe({ targets, timerMs }) {
   } catch {
     probe.longTaskUnsupported = true;
   }
+  // The browser's own paint timing (Element Timing): every element whose text a target
+  // names is given the target's name as its `elementtiming` before it is first painted,
+  // and the earliest `renderTime` reported for that name is when the text was drawn.
+  // Text that is in the page but not displayed (a screen prepared out of sight) is not
+  // painted, so it counts once it shows.
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const time = entry.renderTime || entry.loadTime;
+      const name = entry.identifier;
+      if (probe.rendered[name] === undefined || time < probe.rendered[name]) probe.rendered[name] = time;
+    }
+  }).observe({ type: 'element', buffered: true });
+  // Text painted under something drawn over it is painted all the same: for that case the
+  // frame after the splash screen has left is stamped too (a frame callback runs just
+  // before the frame is drawn; a message posted from it is handled just after).
   const afterNextPaint = (name) => {
-    // A frame callback runs just before the frame is drawn; a message posted from it
-    // is handled just after.
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
-        probe.painted[name] = performance.now();
+        probe.leftPainted[name] = performance.now();
       };
       channel.port2.postMessage(null);
     });
   };
-  const pending = new Map(targets.map((t) => [t.name, t]));
-  const found = (name) => {
-    pending.delete(name);
-    probe.seen[name] = performance.now();
-    afterNextPaint(name);
-  };
-  const matches = (node, target) =>
-    (target.text !== undefined && (node.textContent ?? '').includes(target.text)) ||
-    (target.selector !== undefined &&
-      node.nodeType === 1 &&
-      (node.matches(target.selector) || node.querySelector(target.selector) !== null));
-  // A screen built out of sight is in the page before it shows: such a target ({ leaves,
-  // text }) is reached when the element `leaves` names has been there and is gone, and
-  // the text can be seen (innerText leaves out what is not displayed).
-  const present = new Set();
-  const revealed = (target) => {
-    if (document.querySelector(target.leaves) !== null) {
-      present.add(target.name);
-      return false;
+  const wanted = (element, target) =>
+    (target.within === undefined || element.closest(target.within) !== null) &&
+    (target.outside === undefined || element.closest(target.outside) === null);
+  const markText = (textNode) => {
+    const element = textNode.parentElement;
+    if (!element || element.hasAttribute('elementtiming')) return;
+    for (const target of targets) {
+      if (!textNode.data.includes(target.text) || !wanted(element, target)) continue;
+      element.setAttribute('elementtiming', target.name);
+      if (target.leaves === undefined && probe.seen[target.name] === undefined)
+        probe.seen[target.name] = performance.now();
+      return;
     }
-    return present.has(target.name) && (document.body?.innerText ?? '').includes(target.text);
   };
+  const markUnder = (node) => {
+    if (node.nodeType === 3) return markText(node);
+    if (node.nodeType !== 1) return;
+    const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+    for (let text = walker.nextNode(); text !== null; text = walker.nextNode()) markText(text);
+  };
+  // A target that `leaves` names an element is seen (its screen put in place) once that
+  // element has been in the page and is gone: a screen prepared out of sight is in the
+  // page before it shows.
+  const present = new Set();
+  const allPainted = () =>
+    targets.every(
+      (t) =>
+        probe.rendered[t.name] !== undefined && (t.leaves === undefined || probe.leftPainted[t.name] !== undefined),
+    );
   const observer = new MutationObserver((records) => {
-    for (const [name, target] of pending) {
-      if (target.leaves !== undefined && revealed(target)) found(name);
+    for (const target of targets) {
+      if (target.leaves === undefined || probe.seen[target.name] !== undefined) continue;
+      if (document.querySelector(target.leaves) !== null) present.add(target.name);
+      else if (present.has(target.name)) {
+        probe.seen[target.name] = performance.now();
+        afterNextPaint(target.name);
+      }
     }
     for (const record of records) {
-      for (const node of record.addedNodes) {
-        for (const [name, target] of pending) {
-          if (target.leaves === undefined && matches(node, target)) found(name);
-        }
-      }
-      if (record.type === 'characterData') {
-        for (const [name, target] of pending) {
-          if (
-            target.leaves === undefined &&
-            target.text !== undefined &&
-            (record.target.textContent ?? '').includes(target.text)
-          ) {
-            found(name);
-          }
-        }
-      }
+      if (record.type === 'characterData') markText(record.target);
+      for (const node of record.addedNodes) markUnder(node);
     }
-    if (pending.size === 0) observer.disconnect();
+    if (allPainted()) observer.disconnect();
   });
-  observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
 }
 
 /**
  * Opens `url` in a fresh browser context (cold cache) with the CPU slowed `throttle`
- * times, waits until every target ({ name, text }, { name, selector } or { name, leaves,
- * text }) is painted
+ * times, waits until the text of every target ({ name, text }, optionally only `within`
+ * or `outside` the elements a selector names, and `leaves`: see pageProbe) is painted
  * and returns what the page measured. Times are milliseconds from navigation start.
  */
 export async function measureLoad(
@@ -116,16 +127,19 @@ export async function measureLoad(
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     await page.addInitScript(pageProbe, {
-      targets: targets.map(({ name, text, selector, leaves }) => ({ name, text, selector, leaves })),
+      targets: targets.map(({ name, text, within, outside, leaves }) => ({ name, text, within, outside, leaves })),
       timerMs,
     });
     await page.goto(url, { waitUntil: 'commit' });
     try {
       await page.waitForFunction(
-        (names) =>
-          names.every((name) => window.__startupProbe?.painted[name] !== undefined) &&
-          performance.getEntriesByName('first-contentful-paint').length > 0,
-        targets.map((t) => t.name),
+        (waited) =>
+          waited.every(
+            ({ name, leaves }) =>
+              window.__startupProbe?.rendered[name] !== undefined &&
+              (!leaves || window.__startupProbe.leftPainted[name] !== undefined),
+          ) && performance.getEntriesByName('first-contentful-paint').length > 0,
+        targets.map(({ name, leaves }) => ({ name, leaves: leaves !== undefined })),
         { timeout: timeoutMs, polling: 100 },
       );
     } catch (error) {
@@ -144,12 +158,23 @@ export async function measureLoad(
         transferSize: e.transferSize,
       }));
       const probe = window.__startupProbe;
+      // A text painted before the splash screen left was hidden under it: it is first seen
+      // in the frame after the splash screen has gone.
+      const painted = {};
+      const hiddenUnderSplash = [];
+      for (const [name, time] of Object.entries(probe.rendered)) {
+        const left = probe.seen[name];
+        const under = probe.leftPainted[name] !== undefined && left !== undefined && time < left;
+        painted[name] = under ? probe.leftPainted[name] : time;
+        if (under) hiddenUnderSplash.push(name);
+      }
       return {
         paint,
         resources,
         longTasks: probe.longTasks,
         seen: probe.seen,
-        painted: probe.painted,
+        painted,
+        hiddenUnderSplash,
         timers: probe.timers,
         longTaskUnsupported: !!probe.longTaskUnsupported,
       };
