@@ -17,7 +17,6 @@ import {
   SoundsHomeScreen,
   WebViewHomeScreen,
 } from '@/startup/mini-app-screens';
-import { SplashCoverHost } from '@/startup/splash-cover';
 import { UpdateDialogHost } from '@/startup/update-dialog';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -52,7 +51,6 @@ export default function MyApp() {
           <Stack.Screen name="Audio" component={AudioScreen} />
           <Stack.Screen name="WebViewHome" component={WebViewHomeScreen} />
         </Stack.Navigator>
-        <SplashCoverHost />
         <UpdateDialogHost />
       </NavigationContainer>
     </SafeAreaProvider>

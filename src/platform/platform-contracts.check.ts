@@ -47,8 +47,6 @@ import type * as ApplovinClientWeb from '@/services/sdk/applovin-client';
 import type * as ApplovinClientNative from '@/services/sdk/applovin-client.native';
 import type * as ApplovinConsentClientWeb from '@/services/sdk/applovin-consent-client';
 import type * as ApplovinConsentClientNative from '@/services/sdk/applovin-consent-client.native';
-import type * as SplashCoverPlatformWeb from '@/startup/splash-cover-platform';
-import type * as SplashCoverPlatformNative from '@/startup/splash-cover-platform.native';
 import type * as BlurredLayersWeb from '@/widgets/blurred-layers';
 import type * as BlurredLayersNative from '@/widgets/blurred-layers.native';
 
@@ -64,7 +62,6 @@ export type PlatformContracts = [
   Holds<typeof DialogBackWeb, typeof DialogBackNative>,
   Holds<typeof RemovalHoldWeb, typeof RemovalHoldNative>,
   Holds<typeof ExitAppWeb, typeof ExitAppNative>,
-  Holds<typeof SplashCoverPlatformWeb, typeof SplashCoverPlatformNative>,
   Holds<typeof FreshRequestWeb, typeof FreshRequestNative>,
   Holds<typeof LinkingWeb, typeof LinkingNative>,
   Holds<typeof OpenUrlWeb, typeof OpenUrlNative>,

@@ -1,13 +1,10 @@
 import { act, screen } from '@testing-library/react-native';
 
-import type { JsonObject } from '@/document/readers';
 import { readPackageInfo } from '@/platform/package-info';
 import { hideSystemBars, showSystemBars } from '@/platform/system-bars';
-import { EntryPointPage, WAKE_BEFORE_TIMER_MS } from '@/screens/entry-point-page';
+import { EntryPointPage } from '@/screens/entry-point-page';
 import { AdsHelper } from '@/services/ads-helper';
-import { miniAppReady, wakePreparedScreens } from '@/startup/mini-app-screens';
-import { isSplashCovered, liftSplashCover } from '@/startup/splash-cover';
-import { canCoverSplash } from '@/startup/splash-cover-platform';
+import { miniAppReady } from '@/startup/mini-app-screens';
 import { showUpdateDialog } from '@/startup/update-dialog';
 import { sampleDocument } from '@/test/documents';
 import { fakeResponse } from '@/test/download';
@@ -19,16 +16,7 @@ import { Tools } from '@/utils/tools';
 jest.mock('@/platform/package-info', () => ({ readPackageInfo: jest.fn() }));
 jest.mock('@/platform/system-bars', () => ({ showSystemBars: jest.fn(), hideSystemBars: jest.fn() }));
 // The mini-app's code is not there unless a test says so: nothing is prepared beneath the splash screen.
-jest.mock('@/startup/mini-app-screens', () => ({
-  miniAppReady: jest.fn(async () => false),
-  wakePreparedScreens: jest.fn(),
-}));
-// As on the device unless a test says so: the splash screen stays until its timer, with no cover.
-jest.mock('@/startup/splash-cover-platform', () => ({
-  canCoverSplash: jest.fn(() => false),
-  animationStartOf: () => null,
-  startAnimationsAt: () => {},
-}));
+jest.mock('@/startup/mini-app-screens', () => ({ miniAppReady: jest.fn(async () => false) }));
 jest.mock('@/startup/update-dialog', () => ({
   showUpdateDialog: jest.fn(async () => {}),
   UpdateDialogHost: () => null,
@@ -45,9 +33,6 @@ beforeEach(() => {
   jest.mocked(hideSystemBars).mockClear();
   jest.mocked(showUpdateDialog).mockClear();
   jest.mocked(miniAppReady).mockClear();
-  jest.mocked(wakePreparedScreens).mockClear();
-  jest.mocked(canCoverSplash).mockReturnValue(false);
-  liftSplashCover();
   jest.spyOn(AdsHelper, 'init').mockResolvedValue(undefined);
 });
 
@@ -190,12 +175,12 @@ describe('EntryPointPage', () => {
     expect(screen.queryByText('loading...')).toBeNull();
   });
 
-  it.each<[string, boolean, string[], number]>([
-    ['its code is there', true, ['GuideHome'], 1],
-    ['its code cannot be had', false, [], 0],
+  it.each<[string, boolean, string[]]>([
+    ['its code is there', true, ['GuideHome']],
+    ['its code cannot be had', false, []],
   ])(
     "prepares the mini-app's home beneath the splash screen when %s, and shows it when the timer fires",
-    async (_name, ready, prepared, wakes) => {
+    async (_name, ready, prepared) => {
       jest.mocked(miniAppReady).mockResolvedValue(ready);
       fetchMock.mockResolvedValue(fakeResponse(200, sampleDocument()));
       const { pushed } = renderScreen(
@@ -205,19 +190,12 @@ describe('EntryPointPage', () => {
       await advance(1);
       expect(miniAppReady).toHaveBeenCalledWith('GuideHome', Tools.allData);
       // Built out of sight: the splash screen stays until its timer fires.
+      await advance(1997);
       expect(shownRoutes(pushed)).toEqual(prepared);
       expect(screen.getByText('loading...')).toBeTruthy();
-      // Its effects run out of sight shortly before the timer, once.
-      await advance(1998 - WAKE_BEFORE_TIMER_MS);
-      expect(wakePreparedScreens).not.toHaveBeenCalled();
       await advance(2);
-      expect(wakePreparedScreens).toHaveBeenCalledTimes(wakes);
-      await advance(WAKE_BEFORE_TIMER_MS - 2);
-      expect(screen.getByText('loading...')).toBeTruthy();
-      await advance(1);
       expect(screen.queryByText('loading...')).toBeNull();
       expect(new Set(shownRoutes(pushed))).toEqual(new Set(['GuideHome']));
-      expect(wakePreparedScreens).toHaveBeenCalledTimes(wakes);
     },
   );
 
@@ -232,60 +210,5 @@ describe('EntryPointPage', () => {
     await advance(2000);
     expect(miniAppReady).not.toHaveBeenCalled();
     expect(shownRoutes(pushed)).toEqual([]);
-  });
-});
-
-describe('EntryPointPage where the splash screen can hand over to its cover (the browser)', () => {
-  beforeEach(() => {
-    jest.mocked(canCoverSplash).mockReturnValue(true);
-  });
-
-  it.each<[string, string, string, boolean]>([
-    ['the guide', 'guide', 'GuideHome', false],
-    ['the sound board (it hides the system bars)', 'sounds', 'SoundsHome', true],
-    ['an unknown mini-app (the placeholder page)', 'nothing', 'Test', false],
-  ])(
-    'puts %s in place under the cover shortly before the timer, and the timer lifts it',
-    async (_name, defaultApp, route, hidesBars) => {
-      jest.mocked(miniAppReady).mockResolvedValue(true);
-      fetchMock.mockResolvedValue(
-        fakeResponse(200, sampleDocument({ apps: { ...(sampleDocument().apps as JsonObject), defaultApp } })),
-      );
-      const { pushed } = renderScreen(
-        <EntryPointPage fallbackPage="test" configUrl="https://example.com/data.json" />,
-        { routes: ROUTES },
-      );
-      await advance(1999 - WAKE_BEFORE_TIMER_MS);
-      expect(isSplashCovered()).toBe(false);
-      expect(screen.getByText('loading...')).toBeTruthy();
-      await advance(1);
-      // The splash screen has been replaced; its cover stands in for it until the timer.
-      expect(isSplashCovered()).toBe(true);
-      expect(screen.queryByText('loading...')).toBeNull();
-      expect(new Set(shownRoutes(pushed))).toEqual(new Set([route]));
-      expect(wakePreparedScreens).not.toHaveBeenCalled();
-      expect(hideSystemBars).not.toHaveBeenCalled();
-      await advance(WAKE_BEFORE_TIMER_MS - 1);
-      expect(isSplashCovered()).toBe(true);
-      await advance(1);
-      expect(isSplashCovered()).toBe(false);
-      expect(hideSystemBars).toHaveBeenCalledTimes(hidesBars ? 1 : 0);
-      expect(new Set(shownRoutes(pushed))).toEqual(new Set([route]));
-    },
-  );
-
-  it("keeps the splash screen itself until the timer when the mini-app's code cannot be had", async () => {
-    jest.mocked(miniAppReady).mockResolvedValue(false);
-    fetchMock.mockResolvedValue(fakeResponse(200, sampleDocument()));
-    const { pushed } = renderScreen(<EntryPointPage fallbackPage="test" configUrl="https://example.com/data.json" />, {
-      routes: ROUTES,
-    });
-    await advance(1999);
-    expect(isSplashCovered()).toBe(false);
-    expect(shownRoutes(pushed)).toEqual([]);
-    expect(screen.getByText('loading...')).toBeTruthy();
-    await advance(1);
-    expect(shownRoutes(pushed)).toEqual(['GuideHome']);
-    expect(isSplashCovered()).toBe(false);
   });
 });

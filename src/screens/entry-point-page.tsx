@@ -1,31 +1,21 @@
+import { ABeeZee_400Regular } from '@expo-google-fonts/abeezee';
 import { useNavigation } from '@react-navigation/native';
+import { useFonts } from 'expo-font';
 import { useEffect, useRef } from 'react';
-import type { View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { BuildSettings } from '@/build-settings';
-import type { AllDataModel } from '@/models/config-model';
 import { type AppNavigation, type FallbackPage, routeScreen } from '@/navigation';
 import { resolveConfigAddress } from '@/platform/config-address';
 import { hideSystemBars } from '@/platform/system-bars';
-import { SplashView } from '@/screens/splash-view';
-import { miniAppReady, wakePreparedScreens } from '@/startup/mini-app-screens';
-import { type MiniAppHome, routeFor } from '@/startup/router';
-import { coverSplash, liftSplashCover } from '@/startup/splash-cover';
+import { IndeterminateProgressBar } from '@/screens/progress-bar';
+import { miniAppReady } from '@/startup/mini-app-screens';
+import { firstScreenFor } from '@/startup/router';
+import { SplashHandOver } from '@/startup/splash-hand-over';
 import { runStartupSequence } from '@/startup/startup-sequence';
+import { FONTS, STARTUP_BACKGROUND } from '@/theme';
 import { errorMessage } from '@/utils/error-message';
 import { Tools } from '@/utils/tools';
-
-/** The splash screen waits this long before the mini-app replaces it. */
-export const SPLASH_DELAY_MS = 2000;
-/**
- * How long before the timer the prepared first screen replaces the splash screen under
- * its cover (or, on the device, the prepared home runs its effects, still out of sight),
- * so that the timer's task only shows it.
- */
-export const WAKE_BEFORE_TIMER_MS = 300;
-
-/** The screens that can replace the splash screen when its timer fires. */
-type FirstScreen = MiniAppHome | 'Test' | 'Empty';
 
 type Props = {
   fallbackPage: FallbackPage;
@@ -36,98 +26,62 @@ type Props = {
 /** The splash screen: runs the start-up sequence once and replaces itself with its outcome. */
 export function EntryPointPage({ fallbackPage, configUrl = resolveConfigAddress(BuildSettings.configUrl) }: Props) {
   const navigation = useNavigation<AppNavigation>();
-  const shown = useRef(true);
   const started = useRef(false);
-  const splash = useRef<View>(null);
+  // The hand-over of the effect's latest run: the sequence, started once, hands over to it.
+  const handOver = useRef<SplashHandOver | null>(null);
 
   useEffect(() => {
-    shown.current = true;
-    const timers: ReturnType<typeof setTimeout>[] = [];
-    const fallbackRoute = fallbackPage === 'test' ? 'Test' : 'Empty';
-    // Set once the first screen has replaced this one under the splash screen's cover:
-    // the timer then only lifts the cover, and must do so even though this screen has gone.
-    let handedOver = false;
-    let revealTimer: ReturnType<typeof setTimeout> | undefined;
-
-    // While the timer runs, the first screen is prepared: a mini-app's code, fonts and
-    // first pictures are fetched, and the screen is built out of sight (a preloaded
-    // route, which `replace` takes over). Shortly before the timer it replaces this
-    // screen under a cover that looks just like it, or, where there is no cover (the
-    // device), its effects run while it is still out of sight. Either way the timer's
-    // own task has little left to do. It starts in a task of its own, after the timer
-    // is set, so the timer starts no later.
-    const prepareFirstScreen = (data: AllDataModel, timerSetAt: number) => {
-      const home = routeFor(data.apps.defaultApp).screen;
-      const route: FirstScreen = home ?? fallbackRoute;
-      timers.push(
-        setTimeout(() => {
-          if (!shown.current) return;
-          const ready = home ? miniAppReady(home, data) : Promise.resolve(true);
-          void ready.then((isReady) => {
-            if (!isReady || !shown.current) return;
-            // Built in a task of its own, not in the one in which the mini-app's code has run.
-            timers.push(setTimeout(() => shown.current && navigation.preload(route), 0));
-            // A screen prepared later than that is handed over at once.
-            const untilHandOver = timerSetAt + SPLASH_DELAY_MS - WAKE_BEFORE_TIMER_MS - Date.now();
-            timers.push(
-              setTimeout(
-                () => {
-                  if (!shown.current) return;
-                  if (coverSplash(splash.current)) {
-                    handedOver = true;
-                    navigation.replace(route);
-                  } else if (home) {
-                    wakePreparedScreens();
-                  }
-                },
-                Math.max(untilHandOver, 0),
-              ),
-            );
-          });
-        }, 0),
-      );
-    };
-    const replaceWithFallback = () => navigation.replace(fallbackRoute);
-    const afterDelay = (action: () => void) => {
-      revealTimer = setTimeout(() => {
-        if (handedOver || shown.current) action();
-      }, SPLASH_DELAY_MS);
-    };
+    const fallback = fallbackPage === 'test' ? 'Test' : 'Empty';
+    const current = new SplashHandOver({
+      fetch: ({ home, document }) => (home && document ? miniAppReady(home, document) : Promise.resolve(true)),
+      prepare: ({ route }) => navigation.preload(route),
+      open: ({ route }) => navigation.replace(route),
+      hideSystemBars,
+    });
+    handOver.current = current;
+    const shown = () => handOver.current?.phase !== 'left';
 
     if (!started.current) {
       started.current = true;
       if (!configUrl) {
-        afterDelay(replaceWithFallback);
+        current.start(firstScreenFor(null, fallback), { prepare: false });
       } else {
         runStartupSequence(configUrl).then(
           (data) => {
             // The one place the document is stored; a successful retry replaces it.
             Tools.allData = data;
-            if (!shown.current) return;
-            afterDelay(() => {
-              const route = routeFor(data.apps.defaultApp);
-              if (route.hideSystemBars) hideSystemBars();
-              if (handedOver) liftSplashCover();
-              else if (route.screen) navigation.replace(route.screen);
-              else replaceWithFallback();
-            });
-            prepareFirstScreen(data, Date.now());
+            handOver.current?.start(firstScreenFor(data, fallback));
           },
           (error: unknown) => {
             Tools.logger.e(`Error:\n${errorMessage(error)}`, error);
-            if (shown.current) navigation.replace('Error');
+            if (shown()) navigation.replace('Error');
           },
         );
       }
     }
-    return () => {
-      shown.current = false;
-      timers.forEach(clearTimeout);
-      if (!handedOver) clearTimeout(revealTimer);
-    };
+    return () => current.leave();
   }, [configUrl, fallbackPage, navigation]);
 
-  return <SplashView viewRef={splash} />;
+  return (
+    <View style={styles.screen} testID="splash-screen">
+      <LoadingText />
+      <View style={styles.gap} />
+      <IndeterminateProgressBar />
+    </View>
+  );
 }
 
 export const EntryPointScreen = routeScreen<'EntryPoint'>(EntryPointPage);
+
+/** "loading..." in ABeeZee once it has loaded, in the default font until then. */
+function LoadingText() {
+  // Only this text draws again when the font arrives, not the whole screen stack.
+  useFonts({ [FONTS.abeezee]: ABeeZee_400Regular });
+  return <Text style={styles.loading}>loading...</Text>;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: STARTUP_BACKGROUND, alignItems: 'center', justifyContent: 'center' },
+  loading: { color: '#FFFFFF', fontSize: 20, fontFamily: FONTS.abeezee },
+  gap: { height: 30 },
+});

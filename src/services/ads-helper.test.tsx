@@ -45,8 +45,8 @@ beforeEach(() => {
 
 /** Stores a document naming `adNetwork` and starts the facade without waiting, as the start-up does. */
 function start(adNetwork: string, ids: Partial<typeof IDS> = {}) {
-  storeDocument(sampleDocument({ ads: { adNetwork, frequency: 3, ids: { ...IDS, ...ids } } }));
-  return AdsHelper.init();
+  const { ads } = storeDocument(sampleDocument({ ads: { adNetwork, frequency: 3, ids: { ...IDS, ...ids } } }));
+  return AdsHelper.init(ads);
 }
 
 /** Renders a new AdsHelper's banner slot and native slot, side by side; returns the helper. */
@@ -131,9 +131,9 @@ describe('AdsHelper.init with a step before the network starts', () => {
       let release = () => {};
       const released = new Promise<void>((resolve) => (release = resolve));
       const beforeStart = jest.fn(() => released);
-      storeDocument(sampleDocument({ ads: { adNetwork: network, frequency: 3, ids: IDS } }));
+      const { ads } = storeDocument(sampleDocument({ ads: { adNetwork: network, frequency: 3, ids: IDS } }));
 
-      void AdsHelper.init(undefined, beforeStart).catch(() => {});
+      void AdsHelper.init(ads, beforeStart).catch(() => {});
       expect([AdsHelper.adNetwork, AdsHelper.banner]).toEqual([network, 'doc-banner']);
       await settle();
       expect(beforeStart).toHaveBeenCalled();
@@ -147,8 +147,8 @@ describe('AdsHelper.init with a step before the network starts', () => {
 
   it('a network without an adapter completes without the step', async () => {
     const beforeStart = jest.fn(() => new Promise<void>(() => {}));
-    storeDocument(sampleDocument({ ads: { adNetwork: 'unity', frequency: 3, ids: IDS } }));
-    await AdsHelper.init(undefined, beforeStart);
+    const { ads } = storeDocument(sampleDocument({ ads: { adNetwork: 'unity', frequency: 3, ids: IDS } }));
+    await AdsHelper.init(ads, beforeStart);
     expect(beforeStart).not.toHaveBeenCalled();
   });
 });

@@ -6,7 +6,6 @@ import { AdSlotBoundary } from '@/services/ad-slot-boundary';
 import type { AdmobHelper } from '@/services/admob-ad-network';
 import type { ApplovinAdNetwork } from '@/services/applovin-ad-network';
 import { adsAllowed, useAdsAllowed, whenAdsAllowed } from '@/services/consent/ad-consent';
-import { Tools } from '@/utils/tools';
 
 type AdSettings = {
   adNetwork: string;
@@ -82,13 +81,12 @@ export class AdsHelper {
   /**
    * Stores the network and unit ids before it waits for anything, so they are in
    * place as soon as the start-up has called it; then starts the network's SDK.
-   * The start-up passes the document it has just decoded; without one, the stored
-   * document's ad section is read. `beforeStart`, when given, is waited for between the
-   * two, and again between loading the adapter and starting it: the start-up uses it to
-   * let its own next step (the splash screen's timer) come first, and to give each of
-   * those a task of its own.
+   * The start-up passes the ad section of the document it has just decoded. `beforeStart`,
+   * when given, is waited for between the two, and again between loading the adapter and
+   * starting it: the start-up uses it to let its own next step (the splash screen's timer)
+   * come first, and to give each of those a task of its own.
    */
-  static async init(ads: AdsModel = Tools.allData.ads, beforeStart?: () => Promise<void>): Promise<void> {
+  static async init(ads: AdsModel, beforeStart?: () => Promise<void>): Promise<void> {
     settings = {
       adNetwork: ads.adNetwork.toLowerCase(),
       appId: ads.ids.appId,

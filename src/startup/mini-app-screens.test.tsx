@@ -6,21 +6,14 @@ import { Text } from 'react-native';
 
 import { AllDataModel } from '@/models/config-model';
 import type { RootStackParamList } from '@/navigation';
-import { GuideHomeScreen, miniAppReady, wakePreparedScreens } from '@/startup/mini-app-screens';
+import { GuideHomeScreen, miniAppReady } from '@/startup/mini-app-screens';
 import { AfterReveal } from '@/startup/screen-reveal';
-import { coverSplash, liftSplashCover } from '@/startup/splash-cover';
 import { sampleDocument } from '@/test/documents';
 import { formatted, recordLogs, type LoggedLine } from '@/test/logs';
 
 // The guide's code as the bundle would hand it over: `mockFailuresLeft` loads fail first.
 let mockFailuresLeft = 0;
 const mockHomeEvents: string[] = [];
-// The browser's cover of the splash screen, where a home is put in place before it is shown.
-jest.mock('@/startup/splash-cover-platform', () => ({
-  canCoverSplash: () => true,
-  animationStartOf: () => null,
-  startAnimationsAt: () => {},
-}));
 jest.mock('@/apps/guide/guide-screens', () => {
   if (mockFailuresLeft > 0) {
     mockFailuresLeft -= 1;
@@ -30,11 +23,6 @@ jest.mock('@/apps/guide/guide-screens', () => {
   const { useEffect: mockUseEffect } = jest.requireActual('react');
   const { AfterReveal: MockAfterReveal } = jest.requireActual('@/startup/screen-reveal');
   const { useNavigation: mockUseNavigation } = jest.requireActual('@react-navigation/native');
-  const { useScreenShown: mockUseScreenShown } = jest.requireActual('@/widgets/screen-shown');
-  // What an animated part of the screen (a button's sweep, the particles) goes by.
-  function AnimationState() {
-    return <MockText>{mockUseScreenShown() ? 'animations running' : 'animations held'}</MockText>;
-  }
   function GuideHomePage() {
     const navigation = mockUseNavigation();
     mockHomeEvents.push('built');
@@ -44,7 +32,6 @@ jest.mock('@/apps/guide/guide-screens', () => {
     return (
       <>
         <MockText>Enter</MockText>
-        <AnimationState />
         <MockAfterReveal stage={0}>
           <MockText>banner</MockText>
         </MockAfterReveal>
@@ -144,60 +131,6 @@ describe('a mini-app home prepared while the splash screen shows', () => {
     await advance(20);
     expect(screen.getByText('particles')).toBeTruthy();
     expect(mockHomeEvents.filter((event) => event === 'effects')).toHaveLength(1);
-  });
-
-  it('woken before it is shown, runs its effects out of sight, and is only revealed by the replacement', async () => {
-    const data = AllDataModel.fromJson(sampleDocument());
-    await expect(miniAppReady('GuideHome', data)).resolves.toBe(true);
-    const navigation = renderApp('EntryPoint');
-    act(() => navigation.current?.preload('GuideHome'));
-    await advance(100);
-    act(() => wakePreparedScreens());
-    await advance(100);
-    expect(mockHomeEvents).toEqual(['built', 'effects while not focused']);
-    // Still beneath the splash screen, its banner held back.
-    expect(screen.getByText('loading...')).toBeTruthy();
-    expect(screen.queryByText('banner')).toBeNull();
-
-    act(() => navigation.current?.dispatch({ type: 'REPLACE', payload: { name: 'GuideHome' } }));
-    expect(screen.queryByText('loading...')).toBeNull();
-    expect(screen.getByText('banner')).toBeTruthy();
-    await advance(20);
-    await advance(20);
-    expect(screen.getByText('particles')).toBeTruthy();
-    // Neither built again nor its effects run a second time.
-    expect(mockHomeEvents).toEqual(['built', 'effects while not focused']);
-  });
-
-  it('put in place under the splash screen cover, is laid out but not shown to its parts until the cover is lifted', async () => {
-    const data = AllDataModel.fromJson(sampleDocument());
-    await expect(miniAppReady('GuideHome', data)).resolves.toBe(true);
-    const navigation = renderApp('EntryPoint');
-    act(() => navigation.current?.preload('GuideHome'));
-    await advance(100);
-    act(() => {
-      coverSplash(null);
-      navigation.current?.dispatch({ type: 'REPLACE', payload: { name: 'GuideHome' } });
-    });
-    await advance(100);
-    // The focused screen, drawn, with its effects run; but its banner, its later stages
-    // and its animations wait, and to its parts it is not focused yet.
-    expect(screen.getByText('Enter', { includeHiddenElements: true })).toBeTruthy();
-    expect(screen.getByText('animations held', { includeHiddenElements: true })).toBeTruthy();
-    // Out of reach of a screen reader (and, in the browser, of taps and the keyboard).
-    expect(screen.queryByText('Enter')).toBeNull();
-    expect(screen.queryByText('banner')).toBeNull();
-    expect(screen.queryByText('particles')).toBeNull();
-    expect(mockHomeEvents).toEqual(['built', 'effects while not focused']);
-
-    act(() => liftSplashCover());
-    expect(screen.getByText('Enter')).toBeTruthy();
-    expect(screen.getByText('banner')).toBeTruthy();
-    expect(screen.getByText('animations running')).toBeTruthy();
-    await advance(20);
-    await advance(20);
-    expect(screen.getByText('particles')).toBeTruthy();
-    expect(mockHomeEvents.filter((event) => event === 'built')).toHaveLength(1);
   });
 
   it('draws a page outside a staged screen all at once', () => {

@@ -2,13 +2,12 @@ import { NavigationContext, useIsFocused, useNavigation } from '@react-navigatio
 import { loadAsync } from 'expo-font';
 import { Image } from 'expo-image';
 import { Activity, type ComponentType, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { AllDataModel } from '@/models/config-model';
 import type { AppNavigation, RouteName, RouteParams, ScreenProps } from '@/navigation';
 import type { MiniAppHome } from '@/startup/router';
 import { HIDDEN, RevealStageProvider, useRevealStage } from '@/startup/screen-reveal';
-import { isSplashCovered, onSplashCoverChange, useSplashCovered } from '@/startup/splash-cover';
 import { SteadyNavigation } from '@/startup/steady-navigation';
 import { FONTS, STARTUP_BACKGROUND } from '@/theme';
 import { errorMessage } from '@/utils/error-message';
@@ -68,8 +67,9 @@ class MiniAppModule<Screens> {
 
 /**
  * The screen of route `Name`: draws `pick(screens)` with the route's params once `module` is there.
- * A screen prepared before it is shown (a preloaded route) is built out of sight, its
- * effects held back, and revealed in stages once it is shown (see screen-reveal).
+ * A screen prepared before it is shown (a preloaded route) is built out of sight with its
+ * effects held back (a hidden `Activity`): nothing of it runs, asks for an ad or takes the
+ * focus until it is shown, and then it is revealed in stages (see screen-reveal).
  * Code that cannot be fetched ends on the error screen, whose "Try again" fetches it again.
  */
 function lazyScreen<Name extends RouteName, Screens>(
@@ -80,12 +80,7 @@ function lazyScreen<Name extends RouteName, Screens>(
     const navigation = useNavigation<AppNavigation>();
     const pageNavigation = useSteadyNavigation(navigation);
     const [screens, setScreens] = useState(() => module.screens);
-    const focused = useIsFocused();
-    const covered = useSplashCovered();
-    // Under the splash screen's cover the screen is in place, laid out, but not shown yet.
-    const stage = useRevealStage(useShownOnce(focused && !covered));
-    const awake = useAwakeWhileHidden(stage < 0) || focused;
-    const underCover = covered && stage === HIDDEN;
+    const stage = useRevealStage(useIsFocused());
     const params = route.params;
     const page = useMemo(() => {
       if (!screens) return null;
@@ -110,87 +105,20 @@ function lazyScreen<Name extends RouteName, Screens>(
 
     if (!page) return <View style={styles.loading} testID="mini-app-loading" />;
     return (
-      <Activity mode={stage < 0 && !awake ? 'hidden' : 'visible'}>
-        {/* Under the cover it is laid out but neither drawn nor reachable (by a tap, the
-            keyboard or a screen reader): lifting the cover then only paints it. */}
-        <View style={[styles.page, underCover && styles.underCover]} aria-hidden={underCover}>
-          <NavigationContext.Provider value={pageNavigation}>
-            <RevealStageProvider value={stage}>{page}</RevealStageProvider>
-          </NavigationContext.Provider>
-        </View>
+      <Activity mode={stage === HIDDEN ? 'hidden' : 'visible'}>
+        <NavigationContext.Provider value={pageNavigation}>
+          <RevealStageProvider value={stage}>{page}</RevealStageProvider>
+        </NavigationContext.Provider>
       </Activity>
     );
   };
 }
 
-/**
- * A navigation object that stays the same for the life of the screen (see SteadyNavigation).
- * Under the splash screen's cover the screen is not focused yet, to what it draws: its
- * animations start, and its focus listeners hear of it, when the cover is lifted.
- */
+/** A navigation object that stays the same for the life of the screen (see SteadyNavigation). */
 function useSteadyNavigation(navigation: AppNavigation): AppNavigation {
-  const [steady] = useState(() => new CoveredScreenNavigation(navigation));
+  const [steady] = useState(() => new SteadyNavigation(navigation));
   steady.follow(navigation);
   return steady.navigation;
-}
-
-/** The steady navigation of a screen that the splash screen's cover may still hide. */
-class CoveredScreenNavigation extends SteadyNavigation<AppNavigation> {
-  protected override isFocused(): boolean {
-    return super.isFocused() && !isSplashCovered();
-  }
-
-  protected override addListener(type: string, callback: (event: never) => void): () => void {
-    const remove = super.addListener(type, callback);
-    if (type !== 'focus') return remove;
-    const removeCoverListener = onSplashCoverChange(() => {
-      if (this.isFocused()) (callback as (event: { type: 'focus' }) => void)({ type: 'focus' });
-    });
-    return () => {
-      remove();
-      removeCoverListener();
-    };
-  }
-}
-
-/** Screens prepared out of sight that are told when they are about to be shown. */
-const sleepers = new Set<() => void>();
-let wakeCalls = 0;
-
-/**
- * Lets the mini-app homes prepared out of sight run their effects now, while the splash
- * screen still covers them (where it cannot hand over to its cover, see splash-cover): the screen stays out of sight and takes no input (the stack
- * keeps a preloaded route out of the layout) and its reveal stages, the banner's among
- * them, still wait until it is shown. Showing it then only draws what it reveals.
- */
-export function wakePreparedScreens(): void {
-  wakeCalls += 1;
-  sleepers.forEach((wake) => wake());
-}
-
-/** Whether a screen that is still `hidden` has been woken by `wakePreparedScreens` since it was built. */
-function useAwakeWhileHidden(hidden: boolean): boolean {
-  const [callsWhenBuilt] = useState(wakeCalls);
-  const [awake, setAwake] = useState(false);
-  const listening = hidden && !awake;
-  useEffect(() => {
-    if (!listening) return;
-    const wake = () => setAwake(true);
-    // A call between the screen's build and this effect counts as well.
-    if (wakeCalls > callsWhenBuilt) wake();
-    sleepers.add(wake);
-    return () => {
-      sleepers.delete(wake);
-    };
-  }, [listening, callsWhenBuilt]);
-  return awake;
-}
-
-/** Whether the screen has been `shown` at least once (a preloaded screen is not, until it is shown). */
-function useShownOnce(shownNow: boolean): boolean {
-  const [shown, setShown] = useState(shownNow);
-  if (shownNow && !shown) setShown(true);
-  return shown;
 }
 
 const guideBackground = (data: AllDataModel) => [data.apps.guideApp.backgroundImg];
@@ -251,11 +179,6 @@ export function miniAppReady(home: MiniAppHome, data: AllDataModel): Promise<boo
   );
 }
 
-// react-native-web hands `visibility` to the browser; the device never puts the cover up.
-const underCover = { visibility: 'hidden' } as unknown as ViewStyle;
-
 const styles = StyleSheet.create({
   loading: { flex: 1, backgroundColor: STARTUP_BACKGROUND },
-  page: { flex: 1 },
-  underCover,
 });

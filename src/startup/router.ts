@@ -1,4 +1,5 @@
 import { miniAppNamed, type MiniAppName } from '@/models/apps-model';
+import type { AllDataModel } from '@/models/config-model';
 
 /** The home screens of the mini-apps. */
 export type MiniAppHome = 'SoundsHome' | 'GuideHome' | 'WebViewHome';
@@ -22,4 +23,23 @@ const FALLBACK: MiniAppRoute = { screen: null, hideSystemBars: false };
 export function routeFor(defaultApp: string): MiniAppRoute {
   const name = miniAppNamed(defaultApp);
   return name === null ? FALLBACK : MINI_APPS[name];
+}
+
+/** The screen that replaces the splash screen when its timer fires. */
+export type FirstScreen = {
+  route: MiniAppHome | FallbackRoute;
+  /** The mini-app whose home it is; null for the fallback page. */
+  home: MiniAppHome | null;
+  hideSystemBars: boolean;
+  /** The document the start-up decoded; null without one. */
+  document: AllDataModel | null;
+};
+
+/** The fallback page's route: the placeholder page, or an empty one after a retry. */
+export type FallbackRoute = 'Test' | 'Empty';
+
+/** The first screen for the document's `defaultApp`, or `fallback` without a document. */
+export function firstScreenFor(document: AllDataModel | null, fallback: FallbackRoute): FirstScreen {
+  const { screen, hideSystemBars } = document === null ? FALLBACK : routeFor(document.apps.defaultApp);
+  return { route: screen ?? fallback, home: screen, hideSystemBars, document };
 }

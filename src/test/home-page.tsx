@@ -16,8 +16,7 @@ import { Tools } from '@/utils/tools';
 export function startEachTestFrom(document: JsonObject): void {
   beforeEach(async () => {
     jest.useFakeTimers();
-    storeDocument(document);
-    await AdsHelper.init();
+    await AdsHelper.init(storeDocument(document).ads);
   });
   afterEach(() => {
     jest.restoreAllMocks();

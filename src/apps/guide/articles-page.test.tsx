@@ -9,8 +9,7 @@ import { renderScreen } from '@/test/render';
 
 beforeEach(async () => {
   jest.useFakeTimers();
-  storeDocument();
-  await AdsHelper.init();
+  await AdsHelper.init(storeDocument().ads);
 });
 afterEach(() => {
   jest.restoreAllMocks();

@@ -11,8 +11,7 @@ import { Tools } from '@/utils/tools';
 
 beforeEach(async () => {
   jest.useFakeTimers();
-  storeDocument();
-  await AdsHelper.init();
+  await AdsHelper.init(storeDocument().ads);
   jest.spyOn(AdsHelper.prototype, 'getNativeAd').mockImplementation(() => <Text>in-content ad</Text>);
 });
 afterEach(() => {
