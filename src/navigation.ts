@@ -2,25 +2,29 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 import { type ComponentType, createElement, useEffect, useMemo } from 'react';
 
-import type { AudioModel, Category } from '@/models/audio/audio-model';
-import type { Articles } from '@/models/guide/guide-data-model';
+import type { AudioDataModel, AudioModel, Category } from '@/models/audio/audio-model';
+import type { Articles, GuideDataModel } from '@/models/guide/guide-data-model';
 
 /** Which page the splash screen falls back to when the document names no known mini-app. */
 export type FallbackPage = 'test' | 'empty';
 
-/** Every screen of the app and the input it is built with. */
+/**
+ * Every screen of the app and the input it is built with. A mini-app's home is given the
+ * records of the document that the start-up decoded; the screens below it, the record they
+ * show (and the guide's background picture).
+ */
 export type RootStackParamList = {
   EntryPoint: { fallbackPage: FallbackPage };
   Error: undefined;
   Test: undefined;
   Empty: undefined;
-  GuideHome: undefined;
-  Articles: { articles: Articles[] };
-  Content: { article: Articles };
-  SoundsHome: undefined;
+  GuideHome: { guide: GuideDataModel; updateLink: string };
+  Articles: { articles: Articles[]; backgroundImg: string };
+  Content: { article: Articles; backgroundImg: string };
+  SoundsHome: { sounds: AudioDataModel };
   Category: { category: Category };
   Audio: { audio: AudioModel };
-  WebViewHome: undefined;
+  WebViewHome: { backgroundImg: string; updateLink: string };
 };
 
 export type RouteName = keyof RootStackParamList;

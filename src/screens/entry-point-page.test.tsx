@@ -196,6 +196,12 @@ describe('EntryPointPage', () => {
       await advance(2);
       expect(screen.queryByText('loading...')).toBeNull();
       expect(new Set(shownRoutes(pushed))).toEqual(new Set(['GuideHome']));
+      // Given the records the start-up decoded, not read back from the store.
+      expect(pushed.at(-1)?.params).toEqual({
+        guide: Tools.allData.apps.guideApp,
+        updateLink: 'https://example.com/app',
+      });
+      expect((pushed.at(-1)?.params as { guide: unknown }).guide).toBe(Tools.allData.apps.guideApp);
     },
   );
 

@@ -34,8 +34,8 @@ export function EntryPointPage({ fallbackPage, configUrl = resolveConfigAddress(
     const fallback = fallbackPage === 'test' ? 'Test' : 'Empty';
     const current = new SplashHandOver({
       fetch: ({ home, document }) => (home && document ? miniAppReady(home, document) : Promise.resolve(true)),
-      prepare: ({ route }) => navigation.preload(route),
-      open: ({ route }) => navigation.replace(route),
+      prepare: ({ to }) => navigation.preload(...to),
+      open: ({ to }) => navigation.replace(...to),
       hideSystemBars,
     });
     handOver.current = current;

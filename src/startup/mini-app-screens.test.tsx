@@ -75,6 +75,8 @@ async function advance(ms: number) {
 }
 
 let records: LoggedLine[];
+const data = AllDataModel.fromJson(sampleDocument());
+const homeParams = { guide: data.apps.guideApp, updateLink: data.updateLink };
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -99,7 +101,7 @@ describe('a mini-app screen whose code cannot be fetched', () => {
     expect(formatted(errors[0])).toContain('chunk guide-screens could not be fetched');
 
     // "Try again" runs the start-up again, which opens the home anew.
-    act(() => navigation.current?.navigate('GuideHome'));
+    act(() => navigation.current?.navigate('GuideHome', homeParams));
     await advance(0);
     expect(screen.getByText('Enter')).toBeTruthy();
     expect(screen.queryByText('error screen')).toBeNull();
@@ -108,16 +110,15 @@ describe('a mini-app screen whose code cannot be fetched', () => {
 
 describe('a mini-app home prepared while the splash screen shows', () => {
   it('is built once, out of sight with its effects held back, and shown in stages by the replacement', async () => {
-    const data = AllDataModel.fromJson(sampleDocument());
     await expect(miniAppReady('GuideHome', data)).resolves.toBe(true);
     const navigation = renderApp('EntryPoint');
-    act(() => navigation.current?.preload('GuideHome'));
+    act(() => navigation.current?.preload('GuideHome', homeParams));
     await advance(100);
     expect(mockHomeEvents).toEqual(['built']);
     expect(screen.getByText('loading...')).toBeTruthy();
     expect(screen.queryByText('banner')).toBeNull();
 
-    act(() => navigation.current?.dispatch({ type: 'REPLACE', payload: { name: 'GuideHome' } }));
+    act(() => navigation.current?.dispatch({ type: 'REPLACE', payload: { name: 'GuideHome', params: homeParams } }));
     expect(screen.queryByText('loading...')).toBeNull();
     expect(screen.getByText('Enter')).toBeTruthy();
     expect(screen.getByText('banner')).toBeTruthy();

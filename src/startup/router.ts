@@ -1,5 +1,6 @@
 import { miniAppNamed, type MiniAppName } from '@/models/apps-model';
 import type { AllDataModel } from '@/models/config-model';
+import type { RootStackParamList } from '@/navigation';
 
 /** The home screens of the mini-apps. */
 export type MiniAppHome = 'SoundsHome' | 'GuideHome' | 'WebViewHome';
@@ -25,9 +26,18 @@ export function routeFor(defaultApp: string): MiniAppRoute {
   return name === null ? FALLBACK : MINI_APPS[name];
 }
 
+/** The fallback page's route: the placeholder page, or an empty one after a retry. */
+export type FallbackRoute = 'Test' | 'Empty';
+
+type FirstRoute = MiniAppHome | FallbackRoute;
+
+/** A route with its params, as `navigation.replace` takes them. */
+export type RouteTo = { [R in FirstRoute]: [route: R, params: RootStackParamList[R]] }[FirstRoute];
+
 /** The screen that replaces the splash screen when its timer fires. */
 export type FirstScreen = {
-  route: MiniAppHome | FallbackRoute;
+  /** Its route; a home is given the records of the document that it shows. */
+  to: RouteTo;
   /** The mini-app whose home it is; null for the fallback page. */
   home: MiniAppHome | null;
   hideSystemBars: boolean;
@@ -35,11 +45,22 @@ export type FirstScreen = {
   document: AllDataModel | null;
 };
 
-/** The fallback page's route: the placeholder page, or an empty one after a retry. */
-export type FallbackRoute = 'Test' | 'Empty';
+/** What each home is given of the document. */
+function homeRoute(home: MiniAppHome, { apps, updateLink }: AllDataModel): RouteTo {
+  switch (home) {
+    case 'GuideHome':
+      return [home, { guide: apps.guideApp, updateLink }];
+    case 'SoundsHome':
+      return [home, { sounds: apps.audioApp }];
+    case 'WebViewHome':
+      // The web-view app has no background of its own: it shows the guide's.
+      return [home, { backgroundImg: apps.guideApp.backgroundImg, updateLink }];
+  }
+}
 
 /** The first screen for the document's `defaultApp`, or `fallback` without a document. */
 export function firstScreenFor(document: AllDataModel | null, fallback: FallbackRoute): FirstScreen {
   const { screen, hideSystemBars } = document === null ? FALLBACK : routeFor(document.apps.defaultApp);
-  return { route: screen ?? fallback, home: screen, hideSystemBars, document };
+  const to: RouteTo = screen && document ? homeRoute(screen, document) : [fallback, undefined];
+  return { to, home: screen, hideSystemBars, document };
 }

@@ -1,12 +1,21 @@
-import type { FirstScreen } from './router';
+import { AllDataModel } from '@/models/config-model';
+import { sampleDocument } from '@/test/documents';
+
+import { type FirstScreen, firstScreenFor } from './router';
 import { type HandOverSteps, SPLASH_DELAY_MS, SplashHandOver } from './splash-hand-over';
 
 beforeEach(() => jest.useFakeTimers({ now: 0 }));
 afterEach(() => jest.useRealTimers());
 
-const GUIDE: FirstScreen = { route: 'GuideHome', home: 'GuideHome', hideSystemBars: false, document: null };
-const SOUNDS: FirstScreen = { route: 'SoundsHome', home: 'SoundsHome', hideSystemBars: true, document: null };
-const PLACEHOLDER: FirstScreen = { route: 'Test', home: null, hideSystemBars: false, document: null };
+const data = AllDataModel.fromJson(sampleDocument());
+const GUIDE: FirstScreen = { ...firstScreenFor(data, 'Test'), hideSystemBars: false };
+const SOUNDS: FirstScreen = {
+  to: ['SoundsHome', { sounds: data.apps.audioApp }],
+  home: 'SoundsHome',
+  hideSystemBars: true,
+  document: data,
+};
+const PLACEHOLDER = firstScreenFor(null, 'Test');
 
 /** Steps that note what was done and when; `fetched` answers the fetch. */
 function recordingSteps(fetched: () => Promise<boolean> = async () => true) {
@@ -14,11 +23,11 @@ function recordingSteps(fetched: () => Promise<boolean> = async () => true) {
   const at = (step: string) => done.push(`${Date.now()} ${step}`);
   const steps: HandOverSteps = {
     fetch: (first) => {
-      at(`fetch ${first.route}`);
+      at(`fetch ${first.to[0]}`);
       return fetched();
     },
-    prepare: (first) => at(`prepare ${first.route}`),
-    open: (first) => at(`open ${first.route}`),
+    prepare: (first) => at(`prepare ${first.to[0]}`),
+    open: (first) => at(`open ${first.to[0]}`),
     hideSystemBars: () => at('hide bars'),
   };
   return { steps, done };

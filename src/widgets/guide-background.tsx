@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AfterReveal } from '@/startup/screen-reveal';
-import { Tools } from '@/utils/tools';
 import { AnimatedParticlesWidget } from '@/widgets/animated-particles';
 import { NetworkImage } from '@/widgets/network-image';
 
@@ -17,6 +16,8 @@ export const DARK_BLUR: GuideBlur = { sigma: 10, tint: 'rgba(0, 0, 0, 0.1)' };
 export const LIGHT_BLUR: GuideBlur = { sigma: 8, tint: 'rgba(255, 255, 255, 0.4)' };
 
 type Props = {
+  /** The guide's picture (`backgroundImg` of its section); empty for none. */
+  backgroundImg: string;
   blur: GuideBlur;
   /** Shows while the background picture loads, or when it cannot be had. */
   baseColor: string;
@@ -28,8 +29,7 @@ type Props = {
  * both that takes every touch the content above leaves. The whole screen is its
  * main landmark; the picture and the particles are decoration, which screen readers skip.
  */
-export function GuideBackground({ blur, baseColor, children }: Props) {
-  const backgroundImg = Tools.allData.apps.guideApp.backgroundImg;
+export function GuideBackground({ backgroundImg, blur, baseColor, children }: Props) {
   const { width, height } = useWindowDimensions();
   return (
     <View style={[styles.screen, { backgroundColor: baseColor }]} role="main">

@@ -23,7 +23,7 @@ describe('HomeLayout on a screen shown in stages', () => {
     render(
       <SafeAreaProvider initialMetrics={METRICS}>
         <RevealStageProvider value={stage}>
-          <HomeLayout baseColor="#000000" banner={<Text>banner</Text>}>
+          <HomeLayout backgroundImg="" baseColor="#000000" banner={<Text>banner</Text>}>
             <Text>Enter</Text>
           </HomeLayout>
         </RevealStageProvider>

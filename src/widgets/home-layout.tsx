@@ -6,6 +6,8 @@ import { AfterReveal } from '@/startup/screen-reveal';
 import { DARK_BLUR, GuideBackground } from '@/widgets/guide-background';
 
 type Props = {
+  /** The guide's background picture; empty for none. */
+  backgroundImg: string;
   /** Drawn under the background picture while it loads, or where it fails. */
   baseColor: string;
   /** The buttons, centred in the space above the banner. */
@@ -14,10 +16,10 @@ type Props = {
 };
 
 /** A home screen over the blurred guide background: its buttons, and a banner at the bottom, clear of the system bars. */
-export function HomeLayout({ baseColor, children, banner }: Props) {
+export function HomeLayout({ backgroundImg, baseColor, children, banner }: Props) {
   const insets = useSafeAreaInsets();
   return (
-    <GuideBackground blur={DARK_BLUR} baseColor={baseColor}>
+    <GuideBackground backgroundImg={backgroundImg} blur={DARK_BLUR} baseColor={baseColor}>
       <View style={[styles.column, { paddingTop: insets.top, paddingBottom: insets.bottom }]} pointerEvents="box-none">
         <View style={styles.buttons} pointerEvents="box-none">
           {children}

@@ -16,20 +16,24 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+/** The guide's picture, handed down from screen to screen. */
+const BG = 'https://example.com/bg.jpg';
 const text = new Content('', '', '', 'Some text', false, '');
 const article = (title: string, { content = [] as Content[], articles = [] as Articles[] } = {}) =>
   new Articles(title, `https://example.com/${title}.jpg`, content, articles);
 
 describe('ArticlesPage', () => {
   it('shows one card per article with its title, in list order', () => {
-    renderScreen(<ArticlesPage articles={[article('First'), article('Second'), article('Third')]} />);
+    renderScreen(
+      <ArticlesPage backgroundImg={BG} articles={[article('First'), article('Second'), article('Third')]} />,
+    );
     expect(
       screen.getAllByTestId('article-card').map((card) => within(card).getByText(/First|Second|Third/).props.children),
     ).toEqual(['First', 'Second', 'Third']);
   });
 
   it('shows no card for an empty list, with its background still there', () => {
-    renderScreen(<ArticlesPage articles={[]} />);
+    renderScreen(<ArticlesPage backgroundImg={BG} articles={[]} />);
     expect(screen.queryAllByTestId('article-card')).toHaveLength(0);
     expect(screen.getByTestId('guide-blur')).toBeTruthy();
   });
@@ -40,12 +44,12 @@ describe('ArticlesPage', () => {
   const both = article('Both', { content: [text], articles: [article('Only child')] });
 
   it.each([
-    ['content blocks only', leaf, 'Content', { article: leaf }],
-    ['neither sub-articles nor content', empty, 'Content', { article: empty }],
-    ['sub-articles', nested, 'Articles', { articles: nested.articles }],
-    ['both sub-articles and content', both, 'Articles', { articles: both.articles }],
+    ['content blocks only', leaf, 'Content', { article: leaf, backgroundImg: BG }],
+    ['neither sub-articles nor content', empty, 'Content', { article: empty, backgroundImg: BG }],
+    ['sub-articles', nested, 'Articles', { articles: nested.articles, backgroundImg: BG }],
+    ['both sub-articles and content', both, 'Articles', { articles: both.articles, backgroundImg: BG }],
   ])('opens, for an article with %s, the %s screen', (_name, tapped, route, params) => {
-    const { pushed } = renderScreen(<ArticlesPage articles={[article('Other'), tapped]} />, {
+    const { pushed } = renderScreen(<ArticlesPage backgroundImg={BG} articles={[article('Other'), tapped]} />, {
       routes: ['Articles', 'Content'],
     });
     fireEvent.press(screen.getByText(tapped.title));
@@ -54,7 +58,7 @@ describe('ArticlesPage', () => {
 
   it('asks for an interstitial on every card tap without waiting for it', () => {
     const showInter = jest.spyOn(AdsHelper.prototype, 'showInter').mockReturnValue(new Promise(() => {}));
-    const { pushed } = renderScreen(<ArticlesPage articles={[article('One'), article('Two')]} />, {
+    const { pushed } = renderScreen(<ArticlesPage backgroundImg={BG} articles={[article('One'), article('Two')]} />, {
       routes: ['Content'],
     });
     fireEvent.press(screen.getByText('One'));
@@ -65,23 +69,27 @@ describe('ArticlesPage', () => {
   it('nests to any depth: a nested list shows and opens its own sub-articles', () => {
     const deepest = article('Level 3', { content: [text] });
     const level2 = article('Level 2', { articles: [deepest] });
-    const { pushed } = renderScreen(<ArticlesPage articles={level2.articles} />, { routes: ['Articles', 'Content'] });
+    const { pushed } = renderScreen(<ArticlesPage backgroundImg={BG} articles={level2.articles} />, {
+      routes: ['Articles', 'Content'],
+    });
     expect(screen.getByText('Level 3')).toBeTruthy();
     expect(screen.queryByText('Level 2')).toBeNull();
     fireEvent.press(screen.getByText('Level 3'));
-    expect(pushed).toEqual([{ name: 'Content', params: { article: deepest } }]);
+    expect(pushed).toEqual([{ name: 'Content', params: { article: deepest, backgroundImg: BG } }]);
   });
 
   it('puts the banner below the list', () => {
     jest.spyOn(AdsHelper.prototype, 'getBannerAd').mockImplementation(() => <FakeBanner />);
-    renderScreen(<ArticlesPage articles={[article('One')]} />);
+    renderScreen(<ArticlesPage backgroundImg={BG} articles={[article('One')]} />);
     expect(screen.getByTestId('articles-list')).toBeTruthy();
     expect(screen.getByText('banner')).toBeTruthy();
   });
 
   it('opens one screen and asks for one interstitial for a burst of taps on a card', () => {
     const showInter = jest.spyOn(AdsHelper.prototype, 'showInter').mockResolvedValue();
-    const { pushed } = renderScreen(<ArticlesPage articles={[article('One')]} />, { routes: ['Content'] });
+    const { pushed } = renderScreen(<ArticlesPage backgroundImg={BG} articles={[article('One')]} />, {
+      routes: ['Content'],
+    });
     const card = screen.getByRole('button', { name: 'One' });
     act(() => {
       fireEvent.press(card);
@@ -93,7 +101,7 @@ describe('ArticlesPage', () => {
   });
 
   it('names each card and its cover after the article', () => {
-    renderScreen(<ArticlesPage articles={[article('Falcons')]} />);
+    renderScreen(<ArticlesPage backgroundImg={BG} articles={[article('Falcons')]} />);
     const card = screen.getByRole('button', { name: 'Falcons' });
     // The card itself, and the cover inside it.
     expect(within(card).getAllByLabelText('Falcons')).toHaveLength(2);

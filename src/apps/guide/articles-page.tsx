@@ -16,10 +16,10 @@ const CARD_MARGIN = 10;
 const TITLE_BOX_INSET = 8;
 const TITLE_LINE_HEIGHT = 36;
 
-type Props = { articles: Articles[] };
+type Props = { articles: Articles[]; backgroundImg: string };
 
 /** One level of the guide's articles as picture cards; a card opens its sub-list or its content. */
-export function ArticlesPage({ articles }: Props) {
+export function ArticlesPage({ articles, backgroundImg }: Props) {
   const navigation = useOneTapNavigation();
   const adsHelper = useState(() => new AdsHelper())[0];
   const insets = useSafeAreaInsets();
@@ -30,10 +30,10 @@ export function ArticlesPage({ articles }: Props) {
     (article: Articles) =>
       navigation.leave((stack) => {
         void adsHelper.showInter();
-        if (article.articles.length > 0) stack.push('Articles', { articles: article.articles });
-        else stack.push('Content', { article });
+        if (article.articles.length > 0) stack.push('Articles', { articles: article.articles, backgroundImg });
+        else stack.push('Content', { article, backgroundImg });
       }),
-    [adsHelper, navigation],
+    [adsHelper, navigation, backgroundImg],
   );
 
   const renderItem: ListRenderItem<Articles> = useCallback(
@@ -42,7 +42,7 @@ export function ArticlesPage({ articles }: Props) {
   );
 
   return (
-    <GuideBackground blur={DARK_BLUR} baseColor="#000000">
+    <GuideBackground backgroundImg={backgroundImg} blur={DARK_BLUR} baseColor="#000000">
       <View style={[styles.column, { paddingTop: insets.top, paddingBottom: insets.bottom }]} pointerEvents="box-none">
         <FlatList
           style={styles.list}

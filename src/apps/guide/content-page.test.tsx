@@ -64,12 +64,12 @@ describe('ContentPage', () => {
     ['a heading of spaces', { subTitle: '   ' }, ['heading']],
     ['a paragraph of one space', { text: ' ' }, ['paragraph']],
   ])('shows for a block with %s the parts %j', (_name, parts, expected) => {
-    renderScreen(<ContentPage article={articleOf(block(parts))} />);
+    renderScreen(<ContentPage backgroundImg="https://example.com/bg.jpg" article={articleOf(block(parts))} />);
     expect(partsShown(screen.getByTestId('content-block'))).toEqual(expected);
   });
 
   it('shows the texts, the in-content ad and the labelled link button of a full block', () => {
-    renderScreen(<ContentPage article={articleOf(block(all))} />);
+    renderScreen(<ContentPage backgroundImg="https://example.com/bg.jpg" article={articleOf(block(all))} />);
     const entry = within(screen.getByTestId('content-block'));
     expect(entry.getByTestId('content-heading')).toHaveTextContent('Heading');
     expect(entry.getByTestId('content-paragraph')).toHaveTextContent('Paragraph');
@@ -78,12 +78,17 @@ describe('ContentPage', () => {
   });
 
   it('shows one entry per block, in order, and none for an empty article', () => {
-    renderScreen(<ContentPage article={articleOf(block({ text: 'one' }), block({ text: 'two' }))} />);
+    renderScreen(
+      <ContentPage
+        backgroundImg="https://example.com/bg.jpg"
+        article={articleOf(block({ text: 'one' }), block({ text: 'two' }))}
+      />,
+    );
     expect(
       screen.getAllByTestId('content-block').map((entry) => within(entry).getByText(/one|two/).props.children),
     ).toEqual(['one', 'two']);
     screen.unmount();
-    renderScreen(<ContentPage article={articleOf()} />);
+    renderScreen(<ContentPage backgroundImg="https://example.com/bg.jpg" article={articleOf()} />);
     expect(screen.queryAllByTestId('content-block')).toHaveLength(0);
     expect(screen.getByTestId('guide-blur')).toBeTruthy();
   });
@@ -93,7 +98,12 @@ describe('ContentPage', () => {
     ['an empty title', ''],
   ])('opens the link of a link button with %s', (_name, linkTitle) => {
     const launch = jest.spyOn(Tools, 'launchURL').mockResolvedValue();
-    renderScreen(<ContentPage article={articleOf(block({ link: 'https://example.com/more', linkTitle }))} />);
+    renderScreen(
+      <ContentPage
+        backgroundImg="https://example.com/bg.jpg"
+        article={articleOf(block({ link: 'https://example.com/more', linkTitle }))}
+      />,
+    );
     fireEvent.press(screen.getByRole('button'));
     expect(launch).toHaveBeenCalledWith('https://example.com/more');
   });
@@ -101,7 +111,10 @@ describe('ContentPage', () => {
   it('asks the facade for one in-content ad per block that wants one', () => {
     const getNativeAd = jest.spyOn(AdsHelper.prototype, 'getNativeAd');
     renderScreen(
-      <ContentPage article={articleOf(block({ isNative: true }), block({ text: 'x' }), block({ isNative: true }))} />,
+      <ContentPage
+        backgroundImg="https://example.com/bg.jpg"
+        article={articleOf(block({ isNative: true }), block({ text: 'x' }), block({ isNative: true }))}
+      />,
     );
     expect(screen.getAllByText('in-content ad')).toHaveLength(2);
     expect(getNativeAd.mock.calls.length).toBeGreaterThanOrEqual(2);
@@ -114,7 +127,12 @@ describe('ContentPage', () => {
     ['narrower than the screen, at its own size', 200, 100, 200, 100],
     ['wider than the screen, scaled down to the width', 2400, 1200, screenWidth - 16, (screenWidth - 16) / 2],
   ])('shows a picture %s', (_name, naturalWidth, naturalHeight, width, height) => {
-    renderScreen(<ContentPage article={articleOf(block({ imgUrl: 'https://example.com/p.png' }))} />);
+    renderScreen(
+      <ContentPage
+        backgroundImg="https://example.com/bg.jpg"
+        article={articleOf(block({ imgUrl: 'https://example.com/p.png' }))}
+      />,
+    );
     const picture = screen.getByTestId('content-picture');
     const source = { url: '', width: naturalWidth, height: naturalHeight, mediaType: null };
     act(() => picture.props.onLoad({ nativeEvent: { cacheType: 'none', source } }));
@@ -123,7 +141,10 @@ describe('ContentPage', () => {
 
   it('drops a picture that cannot be loaded, so that it takes no room', () => {
     renderScreen(
-      <ContentPage article={articleOf(block({ text: 'Before', imgUrl: 'https://example.com/gone.png' }))} />,
+      <ContentPage
+        backgroundImg="https://example.com/bg.jpg"
+        article={articleOf(block({ text: 'Before', imgUrl: 'https://example.com/gone.png' }))}
+      />,
     );
     act(() =>
       screen
@@ -137,7 +158,12 @@ describe('ContentPage', () => {
     ['its heading', 'Field marks', 'Field marks'],
     ["the article's title, without a heading", '', 'An article'],
   ])('names a picture for screen readers after %s', (_name, subTitle, label) => {
-    renderScreen(<ContentPage article={articleOf(block({ subTitle, imgUrl: 'https://example.com/p.png' }))} />);
+    renderScreen(
+      <ContentPage
+        backgroundImg="https://example.com/bg.jpg"
+        article={articleOf(block({ subTitle, imgUrl: 'https://example.com/p.png' }))}
+      />,
+    );
     expect(screen.getByTestId('content-picture')).toHaveProp('accessibilityLabel', label);
   });
 
@@ -145,7 +171,12 @@ describe('ContentPage', () => {
     const sentence = 'A kestrel hovers into the wind over the verge. ';
     const text = sentence.repeat(Math.ceil((PARAGRAPH_CHUNK_CHARS * 3.5) / sentence.length));
     const long = block({ subTitle: 'Heading', text, link: 'https://example.com/more', linkTitle: 'More' });
-    renderScreen(<ContentPage article={articleOf(long, block({ text: 'Next block' }))} />);
+    renderScreen(
+      <ContentPage
+        backgroundImg="https://example.com/bg.jpg"
+        article={articleOf(long, block({ text: 'Next block' }))}
+      />,
+    );
     const drawn = screen.getAllByTestId('content-paragraph').map((part) => String(part.props.children));
     expect(drawn.length).toBeGreaterThanOrEqual(5);
     expect(drawn.slice(0, -1).join('')).toBe(text);
@@ -158,13 +189,23 @@ describe('ContentPage', () => {
   });
 
   it('names a link button without a title after its address', () => {
-    renderScreen(<ContentPage article={articleOf(block({ link: 'https://example.com/more' }))} />);
+    renderScreen(
+      <ContentPage
+        backgroundImg="https://example.com/bg.jpg"
+        article={articleOf(block({ link: 'https://example.com/more' }))}
+      />,
+    );
     expect(screen.getByRole('button', { name: 'https://example.com/more' })).toBeTruthy();
   });
 
   it('opens a link once for a burst of taps on its button', () => {
     const launch = jest.spyOn(Tools, 'launchURL').mockResolvedValue();
-    renderScreen(<ContentPage article={articleOf(block({ link: 'https://example.com/more', linkTitle: 'More' }))} />);
+    renderScreen(
+      <ContentPage
+        backgroundImg="https://example.com/bg.jpg"
+        article={articleOf(block({ link: 'https://example.com/more', linkTitle: 'More' }))}
+      />,
+    );
     const button = screen.getByRole('button', { name: 'More' });
     fireEvent.press(button);
     fireEvent.press(button);

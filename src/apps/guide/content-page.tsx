@@ -18,7 +18,7 @@ import { paragraphChunks } from './paragraph-chunks';
 
 const PICTURE_PADDING = 8;
 
-type Props = { article: Articles };
+type Props = { article: Articles; backgroundImg: string };
 
 /**
  * One entry of the list: a block, or a part of one whose paragraph is too long to be
@@ -41,7 +41,7 @@ function entriesOf(blocks: readonly Content[]): Entry[] {
 }
 
 /** The blocks of one article in a single scrolling column, drawn as they come into view. */
-export function ContentPage({ article }: Props) {
+export function ContentPage({ article, backgroundImg }: Props) {
   const adsHelper = useState(() => new AdsHelper())[0];
   const theme = useTheme();
   const insets = useSafeAreaInsets();
@@ -62,7 +62,7 @@ export function ContentPage({ article }: Props) {
   );
 
   return (
-    <GuideBackground blur={LIGHT_BLUR} baseColor={theme.colors.background}>
+    <GuideBackground backgroundImg={backgroundImg} blur={LIGHT_BLUR} baseColor={theme.colors.background}>
       <FlatList
         style={styles.list}
         contentContainerStyle={{ paddingTop: insets.top, paddingBottom: insets.bottom }}

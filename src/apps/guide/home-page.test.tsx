@@ -22,13 +22,16 @@ startEachTestFrom(
   }),
 );
 
+/** What the start-up hands the home: the guide section and the update link of the stored document. */
+const homeProps = () => ({ guide: Tools.allData.apps.guideApp, updateLink: Tools.allData.updateLink });
+
 type Node = ReturnType<typeof screen.getByRole>;
 const textOf = (node: Node | string): string =>
   typeof node === 'string' ? node : node.children.map((child: Node | string) => textOf(child)).join('');
 
 describe('GuideHomePage', () => {
   it('"Enter" opens the article list with the top-level articles read when pressed', () => {
-    const { pushed } = renderScreen(<GuideHomePage />, { routes: ['Articles'] });
+    const { pushed } = renderScreen(<GuideHomePage {...homeProps()} />, { routes: ['Articles'] });
     fireEvent.press(screen.getByRole('button', { name: 'Enter' }));
     expect(pushed).toHaveLength(1);
     expect(pushed[0].name).toBe('Articles');
@@ -39,14 +42,16 @@ describe('GuideHomePage', () => {
 
   it('"Enter" still opens the list when the guide has no articles', () => {
     storeDocument();
-    const { pushed } = renderScreen(<GuideHomePage />, { routes: ['Articles'] });
+    const { pushed } = renderScreen(<GuideHomePage {...homeProps()} />, { routes: ['Articles'] });
     fireEvent.press(screen.getByRole('button', { name: 'Enter' }));
-    expect(pushed).toEqual([{ name: 'Articles', params: { articles: [] } }]);
+    expect(pushed).toEqual([
+      { name: 'Articles', params: { articles: [], backgroundImg: 'https://example.com/bg.jpg' } },
+    ]);
   });
 
   it('"Rate Us" opens the update link, once for a burst of taps', () => {
     const launch = jest.spyOn(Tools, 'launchURL').mockResolvedValue();
-    renderScreen(<GuideHomePage />);
+    renderScreen(<GuideHomePage {...homeProps()} />);
     // Its label is laid out word by word, so no single text holds "Rate Us".
     const rateUs = screen.getAllByRole('button').find((button) => textOf(button) === 'Rate Us');
     expect(rateUs).toBeDefined();
@@ -59,7 +64,7 @@ describe('GuideHomePage', () => {
   it('loads an interstitial once when it opens, for the article cards to show', () => {
     const loadInter = jest.spyOn(AdsHelper.prototype, 'loadInter').mockResolvedValue();
     const showInter = jest.spyOn(AdsHelper.prototype, 'showInter');
-    renderScreen(<GuideHomePage />);
+    renderScreen(<GuideHomePage {...homeProps()} />);
     expect(loadInter).toHaveBeenCalledTimes(1);
     expect(showInter).not.toHaveBeenCalled();
   });

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 
+import type { GuideDataModel } from '@/models/guide/guide-data-model';
 import { useOneTapNavigation } from '@/navigation';
 import { AdsHelper } from '@/services/ads-helper';
 import { PrivacyOptionsButton } from '@/services/consent/privacy-options-button';
@@ -8,11 +9,13 @@ import { AnimatedButton } from '@/widgets/animated-button';
 import { HomeLayout } from '@/widgets/home-layout';
 import { useOneTapAction } from '@/widgets/one-tap-action';
 
+type Props = { guide: GuideDataModel; updateLink: string };
+
 /** The guide's first screen: "Enter" into the articles, "Rate Us", and a banner. */
-export function GuideHomePage() {
+export function GuideHomePage({ guide, updateLink }: Props) {
   const navigation = useOneTapNavigation();
   const adsHelper = useState(() => new AdsHelper())[0];
-  const rateUs = useOneTapAction(() => Tools.launchURL(Tools.allData.updateLink));
+  const rateUs = useOneTapAction(() => Tools.launchURL(updateLink));
 
   useEffect(() => {
     // Loaded here so that the article list's card taps have an interstitial to show.
@@ -20,11 +23,11 @@ export function GuideHomePage() {
   }, [adsHelper]);
 
   return (
-    <HomeLayout baseColor="#000000" banner={adsHelper.getBannerAd()}>
+    <HomeLayout backgroundImg={guide.backgroundImg} baseColor="#000000" banner={adsHelper.getBannerAd()}>
       <AnimatedButton
         text="Enter"
         color="#F5F5F5"
-        onPressed={() => navigation.push('Articles', { articles: Tools.allData.apps.guideApp.articles })}
+        onPressed={() => navigation.push('Articles', { articles: guide.articles, backgroundImg: guide.backgroundImg })}
       />
       <AnimatedButton text="Rate Us" color="#424242" onPressed={rateUs} />
       <PrivacyOptionsButton />

@@ -1,14 +1,14 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { AudioDataModel } from '@/models/audio/audio-model';
 import { useOneTapNavigation } from '@/navigation';
 import { PrivacyOptionsButton } from '@/services/consent/privacy-options-button';
 import { FONTS } from '@/theme';
-import { Tools } from '@/utils/tools';
 
 import { SoundBoard } from './sound-board';
 
-/** The sound board's home: one tile per category. */
-export function SoundsHomePage() {
+/** The sound board's home: one tile per category of `sounds`. */
+export function SoundsHomePage({ sounds }: { sounds: AudioDataModel }) {
   // A burst of taps opens one category screen.
   const navigation = useOneTapNavigation();
   return (
@@ -21,7 +21,7 @@ export function SoundsHomePage() {
           <PrivacyOptionsButton />
         </View>
       }
-      items={Tools.allData.apps.audioApp.categories}
+      items={sounds.categories}
       imageHeight={80}
       testIDPrefix="category-tile"
       navigation={navigation}

@@ -35,8 +35,8 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('SoundsHomePage', () => {
   it('shows the heading, one tile per category in order, and the banner', () => {
-    storeSoundsDocument([category(1), category(2), category(3)]);
-    renderScreen(<SoundsHomePage />, { routes: ['Category'] });
+    const data = storeSoundsDocument([category(1), category(2), category(3)]);
+    renderScreen(<SoundsHomePage sounds={data.apps.audioApp} />, { routes: ['Category'] });
     expect(screen.getByText('Sounds')).toBeTruthy();
     expect(screen.getAllByRole('button').map((tile) => tile.props.accessibilityLabel)).toEqual([
       'Category 1',
@@ -47,8 +47,8 @@ describe('SoundsHomePage', () => {
   });
 
   it('an empty list shows the heading, no tiles and the banner', () => {
-    storeSoundsDocument([]);
-    renderScreen(<SoundsHomePage />);
+    const data = storeSoundsDocument([]);
+    renderScreen(<SoundsHomePage sounds={data.apps.audioApp} />);
     expect(screen.getByText('Sounds')).toBeTruthy();
     expect(screen.queryAllByRole('button')).toHaveLength(0);
     expect(screen.getByTestId('banner')).toBeTruthy();
@@ -56,15 +56,15 @@ describe('SoundsHomePage', () => {
 
   it('a tile tap asks for an interstitial and opens that category', () => {
     const data = storeSoundsDocument([category(1), category(2)]);
-    const { pushed } = renderScreen(<SoundsHomePage />, { routes: ['Category'] });
+    const { pushed } = renderScreen(<SoundsHomePage sounds={data.apps.audioApp} />, { routes: ['Category'] });
     fireEvent.press(screen.getByText('Category 2'));
     expect(showInter).toHaveBeenCalledTimes(1);
     expect(pushed).toEqual([{ name: 'Category', params: { category: data.apps.audioApp.categories[1] } }]);
   });
 
   it('three quick taps on a tile open one category screen and ask for one interstitial', () => {
-    storeSoundsDocument([category(1), category(2)]);
-    const { pushed } = renderScreen(<SoundsHomePage />, { routes: ['Category'] });
+    const data = storeSoundsDocument([category(1), category(2)]);
+    const { pushed } = renderScreen(<SoundsHomePage sounds={data.apps.audioApp} />, { routes: ['Category'] });
     // The tile stays where it was under the screen that the first tap opened.
     const tile = screen.getByText('Category 2');
     for (let tap = 0; tap < 3; tap++) fireEvent.press(tile);
@@ -75,8 +75,8 @@ describe('SoundsHomePage', () => {
   it('opens the category even when the interstitial fails, and logs the failure', async () => {
     const logs = recordLogs();
     showInter.mockRejectedValue(new Error('no fill'));
-    storeSoundsDocument([category(1)]);
-    const { pushed } = renderScreen(<SoundsHomePage />, { routes: ['Category'] });
+    const data = storeSoundsDocument([category(1)]);
+    const { pushed } = renderScreen(<SoundsHomePage sounds={data.apps.audioApp} />, { routes: ['Category'] });
     fireEvent.press(screen.getByText('Category 1'));
     expect(pushed).toHaveLength(1);
     await Promise.resolve();

@@ -13,7 +13,7 @@ describe('WebViewHomePage', () => {
   it('loads an interstitial once when it opens and never shows one', () => {
     const loadInter = jest.spyOn(AdsHelper.prototype, 'loadInter').mockResolvedValue();
     const showInter = jest.spyOn(AdsHelper.prototype, 'showInter');
-    renderScreen(<WebViewHomePage />);
+    renderScreen(<WebViewHomePage backgroundImg="" updateLink="https://example.com/rate" />);
     fireEvent.press(screen.getByRole('button', { name: 'Enter' }));
     fireEvent.press(screen.getByRole('button', { name: 'Rate Us' }));
     expect(loadInter).toHaveBeenCalledTimes(1);
@@ -21,12 +21,16 @@ describe('WebViewHomePage', () => {
   });
 
   it('"Rate Us" opens the update link', () => {
-    expect(pressRateUs(<WebViewHomePage />)).toHaveBeenCalledWith('https://example.com/rate');
+    expect(
+      pressRateUs(<WebViewHomePage backgroundImg="" updateLink="https://example.com/rate" />),
+    ).toHaveBeenCalledWith('https://example.com/rate');
   });
 
   it('"Enter" opens nothing and leaves the screen as it is', () => {
     const launch = jest.spyOn(Tools, 'launchURL');
-    const { pushed } = renderScreen(<WebViewHomePage />, { routes: ['Articles', 'Content'] });
+    const { pushed } = renderScreen(<WebViewHomePage backgroundImg="" updateLink="https://example.com/rate" />, {
+      routes: ['Articles', 'Content'],
+    });
     fireEvent.press(screen.getByRole('button', { name: 'Enter' }));
     expect(launch).not.toHaveBeenCalled();
     expect(pushed).toEqual([]);

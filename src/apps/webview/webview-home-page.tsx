@@ -10,18 +10,21 @@ import { MButton } from '@/widgets/buttons';
 import { HomeLayout } from '@/widgets/home-layout';
 import { useOneTapAction } from '@/widgets/one-tap-action';
 
+/** The guide's background picture (this mini-app has none of its own) and the document's `updateLink`. */
+type Props = { backgroundImg: string; updateLink: string };
+
 /** The web-view app's only screen: "Enter", "Rate Us" and a banner over the guide's background. */
-export function WebViewHomePage() {
+export function WebViewHomePage({ backgroundImg, updateLink }: Props) {
   const adsHelper = useState(() => new AdsHelper())[0];
   const theme = useTheme();
-  const rateUs = useOneTapAction(() => Tools.launchURL(Tools.allData.updateLink));
+  const rateUs = useOneTapAction(() => Tools.launchURL(updateLink));
 
   useEffect(() => {
     void adsHelper.loadInter();
   }, [adsHelper]);
 
   return (
-    <HomeLayout baseColor={theme.colors.background} banner={adsHelper.getBannerAd()}>
+    <HomeLayout backgroundImg={backgroundImg} baseColor={theme.colors.background} banner={adsHelper.getBannerAd()}>
       {/* The app holds no web content yet: "Enter" only shows its press highlight. */}
       <MButton text="Enter" onPressed={doNothing} {...BUTTON_LOOK} />
       <View style={styles.gap} />
