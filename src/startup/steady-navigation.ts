@@ -20,14 +20,12 @@ type Subscription = { type: string; callback: Listener; remove: () => void };
  * `beforeRemove` guard) was added to the object of the preloaded route, which hears nothing
  * once the route is shown: each is moved to the current object whenever it changes, so
  * that the screen hears its own focus, blur and removal from the first to the last.
- *
- * `isFocused` and `addListener` may be given in other forms by a subclass.
  */
 export class SteadyNavigation<Navigation extends ListenedNavigation> {
   readonly navigation: Navigation;
   private readonly subscriptions = new Set<Subscription>();
 
-  constructor(protected current: Navigation) {
+  constructor(private current: Navigation) {
     this.navigation = new Proxy(current, {
       get: (_target, key) => {
         if (key === 'isFocused') return () => this.isFocused();
@@ -49,12 +47,12 @@ export class SteadyNavigation<Navigation extends ListenedNavigation> {
     }
   }
 
-  protected isFocused(): boolean {
+  private isFocused(): boolean {
     return this.current.isFocused();
   }
 
   /** Adds `callback` for `type` to the current object and to every later one; returns its removal. */
-  protected addListener(type: string, callback: Listener): () => void {
+  private addListener(type: string, callback: Listener): () => void {
     const subscription: Subscription = { type, callback, remove: this.listenOnCurrent(type, callback) };
     this.subscriptions.add(subscription);
     return () => {
