@@ -26,9 +26,11 @@ const DOCUMENT_BYTES = 100_000;
 const GOALS = { firstPaintRatio: 1.2, beyondTimerMs: 150, placeholderBeyondTimerMs: 100, longTaskMs: 50 };
 
 const REACT_SPLASH = '[data-testid="splash-screen"]';
-// The splash the user sees first: the one index.html draws before the bundle has run.
-// On the blank Expo page, its one text (drawn by React).
-const SPLASH = { name: 'splash', text: 'loading...', outside: REACT_SPLASH };
+// index.html's own splash, before the bundle has run: its text may never be painted (React
+// can draw its splash first); the page's first contentful paint is its background and bar.
+const SPLASH = { name: 'splash', text: 'loading...', outside: REACT_SPLASH, optional: true };
+// The blank Expo page: its one text, drawn by React.
+const BLANK_PAGE = { name: 'splash', text: 'loading...' };
 // The splash screen as React draws it, once the bundle has run, over the first.
 const APP_SPLASH = { name: 'appSplash', text: 'loading...', within: REACT_SPLASH };
 // The first screen's text painted. It may be in the page, out of sight, before it shows:
@@ -92,7 +94,7 @@ function appFigures(load) {
     timerLate: timer ? timer.fired - timer.set - SPLASH_TIMER_MS : NaN,
     build: timer ? load.seen.first - timer.fired : NaN,
     draw: firstScreen - load.seen.first,
-    splashPainted: load.painted.splash,
+    staticSplashText: load.painted.splash,
     appSplashPainted: load.painted.appSplash,
     contentfulPaint: load.paint['first-contentful-paint'],
     beyondTimer: firstScreen - documentEntry.responseEnd - SPLASH_TIMER_MS,
@@ -132,11 +134,11 @@ export async function run(ctx = {}) {
   if (blank) servers.blank = await startPreview({ webRoot: blank.outDir });
   const browser = await launchBrowser();
 
-  const samples = { blankPaint: [], paintRatio: [], appPaintRatio: [] };
+  const samples = { blankPaint: [], paintRatio: [] };
   for (const build of builds) for (const name of cases) samples[key(build, name)] = [];
   const failures = {};
   const loadBlank = async () => {
-    const load = await measureLoad(browser, `${servers.blank.origin}/`, { targets: [SPLASH], throttle: THROTTLE });
+    const load = await measureLoad(browser, `${servers.blank.origin}/`, { targets: [BLANK_PAGE], throttle: THROTTLE });
     return load.painted.splash;
   };
   const loadApp = async (at) => {
@@ -144,7 +146,8 @@ export async function run(ctx = {}) {
     const name = at.split(' ')[0];
     try {
       const load = await measureLoad(browser, `${servers[at].origin}/`, {
-        targets: comparing ? [CASES[name].first] : [SPLASH, APP_SPLASH, CASES[name].first],
+        // The splash screen's paint is compared on the placeholder page's loads.
+        targets: name === 'placeholder' && !comparing ? [SPLASH, APP_SPLASH, CASES[name].first] : [CASES[name].first],
         timerMs: SPLASH_TIMER_MS,
         throttle: THROTTLE,
       });
@@ -184,8 +187,7 @@ export async function run(ctx = {}) {
           samples.blankPaint.push(blankPaint);
           if (placeholder) {
             samples.placeholder.push(placeholder);
-            samples.paintRatio.push(placeholder.splashPainted / blankPaint);
-            samples.appPaintRatio.push(placeholder.appSplashPainted / blankPaint);
+            samples.paintRatio.push(placeholder.appSplashPainted / blankPaint);
           }
           continue;
         }
@@ -215,14 +217,15 @@ export async function run(ctx = {}) {
     });
 
   if (blank) {
-    const caseName =
-      "splash first paint (index.html's own splash, what the user sees first) / blank Expo page first paint";
+    // Like with like: the splash screen that the app draws with React against the page that
+    // React draws for a blank Expo app, both by the paint of their text.
+    const caseName = 'splash first paint (the splash screen React draws) / blank Expo page first paint';
     if (samples.placeholder.length > 0) {
       const ratio = stats(samples.paintRatio);
-      const appRatio = stats(samples.appPaintRatio);
-      const splash = stats(samples.placeholder.map((s) => s.splashPainted));
       const blankPaint = stats(samples.blankPaint);
       const appSplash = stats(samples.placeholder.map((s) => s.appSplashPainted));
+      const contentful = stats(samples.placeholder.map((s) => s.contentfulPaint));
+      const staticText = samples.placeholder.map((s) => s.staticSplashText).filter((t) => t !== undefined);
       rows.push({
         suite,
         case: caseName,
@@ -231,8 +234,9 @@ export async function run(ctx = {}) {
         goal: `<= ${GOALS.firstPaintRatio}x`,
         pass: ratio.median <= GOALS.firstPaintRatio,
         detail:
-          `${spread(ratio, 2)}; "loading..." painted (Element Timing renderTime) at ${fmt(splash.median)} ms vs the blank page's, drawn by React, at ${fmt(blankPaint.median)} ms; ` +
-          `the splash screen React draws over it once the bundle has run: ${fmt(appSplash.median)} ms, ${fmt(appRatio.median, 2)} x the blank page`,
+          `${spread(ratio, 2)}; "loading..." painted (Element Timing renderTime) at ${fmt(appSplash.median)} ms vs the blank page's at ${fmt(blankPaint.median)} ms; ` +
+          `before it the user sees index.html's own splash: first contentful paint ${fmt(contentful.median)} ms (background and bar), ` +
+          `its text painted in ${staticText.length}/${samples.placeholder.length} loads${staticText.length ? ` (median ${fmt(stats(staticText).median)} ms)` : ''}`,
       });
     } else {
       failedRow(caseName, `<= ${GOALS.firstPaintRatio}x`, 'placeholder');

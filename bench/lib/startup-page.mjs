@@ -109,8 +109,8 @@ function pageProbe({ targets, timerMs }) {
 /**
  * Opens `url` in a fresh browser context (cold cache) with the CPU slowed `throttle`
  * times, waits until the text of every target ({ name, text }, optionally only `within`
- * or `outside` the elements a selector names, and `leaves`: see pageProbe) is painted
- * and returns what the page measured. Times are milliseconds from navigation start.
+ * or `outside` the elements a selector names, and `leaves`: see pageProbe) is painted,
+ * but for an `optional` one, and returns what the page measured. Times are milliseconds from navigation start.
  */
 export async function measureLoad(
   browser,
@@ -139,13 +139,16 @@ export async function measureLoad(
               window.__startupProbe?.rendered[name] !== undefined &&
               (!leaves || window.__startupProbe.leftPainted[name] !== undefined),
           ) && performance.getEntriesByName('first-contentful-paint').length > 0,
-        targets.map(({ name, leaves }) => ({ name, leaves: leaves !== undefined })),
+        targets.filter((t) => !t.optional).map(({ name, leaves }) => ({ name, leaves: leaves !== undefined })),
         { timeout: timeoutMs, polling: 100 },
       );
     } catch (error) {
       const text = await page.evaluate(() => document.body?.innerText ?? '').catch(() => '');
       throw new Error(
-        `${url}: ${targets.map((t) => t.name).join(', ')} not painted within ${timeoutMs} ms ` +
+        `${url}: ${targets
+          .filter((t) => !t.optional)
+          .map((t) => t.name)
+          .join(', ')} not painted within ${timeoutMs} ms ` +
           `(page shows ${JSON.stringify(text.slice(0, 200))}${errors.length ? `; errors: ${errors.join('; ')}` : ''}): ${error.message}`,
       );
     }
