@@ -65,7 +65,7 @@ describe('ESLint', () => {
 
   it('refuses imports out of order', async () => {
     const code =
-      "import { Tools } from '@/utils/tools';\nimport { View } from 'react-native';\n\nexport const probe = [Tools, View];\n";
+      "import { Tools } from '@/tools';\nimport { View } from 'react-native';\n\nexport const probe = [Tools, View];\n";
     expect(await ruleIdsOf(code, 'src/screens/probe.tsx')).toContain('import/order');
   });
 

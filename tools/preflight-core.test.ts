@@ -1,6 +1,7 @@
 import path from 'node:path';
 
-import { decodeDocument, decodeJsonBytes } from '@/document/decode-document';
+import { decodeJsonBytes } from '@/document/decode-document';
+import { decodeDocument } from '@/models/decode-document';
 import { bytesOf, fullDocument } from '@/test/fixtures';
 
 import {

@@ -1,9 +1,9 @@
 // The pre-flight check's rules: the build settings, the live document's answer, and the
 // two together. tools/preflight.mjs does the fetching and the printing.
 
-import { decodeDocument } from '@/document/decode-document';
 import { charsetOf } from '@/document/text-decoding';
 import type { AllDataModel } from '@/models/config-model';
+import { decodeDocument } from '@/models/decode-document';
 import { compareVersions } from '@/utils/version';
 
 import { validateBytes } from './validate-core';

@@ -24,6 +24,7 @@ function load() {
   const testing: typeof import('@testing-library/react-native') = require('@testing-library/react-native/pure');
   cleanup = testing.cleanup;
   const dialog: typeof import('@/startup/update-dialog') = require('@/startup/update-dialog');
+  const request: typeof import('@/utils/update-request') = require('@/utils/update-request');
   const { holdBackAction }: typeof import('./dialog-back') = require('./dialog-back');
   // The app's own back handling (React Navigation listens through it).
   const { BackHandler }: typeof import('react-native') = require('react-native');
@@ -32,7 +33,7 @@ function load() {
     testing.render(React.createElement(dialog.UpdateDialogHost));
     const state = { closed: false };
     testing.act(() => {
-      void dialog
+      void request
         .showUpdateDialog({
           forceUpdate,
           title: 'New version',

@@ -1,8 +1,8 @@
 import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { SplashView } from '@/screens/splash-view';
 import { animationStartOf, canCoverSplash, holdPageUnder, startAnimationsAt } from '@/startup/splash-cover-platform';
+import { SplashView } from '@/widgets/splash-view';
 
 /**
  * A stand-in for the splash screen, drawn above the whole screen stack. Shortly before

@@ -3,13 +3,13 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { createAudioPlayer } from '@/apps/sounds/audio-player';
+import { mayHoldRemoval } from '@/apps/sounds/removal-hold';
 import type { AudioModel } from '@/models/audio/audio-model';
 import type { AppNavigation } from '@/navigation';
-import { createAudioPlayer } from '@/platform/audio-player';
-import { mayHoldRemoval } from '@/platform/removal-hold';
 import { AdsHelper } from '@/services/ads-helper';
 import { FONTS } from '@/theme';
-import { Tools } from '@/utils/tools';
+import { Tools } from '@/tools';
 
 import { withoutWaiting } from './ad-calls';
 import { CountdownController } from './countdown';

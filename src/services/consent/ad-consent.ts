@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
+import { Tools } from '@/tools';
 import { errorMessage } from '@/utils/error-message';
-import { Tools } from '@/utils/tools';
 
 // What the consent answer allows, process-wide. No ad of any kind is requested until the ad
 // network's consent flow says so: AdMob's when UMP can request ads, AppLovin MAX's when its

@@ -1,15 +1,17 @@
-import { openExternal } from '@/platform/open-url';
+import { DOWNLOAD_TIME_LIMIT_MS } from '@/document/download';
 import { readPackageInfo } from '@/platform/package-info';
-import { showUpdateDialog } from '@/startup/update-dialog';
 import { sampleDocument, storeDocument } from '@/test/documents';
 import { fakeResponse, packageInfo } from '@/test/download';
 import type { LoggedLine } from '@/test/logs';
 import { fetchMock, resetStartUp } from '@/test/start-up';
-import { DOWNLOAD_TIME_LIMIT_MS, isOpenableAddress, resetToolsForTests, Tools } from '@/utils/tools';
+import { resetToolsForTests, Tools } from '@/tools';
+import { isOpenableAddress } from '@/utils/addresses';
+import { openExternal } from '@/utils/open-url';
+import { showUpdateDialog } from '@/utils/update-request';
 
-jest.mock('@/platform/open-url', () => ({ openExternal: jest.fn(async () => true) }));
+jest.mock('@/utils/open-url', () => ({ openExternal: jest.fn(async () => true) }));
 jest.mock('@/platform/package-info', () => ({ readPackageInfo: jest.fn() }));
-jest.mock('@/startup/update-dialog', () => ({ showUpdateDialog: jest.fn(async () => {}) }));
+jest.mock('@/utils/update-request', () => ({ showUpdateDialog: jest.fn(async () => {}) }));
 
 let records: LoggedLine[];
 
