@@ -39,6 +39,11 @@ describe('ESLint', () => {
       "import mobileAds from 'react-native-google-mobile-ads';",
     ],
     ['a test importing expo-audio', 'src/apps/sounds/probe.test.ts', "import { createAudioPlayer } from 'expo-audio';"],
+    [
+      'a sound board file importing expo-audio',
+      'src/apps/sounds/probe.ts',
+      "import { createAudioPlayer } from 'expo-audio';",
+    ],
   ])('refuses %s', async (_name, file, code) => {
     expect(await ruleIdsOf(`${code}\n\nexport const probe = 1;\n`, file)).toContain('no-restricted-imports');
   });
@@ -53,6 +58,11 @@ describe('ESLint', () => {
       'a test helper importing a fake',
       'src/test/probe.ts',
       "import { FakeAudioPlayer } from '@/test/fake-audio-player';",
+    ],
+    [
+      "the audio player's device file importing expo-audio",
+      'src/apps/sounds/audio-player.native.ts',
+      "import { createAudioPlayer } from 'expo-audio';",
     ],
     [
       'the AdMob client importing its SDK',
