@@ -1,16 +1,9 @@
 /**
  * In the browser the back action is the history's back button or the Escape key. Two
- * guards take it over: `holdBackAction` for a dialog over a page that stays still (the
- * update dialog, the preview's consent form), `holdBackWhileShown` for the preview's test
- * interstitial, over a page that may move beneath it.
- *
- * While a dialog
- * holds it, one extra history entry sits on top of the page's own: pressing back
- * removes that entry, `onBack` runs, and unless the hold was released meanwhile
- * the entry is put back, so the page stays where it is.
- *
- * The extra entry copies the current entry's state, so the navigation's own
- * history keeps seeing the same entry; its popstate listener never hears of ours.
+ * guards take it over, each for its own kind of cover: `holdBackAction` for a dialog over
+ * a page that stays still (the update dialog, the preview's consent form),
+ * `holdBackWhileShown` for the preview's test interstitial, over a page that may move
+ * beneath it.
  */
 
 const GUARD_KEY = '__backHeldByDialog';
@@ -30,7 +23,12 @@ type BrowserWindow = {
 
 /**
  * A dialog: routes the back action to `onBack` until the returned release is called.
- * The extra entry keeps the page where it is while the dialog shows.
+ *
+ * While a dialog holds it, one extra history entry sits on top of the page's own:
+ * pressing back removes that entry, `onBack` runs, and unless the hold was released
+ * meanwhile the entry is put back, so the page stays where it is. The extra entry copies
+ * the current entry's state, so the navigation's own history keeps seeing the same
+ * entry; its popstate listener never hears of ours.
  */
 export function holdBackAction(
   onBack: () => void,
@@ -95,14 +93,15 @@ export function holdBackAction(
 }
 
 /**
- * The preview's test interstitial: routes the back action to `onBack` (which closes the
- * ad) until the returned release is called. Unlike `holdBackAction` it pushes no entry,
- * because the ad covers a page that keeps moving. The history's
- * back has taken the page one entry back by the time it is heard: it is kept from
- * the app's navigation and the entry is put back. Nothing is added to the history,
- * so the tap that showed the ad may open a screen, with its own entry, at the same
- * moment. The app's own steps through the history (a back button under the ad, as
- * the sound player's) go through: on the phone too the app moves beneath the ad.
+ * The preview's test interstitial: turns the user's back action into `onBack` (close the
+ * ad) until the returned release is called.
+ *
+ * Unlike `holdBackAction` it adds nothing to the history, because the page under the ad
+ * keeps moving: the tap that showed the ad may open a screen, with its own entry, at the
+ * same moment. The history's back has taken the page one entry back by the time it is
+ * heard: it is kept from the app's navigation and the entry is put back. The app's own
+ * steps through the history (a back button under the ad, as the sound player's) go
+ * through: on the phone too the app moves beneath the ad.
  */
 export function holdBackWhileShown(onBack: () => void): () => void {
   const { history } = window;
