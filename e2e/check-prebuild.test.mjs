@@ -141,7 +141,7 @@ describe('wrong settings', () => {
     });
     assert.match(
       result.output,
-      /check-prebuild: the build settings are wrong:\n {2}- APP_ID must be an Android application id/,
+      /check-prebuild: the build settings are wrong for a release:\n {2}- APP_ID must be an Android application id/,
     );
     assert.match(result.output, /\n {2}- APP_VERSION must be three numbers/);
     assert.match(result.output, /\n {2}- ADMOB_ANDROID_APP_ID must be an AdMob application id[^\n]*ad unit id/);

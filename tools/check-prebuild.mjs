@@ -162,7 +162,9 @@ export function releaseProblems(env = process.env, { development = false, eas = 
     if (storeFile === undefined) {
       if (development) allowed.push(`${message}; allowed by --development`);
       else
-        problems.push(`${message} (see the README's "Build the Android app"; --eas when Expo's build service signs)`);
+        problems.push(
+          `${message} (the README's "Publishing your app", step 8, says how; --eas when Expo's build service signs)`,
+        );
     } else if (!fs.existsSync(path.resolve(storeFile))) {
       problems.push(`UPLOAD_STORE_FILE names ${storeFile}, and there is no such file: the release build would stop`);
     }
