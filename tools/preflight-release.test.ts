@@ -15,7 +15,7 @@ const RELEASE = {
 function preflight(sample: string, settings: Record<string, string>) {
   const result = spawnSync(process.execPath, ['tools/preflight.mjs', '--config', `examples/${sample}`], {
     cwd: ROOT,
-    env: { PATH: process.env.PATH, HOME: process.env.HOME, ...settings },
+    env: { PATH: process.env.PATH, HOME: process.env.HOME, ...settings } as unknown as NodeJS.ProcessEnv,
     encoding: 'utf8',
   });
   const errors = result.stdout
