@@ -273,7 +273,7 @@ async function featureGraphic(browser, origin, document, { title, iconFile }, ou
 /** Writes the listing's pictures; resolves with what store-assets.json says of them. */
 export async function makeStoreAssets({ file, media, out, env = process.env, log = console.log }) {
   const { decodeDocument } = await import('./validate-bridge.mjs').then(({ importTool }) =>
-    importTool('../src/document/decode-document.ts'),
+    importTool('../src/models/decode-document.ts'),
   );
   const bytes = fs.readFileSync(file);
   // The app's own verdict: a document it refuses makes no store listing.
