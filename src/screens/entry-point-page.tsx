@@ -6,16 +6,16 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { BuildSettings } from '@/build-settings';
 import { type AppNavigation, type FallbackPage, routeScreen } from '@/navigation';
-import { resolveConfigAddress } from '@/platform/config-address';
-import { hideSystemBars } from '@/platform/system-bars';
-import { IndeterminateProgressBar } from '@/screens/progress-bar';
+import { resolveConfigAddress } from '@/screens/config-address';
 import { miniAppReady } from '@/startup/mini-app-screens';
 import { firstScreenFor } from '@/startup/router';
 import { SplashHandOver } from '@/startup/splash-hand-over';
 import { runStartupSequence } from '@/startup/startup-sequence';
+import { hideSystemBars } from '@/startup/system-bars';
 import { FONTS, STARTUP_BACKGROUND } from '@/theme';
+import { Tools } from '@/tools';
 import { errorMessage } from '@/utils/error-message';
-import { Tools } from '@/utils/tools';
+import { IndeterminateProgressBar } from '@/widgets/progress-bar';
 
 type Props = {
   fallbackPage: FallbackPage;

@@ -19,7 +19,7 @@ import { sampleDocument } from '@/test/documents';
 import { recordLogs } from '@/test/logs';
 import { admobConsentNative, admobNative } from '@/test/native-stubs/admob-native';
 import { clearNativeRecords, nativeRefusals } from '@/test/native-stubs/native-layer';
-import { resetToolsForTests } from '@/utils/tools';
+import { resetToolsForTests } from '@/tools';
 
 jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () =>
   jest.requireActual('@/test/native-stubs/admob-native').admobTurboModules(),
@@ -31,7 +31,7 @@ jest.mock('@/document/download', () => ({ downloadDocument: jest.fn() }));
 jest.mock('@/platform/package-info', () => ({
   readPackageInfo: async () => ({ appName: 'Kestrin', packageName: 'com.kestrin.guide', version: '1.0.0' }),
 }));
-jest.mock('@/platform/system-bars', () => ({ showSystemBars: () => {}, hideSystemBars: () => {} }));
+jest.mock('@/startup/system-bars', () => ({ showSystemBars: () => {}, hideSystemBars: () => {} }));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const METRICS = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };

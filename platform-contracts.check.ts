@@ -15,30 +15,22 @@
  */
 import type * as AsyncImageDecodingWeb from '@/apps/sounds/async-image-decoding';
 import type * as AsyncImageDecodingNative from '@/apps/sounds/async-image-decoding.native';
+import type * as AudioPlayerWeb from '@/apps/sounds/audio-player';
+import type * as AudioPlayerNative from '@/apps/sounds/audio-player.native';
+import type * as RemovalHoldWeb from '@/apps/sounds/removal-hold';
+import type * as RemovalHoldNative from '@/apps/sounds/removal-hold.native';
 import type * as SliderThumbTravelWeb from '@/apps/sounds/slider-thumb-travel';
 import type * as SliderThumbTravelNative from '@/apps/sounds/slider-thumb-travel.native';
-import type * as AudioPlayerWeb from '@/platform/audio-player';
-import type * as AudioPlayerNative from '@/platform/audio-player.native';
-import type * as ConfigAddressWeb from '@/platform/config-address';
-import type * as ConfigAddressNative from '@/platform/config-address.native';
+import type * as FreshRequestWeb from '@/document/fresh-request';
+import type * as FreshRequestNative from '@/document/fresh-request.native';
+import type * as LinkingWeb from '@/linking';
+import type * as LinkingNative from '@/linking.native';
 import type * as DialogBackWeb from '@/platform/dialog-back';
 import type * as DialogBackNative from '@/platform/dialog-back.native';
-import type * as ExitAppWeb from '@/platform/exit-app';
-import type * as ExitAppNative from '@/platform/exit-app.native';
-import type * as FreshRequestWeb from '@/platform/fresh-request';
-import type * as FreshRequestNative from '@/platform/fresh-request.native';
-import type * as LinkingWeb from '@/platform/linking';
-import type * as LinkingNative from '@/platform/linking.native';
-import type * as OpenUrlWeb from '@/platform/open-url';
-import type * as OpenUrlNative from '@/platform/open-url.native';
 import type * as PackageInfoWeb from '@/platform/package-info';
 import type * as PackageInfoNative from '@/platform/package-info.native';
-import type * as RemovalHoldWeb from '@/platform/removal-hold';
-import type * as RemovalHoldNative from '@/platform/removal-hold.native';
-import type * as SystemBarsWeb from '@/platform/system-bars';
-import type * as SystemBarsNative from '@/platform/system-bars.native';
-import type * as ProgressBarWeb from '@/screens/progress-bar';
-import type * as ProgressBarNative from '@/screens/progress-bar.native';
+import type * as ConfigAddressWeb from '@/screens/config-address';
+import type * as ConfigAddressNative from '@/screens/config-address.native';
 import type * as AdmobClientWeb from '@/services/sdk/admob-client';
 import type * as AdmobClientNative from '@/services/sdk/admob-client.native';
 import type * as AdmobConsentClientWeb from '@/services/sdk/admob-consent-client';
@@ -47,8 +39,16 @@ import type * as ApplovinClientWeb from '@/services/sdk/applovin-client';
 import type * as ApplovinClientNative from '@/services/sdk/applovin-client.native';
 import type * as ApplovinConsentClientWeb from '@/services/sdk/applovin-consent-client';
 import type * as ApplovinConsentClientNative from '@/services/sdk/applovin-consent-client.native';
+import type * as ExitAppWeb from '@/startup/exit-app';
+import type * as ExitAppNative from '@/startup/exit-app.native';
+import type * as SystemBarsWeb from '@/startup/system-bars';
+import type * as SystemBarsNative from '@/startup/system-bars.native';
+import type * as OpenUrlWeb from '@/utils/open-url';
+import type * as OpenUrlNative from '@/utils/open-url.native';
 import type * as BlurredLayersWeb from '@/widgets/blurred-layers';
 import type * as BlurredLayersNative from '@/widgets/blurred-layers.native';
+import type * as ProgressBarWeb from '@/widgets/progress-bar';
+import type * as ProgressBarNative from '@/widgets/progress-bar.native';
 
 /**
  * `Device` has every name of `Contract` with a type assignable to the contract's,
