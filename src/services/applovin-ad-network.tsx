@@ -64,33 +64,44 @@ function configurationText(configuration: MaxConfiguration): string {
   return configuration === undefined || configuration === null ? 'null' : JSON.stringify(configuration);
 }
 
+async function startMax(appId: string): Promise<void> {
+  const sdkKey = appId.length === 0 ? BuildSettings.applovinSdkKey : appId;
+  if (sdkKey.length === 0) {
+    sdkKeyMissing = true;
+    Tools.logger.e(
+      'AppLovin MAX is not started: the document has no appId and the APPLOVIN_SDK_KEY build setting is empty',
+    );
+    return;
+  }
+  // MAX runs its consent flow inside initialize, with the settings it has been given before.
+  enableMaxConsentFlow();
+  const testDevice = BuildSettings.applovinTestDeviceId;
+  const testDevices = testDevice.length > 0 ? [testDevice] : [];
+  // The MAX plugin hands test devices to the SDK only as part of initialisation:
+  // registered afterwards they are merely kept for a later initialisation, and
+  // the test device would be served live ads.
+  applovinClient.setTestDeviceAdvertisingIds(testDevices);
+  const configuration = await applovinClient.initialize(sdkKey);
+  applovinClient.setTestDeviceAdvertisingIds(testDevices);
+  markSdkInitialised();
+  Tools.logger.i(configurationText(configuration));
+  await afterMaxInitialised(configuration);
+}
+
+// The network's one start. A second initialize while the first is pending is answered at once
+// with `{}` (AppLovinMAXModuleImpl.initialize), which would take the SDK as ready before it, and
+// its consent flow, has finished; the start-up runs again with the JavaScript alive (the activity
+// recreated, "Try again"). Every later start shares this one's outcome.
+let start: Promise<void> | undefined;
+
 /** AppLovin MAX: self-loading ad views and interstitials with an endless back-off. */
 export class ApplovinAdNetwork {
   /** Interstitial loads failed since the last successful one. */
   static retryAttempt = 0;
 
-  static async init(appId: string): Promise<void> {
-    const sdkKey = appId.length === 0 ? BuildSettings.applovinSdkKey : appId;
-    if (sdkKey.length === 0) {
-      sdkKeyMissing = true;
-      Tools.logger.e(
-        'AppLovin MAX is not started: the document has no appId and the APPLOVIN_SDK_KEY build setting is empty',
-      );
-      return;
-    }
-    // MAX runs its consent flow inside initialize, with the settings it has been given before.
-    enableMaxConsentFlow();
-    const testDevice = BuildSettings.applovinTestDeviceId;
-    const testDevices = testDevice.length > 0 ? [testDevice] : [];
-    // The MAX plugin hands test devices to the SDK only as part of initialisation:
-    // registered afterwards they are merely kept for a later initialisation, and
-    // the test device would be served live ads.
-    applovinClient.setTestDeviceAdvertisingIds(testDevices);
-    const configuration = await applovinClient.initialize(sdkKey);
-    applovinClient.setTestDeviceAdvertisingIds(testDevices);
-    markSdkInitialised();
-    Tools.logger.i(configurationText(configuration));
-    await afterMaxInitialised(configuration);
+  static init(appId: string): Promise<void> {
+    start ??= startMax(appId);
+    return start;
   }
 
   getBanner(adUnitId: string): ReactElement {
@@ -148,6 +159,7 @@ function MaxAdSlot({ adUnitId, format }: MaxAdSlotProps) {
 
 /** For tests: forget that the SDK was initialised (or could not be), the listener and the consent flow's settings. */
 export function resetApplovinForTests(): void {
+  start = undefined;
   sdkInitialised = false;
   sdkKeyMissing = false;
   interstitialListener = undefined;

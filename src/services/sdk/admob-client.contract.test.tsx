@@ -4,7 +4,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Platform, Text } from 'react-native';
 
-import { AdmobHelper } from '@/services/admob-ad-network';
+import { AdmobHelper, resetAdmobForTests } from '@/services/admob-ad-network';
 import { admobClient } from '@/services/sdk/admob-client.native';
 import type { AdmobInterstitial, FullScreenCallbacks } from '@/services/sdk/admob-client.types';
 import { messages, recordLogs } from '@/test/logs';
@@ -217,8 +217,7 @@ describe('banner view', () => {
 
 describe('the AdMob adapter on the SDK', () => {
   beforeEach(() => {
-    AdmobHelper.loadedInterstitial = null;
-    AdmobHelper.failedLoads = 0;
+    resetAdmobForTests();
   });
 
   it('keeps an empty banner id away from the SDK: the screen stays, the slot logs its failed load', () => {

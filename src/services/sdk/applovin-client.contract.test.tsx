@@ -9,6 +9,7 @@ import { ApplovinAdNetwork, resetApplovinForTests } from '@/services/applovin-ad
 import { applovinClient } from '@/services/sdk/applovin-client.native';
 import type { MaxAdFormat, MaxAdViewListener, MaxInterstitialListener } from '@/services/sdk/applovin-client.types';
 import { messages, recordLogs } from '@/test/logs';
+import { admobNative, admobConsentNative } from '@/test/native-stubs/admob-native';
 import { applovinNative, MAX_ERROR_CODES } from '@/test/native-stubs/applovin-native';
 import { clearNativeRecords, nativeRefusals } from '@/test/native-stubs/native-layer';
 
@@ -29,6 +30,7 @@ const CONFIGURATION = { countryCode: 'DE', consentFlowUserGeography: 'G', isTest
 
 beforeEach(() => {
   applovinNative.reset();
+  admobNative.reset();
   clearNativeRecords();
 });
 
@@ -226,6 +228,8 @@ describe('the AppLovin MAX adapter on the plugin', () => {
   });
 
   it('initialises with the fallback key and the test device, then mounts the banner view', async () => {
+    // A user in the EEA who has answered the consent form MAX showed (Google's UMP keeps the answer).
+    admobConsentNative.setStored('OBTAINED');
     const logs = recordLogs();
     const max = new ApplovinAdNetwork();
     render(max.getBanner('banner-unit'));

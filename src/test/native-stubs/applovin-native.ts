@@ -11,6 +11,7 @@
 // AdView.tsx passes. Its events are delivered here the way Fabric delivers them.
 import { act } from '@testing-library/react-native';
 
+import { installAdmobNative } from './admob-native';
 import {
   callsTo,
   type HostNode,
@@ -217,15 +218,24 @@ export function installApplovinNative(): void {
       // sdk.getCmpService().showCmpForExistingUser: resolves with null, or with the CMP's error map.
       return new Promise<NativeCmpError | null>((resolve) => cmpForms.push(resolve));
     },
-    // NativeEventEmitter calls these only on iOS; on Android they must stay uncalled.
+    // React Native 0.85's NativeEventEmitter calls these on every platform when it is given a module
+    // that has them, as the plugin's EventEmitter.ts does; AppLovinMAXModule.java does nothing with them.
     addListener: () => {},
     removeListeners: () => {},
   });
 }
 
-/** The factory for jest.mock of React Native's TurboModuleRegistry: this SDK's module is in place before it asks. */
+/**
+ * The factory for jest.mock of React Native's TurboModuleRegistry: this SDK's module is in place
+ * before it asks, and so are react-native-google-mobile-ads' modules: that package is part of every
+ * build and brings Google's UMP, the consent platform MAX's flow shows, whose answer the app reads
+ * through it (admob-native's `admobConsentNative`).
+ */
 export function applovinTurboModules() {
-  return registryAfter(installApplovinNative);
+  return registryAfter(() => {
+    installApplovinNative();
+    installAdmobNative();
+  });
 }
 
 const adInfo = (adUnitId: string, adFormat: string, networkName: string) => ({
