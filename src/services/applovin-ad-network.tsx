@@ -30,10 +30,32 @@ let sdkKeyMissing = false;
 // The interstitial listener registered last: the SDK hands every interstitial event to it.
 let interstitialListener: MaxInterstitialListener | undefined;
 
+// Units with a load requested and no outcome yet.
+const loadsUnderWay = new Set<string>();
+
 /** Requests a load, or reports the failed load of an empty unit id to the listener registered last. */
 function requestInterstitial(adUnitId: string): void {
-  if (adUnitId !== '') applovinClient.loadInterstitial(adUnitId);
-  else interstitialListener?.onLoadFailed(adUnitId, EMPTY_UNIT_ID_ERROR);
+  if (adUnitId === '') {
+    interstitialListener?.onLoadFailed(adUnitId, EMPTY_UNIT_ID_ERROR);
+    return;
+  }
+  loadsUnderWay.add(adUnitId);
+  applovinClient.loadInterstitial(adUnitId);
+}
+
+/**
+ * A back-off retry. Timers wait while the app is in the background (React Native's
+ * JavaTimerManager stops with the activity) and all that came due fire at once on its return:
+ * a retry that finds a load of its unit still under way sends nothing, the outcome of that load
+ * decides what follows.
+ */
+function retryInterstitial(adUnitId: string): void {
+  if (loadsUnderWay.has(adUnitId)) return;
+  requestInterstitial(adUnitId);
+}
+
+function loadEnded(...adUnitIds: string[]): void {
+  for (const adUnitId of adUnitIds) loadsUnderWay.delete(adUnitId);
 }
 
 // The SDK's ad view looks once, when it mounts, whether the SDK has initialised,
@@ -116,14 +138,16 @@ export class ApplovinAdNetwork {
     if (sdkKeyMissing) return;
     const listener: MaxInterstitialListener = {
       onLoaded: (ad) => {
+        loadEnded(ad.adUnitId, adUnitId);
         Tools.logger.i(`Interstitial ad loaded from ${ad.networkName}`);
         ApplovinAdNetwork.retryAttempt = 0;
       },
-      onLoadFailed: (_failedUnitId, error) => {
+      onLoadFailed: (failedUnitId, error) => {
+        loadEnded(failedUnitId, adUnitId);
         ApplovinAdNetwork.retryAttempt += 1;
         const delay = backoffDelaySeconds(ApplovinAdNetwork.retryAttempt);
         Tools.logger.i(`Interstitial ad failed to load with code ${error.code} - retrying in ${delay}s`);
-        setTimeout(() => requestInterstitial(adUnitId), delay * 1000);
+        setTimeout(() => retryInterstitial(adUnitId), delay * 1000);
       },
       onClicked: () => {},
       onDisplayed: () => {},
@@ -160,6 +184,7 @@ function MaxAdSlot({ adUnitId, format }: MaxAdSlotProps) {
 /** For tests: forget that the SDK was initialised (or could not be), the listener and the consent flow's settings. */
 export function resetApplovinForTests(): void {
   start = undefined;
+  loadsUnderWay.clear();
   sdkInitialised = false;
   sdkKeyMissing = false;
   interstitialListener = undefined;
