@@ -13,12 +13,11 @@ export const maxConsentClient: MaxConsentClient = {
   },
   async canRequestAds() {
     // The platform MAX's flow shows is Google's UMP (hasSupportedCmp: its SDK is part of the app,
-    // as react-native-google-mobile-ads brings it), and UMP keeps the answer for the whole app.
-    // The plugin itself reports no answer. Loaded only here: the AdMob SDK's JavaScript is not
-    // needed for anything else when the document names MAX.
+    // brought by react-native-google-mobile-ads), which keeps the answer for the whole app; the
+    // plugin itself reports none. Read through AdMob's consent client, loaded only here.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { AdsConsent }: typeof import('react-native-google-mobile-ads') = require('react-native-google-mobile-ads');
-    return (await AdsConsent.getConsentInfo()).canRequestAds;
+    const { umpConsentClient }: typeof import('./admob-consent-client') = require('./admob-consent-client');
+    return (await umpConsentClient.getConsentInfo()).canRequestAds;
   },
   hasSupportedCmp() {
     return AppLovinMAX.hasSupportedCmp();
