@@ -148,7 +148,12 @@ describe('audio focus', () => {
   // sound plays again once the interruption is over.
   it.each<[string, FocusChange[], boolean]>([
     ['a phone call pauses it until the call is over', ['lossTransient', 'gain'], true],
-    ['a notification or a navigation prompt that may duck pauses it meanwhile', ['lossTransientCanDuck', 'gain'], true],
+    // From Android 8 on the system ducks such a sound itself and tells the app nothing.
+    [
+      'a prompt that may duck, where the system tells the app, pauses it meanwhile',
+      ['lossTransientCanDuck', 'gain'],
+      true,
+    ],
     ['another app starting its music pauses it for good', ['loss'], false],
   ])('%s', (_case, changes, after) => {
     const { player, native, system } = playing();
