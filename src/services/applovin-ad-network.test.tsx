@@ -98,6 +98,20 @@ describe('ApplovinAdNetwork.init', () => {
     ]);
   });
 
+  it('after a start without any key, a later start with one (a corrected document) starts the SDK', async () => {
+    jest.replaceProperty(BuildSettings, 'applovinSdkKey', '');
+    await ApplovinAdNetwork.init('');
+    expect(fakeApplovin.calls).toEqual([]);
+    const done = ApplovinAdNetwork.init('now-configured');
+    expect(fakeApplovin.calls.filter((call) => call.name === 'initialize')).toEqual([
+      { name: 'initialize', sdkKey: 'now-configured' },
+    ]);
+    fakeApplovin.finishInitialize({ consentFlowUserGeography: 'O' });
+    await act(async () => done);
+    await max.loadInter(UNIT);
+    expect(fakeApplovin.loadRequests()).toEqual([UNIT]);
+  });
+
   it('passes an initialisation failure on and registers nothing', async () => {
     const done = ApplovinAdNetwork.init('key');
     fakeApplovin.failInitialize(new Error('no SDK key'));

@@ -88,8 +88,8 @@ function configurationText(configuration: MaxConfiguration): string {
 
 async function startMax(appId: string): Promise<void> {
   const sdkKey = appId.length === 0 ? BuildSettings.applovinSdkKey : appId;
-  if (sdkKey.length === 0) {
-    sdkKeyMissing = true;
+  sdkKeyMissing = sdkKey.length === 0;
+  if (sdkKeyMissing) {
     Tools.logger.e(
       'AppLovin MAX is not started: the document has no appId and the APPLOVIN_SDK_KEY build setting is empty',
     );
@@ -122,7 +122,9 @@ export class ApplovinAdNetwork {
   static retryAttempt = 0;
 
   static init(appId: string): Promise<void> {
-    start ??= startMax(appId);
+    // A start that found no SDK key asked the plugin nothing: a later one (with a document that
+    // now has an appId) may still start the SDK.
+    if (start === undefined || sdkKeyMissing) start = startMax(appId);
     return start;
   }
 
