@@ -2,6 +2,22 @@
 // open level while it reads, so 200 MB of "[" would take gigabytes there (and overflow
 // a recursive parser's stack) before it could be refused.
 
+import {
+  CLOSE_CURLY,
+  CLOSE_SQUARE,
+  COLON,
+  COMMA,
+  DOT,
+  firstNonSpace,
+  isEscaped,
+  lastNonSpace,
+  MINUS,
+  OPEN_CURLY,
+  OPEN_SQUARE,
+  PLUS,
+  QUOTE,
+  stringEnd,
+} from './json-characters';
 import { MAX_DOCUMENT_DEPTH } from './readers';
 
 export interface TextStructure {
@@ -19,15 +35,6 @@ export interface TextStructure {
    */
   memberObjects: number[];
 }
-
-const QUOTE = 34;
-const BACKSLASH = 92;
-const COMMA = 44;
-const COLON = 58;
-const OPEN_SQUARE = 91;
-const CLOSE_SQUARE = 93;
-const OPEN_CURLY = 123;
-const CLOSE_CURLY = 125;
 
 /**
  * The structure of `text`, exact for any valid JSON text. For an invalid one, which
@@ -69,7 +76,9 @@ function bracketScan(text: string): TextStructure | null {
   let trusted = 0;
   // The last bracket seen, and whether the run of brackets it belongs to lies in a string.
   let last = -1;
+  let quoteAfterLast = -1;
   let lastOutside = -1;
+  const reading = new ExactReading(text);
   let runInside = false;
   let depth = 0;
   let max = 0;
@@ -96,14 +105,18 @@ function bracketScan(text: string): TextStructure | null {
       if (closeSquare < 0) closeSquare = n;
     }
 
-    // A run ends at the next quote: look for one since the last bracket, backwards.
-    let before = at - 1;
-    while (before > last && text.charCodeAt(before) !== QUOTE) before--;
-    if (before > last) {
-      const verdict = classify(text, before, at);
-      // Rare (a string such as ":["): read every character from the last bracket known
-      // to stand outside the strings.
-      runInside = verdict === UNDECIDED ? inStringAt(text, lastOutside + 1, at) : verdict === INSIDE;
+    // A run ends at the next quote. The first quote after the last bracket is kept until
+    // a bracket passes it, and the nearest one before this bracket is looked for only
+    // back to it: no stretch of the text is searched twice.
+    if (quoteAfterLast <= last) {
+      quoteAfterLast = text.indexOf('"', last + 1);
+      if (quoteAfterLast < 0) quoteAfterLast = n;
+    }
+    if (quoteAfterLast < at) {
+      const verdict = classify(text, text.lastIndexOf('"', at - 1), at);
+      // Rare (a string such as ":["): the strings are read exactly, from the last
+      // bracket known to stand outside them or from where the last such reading ended.
+      runInside = verdict === UNDECIDED ? reading.inStringAt(at, lastOutside) : verdict === INSIDE;
     }
     last = at;
     if (runInside) {
@@ -182,16 +195,37 @@ function classify(text: string, before: number, at: number): number {
   return UNDECIDED;
 }
 
-/** Whether `at` lies in a string, reading from `from`, which lies outside any. */
-function inStringAt(text: string, from: number, at: number): boolean {
-  let inString = false;
-  for (let i = from; i < at; i++) {
-    const c = text.charCodeAt(i);
-    if (!inString) inString = c === QUOTE;
-    else if (c === BACKSLASH) i++;
-    else if (c === QUOTE) inString = false;
+/**
+ * Whether offsets lie in strings, read string by string (quotes found with indexOf) and
+ * only ever forwards: asked about offsets in increasing order, it reads each stretch of
+ * the text once, however many brackets ask.
+ */
+class ExactReading {
+  /** An offset outside the strings, where the reading stands. */
+  private cursor = 0;
+  /** The first quote at or after the cursor (the text's length when none is), once known. */
+  private open = -1;
+  /** The end of the string that opens at `open` (after its closing quote), once known. */
+  private close = -1;
+
+  constructor(private readonly text: string) {}
+
+  /** Whether `at` lies in a string; `outside` stands outside any (-1 for the start). */
+  inStringAt(at: number, outside: number): boolean {
+    const text = this.text;
+    if (this.cursor <= outside) this.cursor = outside + 1;
+    for (;;) {
+      if (this.open < this.cursor) {
+        this.open = text.indexOf('"', this.cursor);
+        if (this.open < 0) this.open = text.length;
+        this.close = -1;
+      }
+      if (at < this.open) return false;
+      if (this.close < 0) this.close = stringEnd(text, this.open);
+      if (at < this.close) return true;
+      this.cursor = this.close;
+    }
   }
-  return inString;
 }
 
 /** Characters that may stand between two strings of a JSON text, white space aside. */
@@ -204,9 +238,9 @@ function isStructuralCharacter(c: number): boolean {
     case CLOSE_SQUARE:
     case OPEN_CURLY:
     case CLOSE_CURLY:
-    case 0x2b: // + - . and the digits: numbers
-    case 0x2d:
-    case 0x2e:
+    case PLUS: // + - . and the digits: numbers
+    case MINUS:
+    case DOT:
     case 0x45: // E e
     case 0x65:
     case 0x61: // the letters of true, false and null
@@ -223,27 +257,6 @@ function isStructuralCharacter(c: number): boolean {
   }
 }
 
-/** Whether the quote at `at` is preceded by an odd number of backslashes. */
-export function isEscaped(text: string, at: number): boolean {
-  let i = at - 1;
-  while (i >= 0 && text.charCodeAt(i) === BACKSLASH) i--;
-  return (at - 1 - i) % 2 === 1;
-}
-
-const isSpace = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
-
-function firstNonSpace(text: string, from: number): number {
-  let i = from;
-  while (i < text.length && isSpace(text.charCodeAt(i))) i++;
-  return i;
-}
-
-export function lastNonSpace(text: string, from: number): number {
-  let i = from;
-  while (i >= 0 && isSpace(text.charCodeAt(i))) i--;
-  return i;
-}
-
 /** Every character, with the state of strings: what JSON.parse's own reading sees. */
 function exactScan(text: string): TextStructure {
   const n = text.length;
@@ -256,14 +269,7 @@ function exactScan(text: string): TextStructure {
   while (i < n) {
     const c = text.charCodeAt(i);
     if (c === QUOTE) {
-      i++;
-      for (;;) {
-        if (i >= n) break;
-        const d = text.charCodeAt(i);
-        i++;
-        if (d === QUOTE) break;
-        if (d === BACKSLASH) i++;
-      }
+      i = stringEnd(text, i);
       continue;
     }
     if (c === OPEN_SQUARE || c === OPEN_CURLY) {
