@@ -1,5 +1,6 @@
 import { AllDataModel } from '@/models/config-model';
 
+import type { DocumentBody } from './document-body.types';
 import { parseJsonText } from './json-parsing';
 import { JsonValue, ParseContext, strictContext } from './readers';
 import { charsetOf, decodeText } from './text-decoding';
@@ -7,6 +8,11 @@ import { charsetOf, decodeText } from './text-decoding';
 /** The body of a response to a JSON value; failures are `DocumentFormatError`s. */
 export function decodeJsonBytes(bytes: Uint8Array, contentType: string | null | undefined): JsonValue {
   return parseJsonText(decodeText(bytes, charsetOf(contentType)));
+}
+
+/** A downloaded body, bytes or the text that stands for them, to a JSON value. */
+export function decodeJsonBody(body: DocumentBody): JsonValue {
+  return 'text' in body ? parseJsonText(body.text) : decodeJsonBytes(body.bytes, body.contentType);
 }
 
 export type DecodeOptions = {
@@ -27,9 +33,17 @@ export type DecodeOptions = {
 export function decodeDocument(
   bytes: Uint8Array,
   contentType?: string | null,
-  { context = strictContext, onJsonValue }: DecodeOptions = {},
+  options: DecodeOptions = {},
 ): AllDataModel {
-  const value = decodeJsonBytes(bytes, contentType);
+  return recordsOf(decodeJsonBytes(bytes, contentType), options);
+}
+
+/** `decodeDocument` of a downloaded body, bytes or the text that stands for them. */
+export function decodeDocumentBody(body: DocumentBody, options: DecodeOptions = {}): AllDataModel {
+  return recordsOf(decodeJsonBody(body), options);
+}
+
+function recordsOf(value: JsonValue, { context = strictContext, onJsonValue }: DecodeOptions): AllDataModel {
   onJsonValue?.(value);
   return AllDataModel.fromJson(value, context);
 }

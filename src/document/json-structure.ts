@@ -15,6 +15,7 @@ import {
   OPEN_CURLY,
   OPEN_SQUARE,
   PLUS,
+  BACKSLASH,
   QUOTE,
   stringEnd,
 } from './json-characters';
@@ -40,9 +41,52 @@ export interface TextStructure {
  * The structure of `text`, exact for any valid JSON text. For an invalid one, which
  * JSON.parse refuses afterwards, the depth may be off, but never by more than a small
  * share of the text's length where that would let JSON.parse nest deeper than allowed.
+ * Every text costs time linear in its length.
  */
 export function scanStructure(text: string): TextStructure {
   return bracketScan(text) ?? exactScan(text);
+}
+
+/** The nesting so far, bracket by bracket outside the strings. */
+class Nesting {
+  depth = 0;
+  max = 0;
+  tooDeepAt = -1;
+  readonly memberObjects: number[] = [];
+  private rootIsObject = false;
+  private memberOpen = false;
+
+  /** Takes the bracket `c` at `at`; false once the nesting goes past MAX_DOCUMENT_DEPTH. */
+  bracket(c: number, at: number): boolean {
+    if (c === OPEN_SQUARE || c === OPEN_CURLY) {
+      const depth = ++this.depth;
+      if (depth > this.max) {
+        this.max = depth;
+        if (depth > MAX_DOCUMENT_DEPTH) {
+          this.tooDeepAt = at;
+          return false;
+        }
+      }
+      if (depth === 1) this.rootIsObject = c === OPEN_CURLY;
+      else if (depth === 2 && this.rootIsObject && c === OPEN_CURLY) {
+        this.memberObjects.push(at);
+        this.memberOpen = true;
+      }
+    } else {
+      if (this.depth === 2 && this.memberOpen) {
+        this.memberObjects.push(at);
+        this.memberOpen = false;
+      }
+      this.depth--;
+    }
+    return true;
+  }
+
+  structure(): TextStructure {
+    if (this.tooDeepAt !== -1) return { depth: this.max, tooDeepAt: this.tooDeepAt, memberObjects: this.memberObjects };
+    if (this.memberOpen) this.memberObjects.push(-1);
+    return { depth: this.max, tooDeepAt: -1, memberObjects: this.memberObjects };
+  }
 }
 
 /** What `classify` says of the brackets between two neighbouring quotes. */
@@ -50,73 +94,78 @@ const OUTSIDE = 0;
 const INSIDE = 1;
 const UNDECIDED = 2;
 
+/** How far back from a bracket its quote is looked for character by character. */
+const NEAR = 16;
+
 /**
  * Visits only the brackets (found with indexOf, which the engine runs natively) and
  * decides for each run of brackets between two neighbouring quotes whether it lies in a
  * string from the characters around those quotes (see `classify`): a document has
  * about a tenth as many brackets as characters in its strings, and reading every
- * character in script costs several times JSON.parse's own reading. Returns null when
- * it put so many brackets inside strings that an invalid text could mislead it into
- * letting a deep one through (JSON.parse holds every level it reads before it finds
- * the fault): the character scan decides then.
+ * character in script costs several times JSON.parse's own reading. Where the
+ * neighbours leave it open (a string such as ":{"), the text is read exactly from the
+ * last bracket known to stand outside the strings up to the next one past it (see
+ * `readExactly`), so a list of such strings is read once. Returns null when it put so
+ * many brackets inside strings that an invalid text could mislead it into letting a
+ * deep one through (JSON.parse holds every level it reads before it finds the fault):
+ * the exact reading decides then.
  */
 function bracketScan(text: string): TextStructure | null {
   const n = text.length;
-  // The next bracket of each kind, n when there is none.
-  let openSquare = text.indexOf('[');
-  let openCurly = text.indexOf('{');
-  let closeSquare = text.indexOf(']');
-  let closeCurly = text.indexOf('}');
-  if (openSquare < 0) openSquare = n;
-  if (openCurly < 0) openCurly = n;
-  if (closeSquare < 0) closeSquare = n;
-  if (closeCurly < 0) closeCurly = n;
+  const nesting = new Nesting();
+  // The next bracket of each kind at or after `from`, n when there is none; stale
+  // (below `from`) until it is looked for again.
+  let from = 0;
+  let openSquare = -1;
+  let openCurly = -1;
+  let closeSquare = -1;
+  let closeCurly = -1;
   // Brackets put inside strings on the evidence of the text after them; see scanStructure.
   const trustLimit = 0x10000 + (n >> 4);
   let trusted = 0;
   // The last bracket seen, and whether the run of brackets it belongs to lies in a string.
   let last = -1;
-  let quoteAfterLast = -1;
   let lastOutside = -1;
-  const reading = new ExactReading(text);
   let runInside = false;
-  let depth = 0;
-  let max = 0;
-  let rootIsObject = false;
-  let memberOpen = false;
-  const memberObjects: number[] = [];
+  // The first quote after `last` (n when none), kept while no bracket passes it.
+  let quoteAfterLast = -1;
   for (;;) {
+    if (openSquare < from) openSquare = nextOf(text, '[', from);
+    if (openCurly < from) openCurly = nextOf(text, '{', from);
+    if (closeSquare < from) closeSquare = nextOf(text, ']', from);
+    if (closeCurly < from) closeCurly = nextOf(text, '}', from);
     const at = Math.min(openSquare, openCurly, closeSquare, closeCurly);
     if (at >= n) break;
-    const c = text.charCodeAt(at);
-    const opening = c === OPEN_SQUARE || c === OPEN_CURLY;
-    const curly = c === OPEN_CURLY || c === CLOSE_CURLY;
-    if (c === OPEN_CURLY) {
-      openCurly = text.indexOf('{', at + 1);
-      if (openCurly < 0) openCurly = n;
-    } else if (c === CLOSE_CURLY) {
-      closeCurly = text.indexOf('}', at + 1);
-      if (closeCurly < 0) closeCurly = n;
-    } else if (c === OPEN_SQUARE) {
-      openSquare = text.indexOf('[', at + 1);
-      if (openSquare < 0) openSquare = n;
-    } else {
-      closeSquare = text.indexOf(']', at + 1);
-      if (closeSquare < 0) closeSquare = n;
-    }
+    from = at + 1;
 
-    // A run ends at the next quote. The first quote after the last bracket is kept until
-    // a bracket passes it, and the nearest one before this bracket is looked for only
-    // back to it: no stretch of the text is searched twice.
-    if (quoteAfterLast <= last) {
-      quoteAfterLast = text.indexOf('"', last + 1);
-      if (quoteAfterLast < 0) quoteAfterLast = n;
+    // A run ends at a quote: the nearest one since the last bracket, if any. Near
+    // brackets are read back to it; far ones keep the first quote after the last
+    // bracket until a bracket passes it. No stretch is searched twice.
+    let before = -1;
+    if (at - last <= NEAR) {
+      for (let i = at - 1; i > last; i--) {
+        if (text.charCodeAt(i) === QUOTE) {
+          before = i;
+          break;
+        }
+      }
+    } else {
+      if (quoteAfterLast <= last) quoteAfterLast = nextOf(text, '"', last + 1);
+      if (quoteAfterLast < at) before = text.lastIndexOf('"', at - 1);
     }
-    if (quoteAfterLast < at) {
-      const verdict = classify(text, text.lastIndexOf('"', at - 1), at);
-      // Rare (a string such as ":["): the strings are read exactly, from the last
-      // bracket known to stand outside them or from where the last such reading ended.
-      runInside = verdict === UNDECIDED ? reading.inStringAt(at, lastOutside) : verdict === INSIDE;
+    if (before !== -1) {
+      const verdict = classify(text, before, at);
+      if (verdict === UNDECIDED) {
+        const end = readExactly(text, lastOutside + 1, at, nesting);
+        if (nesting.tooDeepAt !== -1) return nesting.structure();
+        // Up to `end`, everything is decided, and the bracket before it stands outside.
+        from = end;
+        last = end - 1;
+        lastOutside = last;
+        runInside = false;
+        continue;
+      }
+      runInside = verdict === INSIDE;
     }
     last = at;
     if (runInside) {
@@ -124,27 +173,55 @@ function bracketScan(text: string): TextStructure | null {
       continue;
     }
     lastOutside = at;
-    if (opening) {
-      depth++;
-      if (depth > max) {
-        max = depth;
-        if (depth > MAX_DOCUMENT_DEPTH) return { depth, tooDeepAt: at, memberObjects };
-      }
-      if (depth === 1) rootIsObject = curly;
-      else if (depth === 2 && rootIsObject && curly) {
-        memberObjects.push(at);
-        memberOpen = true;
-      }
-    } else {
-      if (depth === 2 && memberOpen) {
-        memberObjects.push(at);
-        memberOpen = false;
-      }
-      depth--;
-    }
+    if (!nesting.bracket(text.charCodeAt(at), at)) return nesting.structure();
   }
-  if (memberOpen) memberObjects.push(-1);
-  return { depth: max, tooDeepAt: -1, memberObjects };
+  return nesting.structure();
+}
+
+function nextOf(text: string, character: string, from: number): number {
+  const at = text.indexOf(character, from);
+  return at < 0 ? text.length : at;
+}
+
+/** Strings up to this long are read character by character; longer ones are searched natively. */
+const SHORT_STRING = 24;
+
+/**
+ * Reads the text from `from`, which stands outside the strings, up to and with the first
+ * bracket outside them at or after `at`, giving `nesting` every bracket outside a
+ * string; returns the offset after that bracket (the text's length when there is none),
+ * or stops where the nesting goes too deep.
+ */
+function readExactly(text: string, from: number, at: number, nesting: Nesting): number {
+  const n = text.length;
+  let i = from;
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (c === QUOTE) {
+      const limit = Math.min(n, i + SHORT_STRING);
+      let j = i + 1;
+      for (;;) {
+        if (j >= limit) {
+          j = stringEnd(text, j - 1);
+          break;
+        }
+        const d = text.charCodeAt(j);
+        if (d === QUOTE) {
+          j++;
+          break;
+        }
+        j += d === BACKSLASH ? 2 : 1;
+      }
+      i = j;
+      continue;
+    }
+    if (c === OPEN_SQUARE || c === OPEN_CURLY || c === CLOSE_SQUARE || c === CLOSE_CURLY) {
+      if (!nesting.bracket(c, i)) return i + 1;
+      if (i >= at) return i + 1;
+    }
+    i++;
+  }
+  return n;
 }
 
 /**
@@ -195,39 +272,6 @@ function classify(text: string, before: number, at: number): number {
   return UNDECIDED;
 }
 
-/**
- * Whether offsets lie in strings, read string by string (quotes found with indexOf) and
- * only ever forwards: asked about offsets in increasing order, it reads each stretch of
- * the text once, however many brackets ask.
- */
-class ExactReading {
-  /** An offset outside the strings, where the reading stands. */
-  private cursor = 0;
-  /** The first quote at or after the cursor (the text's length when none is), once known. */
-  private open = -1;
-  /** The end of the string that opens at `open` (after its closing quote), once known. */
-  private close = -1;
-
-  constructor(private readonly text: string) {}
-
-  /** Whether `at` lies in a string; `outside` stands outside any (-1 for the start). */
-  inStringAt(at: number, outside: number): boolean {
-    const text = this.text;
-    if (this.cursor <= outside) this.cursor = outside + 1;
-    for (;;) {
-      if (this.open < this.cursor) {
-        this.open = text.indexOf('"', this.cursor);
-        if (this.open < 0) this.open = text.length;
-        this.close = -1;
-      }
-      if (at < this.open) return false;
-      if (this.close < 0) this.close = stringEnd(text, this.open);
-      if (at < this.close) return true;
-      this.cursor = this.close;
-    }
-  }
-}
-
 /** Characters that may stand between two strings of a JSON text, white space aside. */
 function isStructuralCharacter(c: number): boolean {
   switch (c) {
@@ -258,40 +302,8 @@ function isStructuralCharacter(c: number): boolean {
 }
 
 /** Every character, with the state of strings: what JSON.parse's own reading sees. */
-function exactScan(text: string): TextStructure {
-  const n = text.length;
-  let depth = 0;
-  let max = 0;
-  let rootIsObject = false;
-  let memberOpen = false;
-  const memberObjects: number[] = [];
-  let i = 0;
-  while (i < n) {
-    const c = text.charCodeAt(i);
-    if (c === QUOTE) {
-      i = stringEnd(text, i);
-      continue;
-    }
-    if (c === OPEN_SQUARE || c === OPEN_CURLY) {
-      depth++;
-      if (depth > max) {
-        max = depth;
-        if (depth > MAX_DOCUMENT_DEPTH) return { depth, tooDeepAt: i, memberObjects };
-      }
-      if (depth === 1) rootIsObject = c === OPEN_CURLY;
-      else if (depth === 2 && rootIsObject && c === OPEN_CURLY) {
-        memberObjects.push(i);
-        memberOpen = true;
-      }
-    } else if (c === CLOSE_SQUARE || c === CLOSE_CURLY) {
-      if (depth === 2 && memberOpen) {
-        memberObjects.push(i);
-        memberOpen = false;
-      }
-      depth--;
-    }
-    i++;
-  }
-  if (memberOpen) memberObjects.push(-1);
-  return { depth: max, tooDeepAt: -1, memberObjects };
+export function exactScan(text: string): TextStructure {
+  const nesting = new Nesting();
+  readExactly(text, 0, text.length, nesting);
+  return nesting.structure();
 }

@@ -1,4 +1,4 @@
-import { decodeDocument } from '@/document/decode-document';
+import { decodeDocumentBody } from '@/document/decode-document';
 import { downloadDocument } from '@/document/download';
 import type { AdsModel } from '@/models/ads-model';
 import type { AllDataModel } from '@/models/config-model';
@@ -17,8 +17,7 @@ import { Tools } from '@/utils/tools';
  */
 export async function runStartupSequence(configUrl: string): Promise<AllDataModel> {
   const { version } = await Tools.initTools();
-  const { bytes, contentType } = await downloadDocument(configUrl);
-  const data = decodeDocument(bytes, contentType, { onJsonValue: logJsonValue });
+  const data = decodeDocumentBody(await downloadDocument(configUrl), { onJsonValue: logJsonValue });
   const { forceUpdate, body, title, updateLink } = data;
   await checkVersion(version, data.currentAppVersion, { forceUpdate, body, title, updateLink });
   startAdNetwork(data.ads);
