@@ -130,11 +130,26 @@ function bracketScan(text: string): TextStructure | null {
   // The first quote after `last` (n when none), kept while no bracket passes it.
   let quoteAfterLast = -1;
   for (;;) {
-    if (openSquare < from) openSquare = nextOf(text, '[', from);
-    if (openCurly < from) openCurly = nextOf(text, '{', from);
-    if (closeSquare < from) closeSquare = nextOf(text, ']', from);
-    if (closeCurly < from) closeCurly = nextOf(text, '}', from);
-    const at = Math.min(openSquare, openCurly, closeSquare, closeCurly);
+    // Written out: Hermes interprets this loop, and every call there costs.
+    if (openSquare < from) {
+      openSquare = text.indexOf('[', from);
+      if (openSquare < 0) openSquare = n;
+    }
+    if (openCurly < from) {
+      openCurly = text.indexOf('{', from);
+      if (openCurly < 0) openCurly = n;
+    }
+    if (closeSquare < from) {
+      closeSquare = text.indexOf(']', from);
+      if (closeSquare < 0) closeSquare = n;
+    }
+    if (closeCurly < from) {
+      closeCurly = text.indexOf('}', from);
+      if (closeCurly < 0) closeCurly = n;
+    }
+    let at = openSquare < openCurly ? openSquare : openCurly;
+    if (closeSquare < at) at = closeSquare;
+    if (closeCurly < at) at = closeCurly;
     if (at >= n) break;
     from = at + 1;
 
@@ -150,10 +165,16 @@ function bracketScan(text: string): TextStructure | null {
         }
       }
     } else {
-      if (quoteAfterLast <= last) quoteAfterLast = nextOf(text, '"', last + 1);
+      if (quoteAfterLast <= last) {
+        quoteAfterLast = text.indexOf('"', last + 1);
+        if (quoteAfterLast < 0) quoteAfterLast = n;
+      }
       if (quoteAfterLast < at) before = text.lastIndexOf('"', at - 1);
     }
-    if (before !== -1) {
+    if (before > 0 && endsString(text.charCodeAt(before - 1))) {
+      // The common case, decided here as `classify` would: the quote ends a string.
+      runInside = false;
+    } else if (before !== -1) {
       const verdict = classify(text, before, at);
       if (verdict === UNDECIDED) {
         const end = readExactly(text, lastOutside + 1, at, nesting);
@@ -173,14 +194,19 @@ function bracketScan(text: string): TextStructure | null {
       continue;
     }
     lastOutside = at;
-    if (!nesting.bracket(text.charCodeAt(at), at)) return nesting.structure();
+    const c =
+      at === openCurly ? OPEN_CURLY : at === closeCurly ? CLOSE_CURLY : at === openSquare ? OPEN_SQUARE : CLOSE_SQUARE;
+    if (!nesting.bracket(c, at)) return nesting.structure();
   }
   return nesting.structure();
 }
 
-function nextOf(text: string, character: string, from: number): number {
-  const at = text.indexOf(character, from);
-  return at < 0 ? text.length : at;
+/**
+ * Whether a quote after this character ends a string for certain: it is no backslash,
+ * no white space, and nothing after which a string may open (":", ",", "[", "{").
+ */
+function endsString(c: number): boolean {
+  return c > 0x20 && c !== BACKSLASH && c !== COLON && c !== COMMA && c !== OPEN_SQUARE && c !== OPEN_CURLY;
 }
 
 /** Strings up to this long are read character by character; longer ones are searched natively. */
