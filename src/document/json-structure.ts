@@ -3,6 +3,7 @@
 // a recursive parser's stack) before it could be refused.
 
 import {
+  BACKSLASH,
   CLOSE_CURLY,
   CLOSE_SQUARE,
   COLON,
@@ -15,7 +16,6 @@ import {
   OPEN_CURLY,
   OPEN_SQUARE,
   PLUS,
-  BACKSLASH,
   QUOTE,
   stringEnd,
 } from './json-characters';
@@ -328,7 +328,7 @@ function isStructuralCharacter(c: number): boolean {
 }
 
 /** Every character, with the state of strings: what JSON.parse's own reading sees. */
-export function exactScan(text: string): TextStructure {
+function exactScan(text: string): TextStructure {
   const nesting = new Nesting();
   readExactly(text, 0, text.length, nesting);
   return nesting.structure();
