@@ -49,12 +49,15 @@ export function scanStructure(text: string): TextStructure {
 
 /** The nesting so far, bracket by bracket outside the strings. */
 class Nesting {
-  depth = 0;
-  max = 0;
   tooDeepAt = -1;
-  readonly memberObjects: number[] = [];
-  private rootIsObject = false;
-  private memberOpen = false;
+
+  constructor(
+    public depth = 0,
+    public max = 0,
+    public rootIsObject = false,
+    public memberOpen = false,
+    readonly memberObjects: number[] = [],
+  ) {}
 
   /** Takes the bracket `c` at `at`; false once the nesting goes past MAX_DOCUMENT_DEPTH. */
   bracket(c: number, at: number): boolean {
@@ -95,7 +98,7 @@ const INSIDE = 1;
 const UNDECIDED = 2;
 
 /** How far back from a bracket its quote is looked for character by character. */
-const NEAR = 16;
+const NEAR = 64;
 
 /**
  * Visits only the brackets (found with indexOf, which the engine runs natively) and
@@ -112,78 +115,86 @@ const NEAR = 16;
  */
 function bracketScan(text: string): TextStructure | null {
   const n = text.length;
-  const nesting = new Nesting();
-  // The next bracket of each kind at or after `from`, n when there is none; stale
-  // (below `from`) until it is looked for again.
-  let from = 0;
-  let openSquare = -1;
-  let openCurly = -1;
-  let closeSquare = -1;
-  let closeCurly = -1;
+  // The next bracket of each kind, n when there is none.
+  let openSquare = text.indexOf('[');
+  let openCurly = text.indexOf('{');
+  let closeSquare = text.indexOf(']');
+  let closeCurly = text.indexOf('}');
+  if (openSquare < 0) openSquare = n;
+  if (openCurly < 0) openCurly = n;
+  if (closeSquare < 0) closeSquare = n;
+  if (closeCurly < 0) closeCurly = n;
   // Brackets put inside strings on the evidence of the text after them; see scanStructure.
   const trustLimit = 0x10000 + (n >> 4);
   let trusted = 0;
   // The last bracket seen, and whether the run of brackets it belongs to lies in a string.
   let last = -1;
   let lastOutside = -1;
-  let runInside = false;
   // The first quote after `last` (n when none), kept while no bracket passes it.
   let quoteAfterLast = -1;
+  let runInside = false;
+  let depth = 0;
+  let max = 0;
+  let rootIsObject = false;
+  let memberOpen = false;
+  const memberObjects: number[] = [];
   for (;;) {
-    // Written out: Hermes interprets this loop, and every call there costs.
-    if (openSquare < from) {
-      openSquare = text.indexOf('[', from);
-      if (openSquare < 0) openSquare = n;
-    }
-    if (openCurly < from) {
-      openCurly = text.indexOf('{', from);
+    const at = Math.min(openSquare, openCurly, closeSquare, closeCurly);
+    if (at >= n) break;
+    const c = text.charCodeAt(at);
+    const opening = c === OPEN_SQUARE || c === OPEN_CURLY;
+    const curly = c === OPEN_CURLY || c === CLOSE_CURLY;
+    if (c === OPEN_CURLY) {
+      openCurly = text.indexOf('{', at + 1);
       if (openCurly < 0) openCurly = n;
-    }
-    if (closeSquare < from) {
-      closeSquare = text.indexOf(']', from);
+    } else if (c === CLOSE_CURLY) {
+      closeCurly = text.indexOf('}', at + 1);
+      if (closeCurly < 0) closeCurly = n;
+    } else if (c === OPEN_SQUARE) {
+      openSquare = text.indexOf('[', at + 1);
+      if (openSquare < 0) openSquare = n;
+    } else {
+      closeSquare = text.indexOf(']', at + 1);
       if (closeSquare < 0) closeSquare = n;
     }
-    if (closeCurly < from) {
-      closeCurly = text.indexOf('}', from);
-      if (closeCurly < 0) closeCurly = n;
-    }
-    let at = openSquare < openCurly ? openSquare : openCurly;
-    if (closeSquare < at) at = closeSquare;
-    if (closeCurly < at) at = closeCurly;
-    if (at >= n) break;
-    from = at + 1;
 
-    // A run ends at a quote: the nearest one since the last bracket, if any. Near
-    // brackets are read back to it; far ones keep the first quote after the last
-    // bracket until a bracket passes it. No stretch is searched twice.
-    let before = -1;
-    if (at - last <= NEAR) {
-      for (let i = at - 1; i > last; i--) {
-        if (text.charCodeAt(i) === QUOTE) {
-          before = i;
-          break;
-        }
-      }
-    } else {
+    // A run ends at a quote: the nearest one since the last bracket, if any, read back
+    // character by character, NEAR at most; past that the first quote after the last
+    // bracket is kept until a bracket passes it, and quotes are hopped natively from
+    // there. No stretch is searched twice.
+    let before = at - 1;
+    const near = at - NEAR > last ? at - NEAR : last;
+    while (before > near && text.charCodeAt(before) !== QUOTE) before--;
+    if (before === near && near > last) {
       if (quoteAfterLast <= last) {
         quoteAfterLast = text.indexOf('"', last + 1);
         if (quoteAfterLast < 0) quoteAfterLast = n;
       }
-      if (quoteAfterLast < at) before = text.lastIndexOf('"', at - 1);
+      before = last;
+      if (quoteAfterLast < at) {
+        before = quoteAfterLast;
+        for (let next = text.indexOf('"', before + 1); next !== -1 && next < at; next = text.indexOf('"', next + 1)) {
+          before = next;
+        }
+        quoteAfterLast = before;
+      }
     }
-    if (before > 0 && endsString(text.charCodeAt(before - 1))) {
-      // The common case, decided here as `classify` would: the quote ends a string.
-      runInside = false;
-    } else if (before !== -1) {
+    if (before > last) {
       const verdict = classify(text, before, at);
       if (verdict === UNDECIDED) {
+        // Rare (a string such as ":{"): the text is read exactly from the last bracket
+        // known to stand outside the strings up to the next one past this.
+        const nesting: Nesting = new Nesting(depth, max, rootIsObject, memberOpen, memberObjects);
         const end = readExactly(text, lastOutside + 1, at, nesting);
         if (nesting.tooDeepAt !== -1) return nesting.structure();
-        // Up to `end`, everything is decided, and the bracket before it stands outside.
-        from = end;
+        ({ depth, max, rootIsObject, memberOpen } = nesting);
         last = end - 1;
         lastOutside = last;
         runInside = false;
+        openSquare = nextFrom(text, '[', openSquare, end);
+        openCurly = nextFrom(text, '{', openCurly, end);
+        closeSquare = nextFrom(text, ']', closeSquare, end);
+        closeCurly = nextFrom(text, '}', closeCurly, end);
         continue;
       }
       runInside = verdict === INSIDE;
@@ -194,19 +205,34 @@ function bracketScan(text: string): TextStructure | null {
       continue;
     }
     lastOutside = at;
-    const c =
-      at === openCurly ? OPEN_CURLY : at === closeCurly ? CLOSE_CURLY : at === openSquare ? OPEN_SQUARE : CLOSE_SQUARE;
-    if (!nesting.bracket(c, at)) return nesting.structure();
+    if (opening) {
+      depth++;
+      if (depth > max) {
+        max = depth;
+        if (depth > MAX_DOCUMENT_DEPTH) return { depth, tooDeepAt: at, memberObjects };
+      }
+      if (depth === 1) rootIsObject = curly;
+      else if (depth === 2 && rootIsObject && curly) {
+        memberObjects.push(at);
+        memberOpen = true;
+      }
+    } else {
+      if (depth === 2 && memberOpen) {
+        memberObjects.push(at);
+        memberOpen = false;
+      }
+      depth--;
+    }
   }
-  return nesting.structure();
+  if (memberOpen) memberObjects.push(-1);
+  return { depth: max, tooDeepAt: -1, memberObjects };
 }
 
-/**
- * Whether a quote after this character ends a string for certain: it is no backslash,
- * no white space, and nothing after which a string may open (":", ",", "[", "{").
- */
-function endsString(c: number): boolean {
-  return c > 0x20 && c !== BACKSLASH && c !== COLON && c !== COMMA && c !== OPEN_SQUARE && c !== OPEN_CURLY;
+/** The next `character` at or after `from`, given the last one found (`found`); n when none. */
+function nextFrom(text: string, character: string, found: number, from: number): number {
+  if (found >= from) return found;
+  const at = text.indexOf(character, from);
+  return at < 0 ? text.length : at;
 }
 
 /** Strings up to this long are read character by character; longer ones are searched natively. */
