@@ -171,6 +171,13 @@ describe('the cost of the structure scan', () => {
     );
   });
 
+  it.each([100, 800])('stays linear on %d brackets far apart between two strings', (levels) => {
+    const numbers = '1,'.repeat(40);
+    const text = `{"a":"x","n":${`[${numbers}`.repeat(levels)}1${']'.repeat(levels)},"z":"y"}`;
+    expect(scanStructure(text)).toEqual({ ...reference(text), tooDeepAt: -1 });
+    expect(readsPerCharacter(text)).toBeLessThan(16);
+  });
+
   it.each([
     ['emoticons', [':-[', ':{', ']:['], 10_000],
     ['emoticons between brackets', [':-[', '[', ']:[', '{', ':{'], 10_000],

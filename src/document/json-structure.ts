@@ -172,11 +172,13 @@ function bracketScan(text: string): TextStructure | null {
       }
       before = last;
       if (quoteAfterLast < at) {
-        before = quoteAfterLast;
-        for (let next = text.indexOf('"', before + 1); next !== -1 && next < at; next = text.indexOf('"', next + 1)) {
+        let next = quoteAfterLast;
+        do {
           before = next;
-        }
-        quoteAfterLast = before;
+          next = text.indexOf('"', before + 1);
+        } while (next !== -1 && next < at);
+        // The first quote after this bracket, which is the last one seen from the next.
+        quoteAfterLast = next === -1 ? n : next;
       }
     }
     if (before > last) {
