@@ -132,7 +132,7 @@ export async function run(ctx = {}) {
   const log = ctx.log ?? ((line) => console.error(line));
   const binary = hermesBinary();
   const bundle = hermesBundle({
-    decode: 'src/document/decode-document.ts',
+    decode: 'src/models/decode-document.ts',
     text: 'src/document/text-decoding.ts',
     native: 'src/document/native-text.ts',
     expoText: 'node_modules/expo/src/winter/TextDecoder.ts',

@@ -1,14 +1,15 @@
 // The document's body on the device: Expo's fetch (its own JavaScript, with the native
 // module answering as ExpoFetchModule.kt does) hands the download Kotlin's text where it
-// can stand for the bytes. Whatever the host sends, the records or the refusal must be
-// those of the browser, which decodes the bytes strictly.
+// can stand for the bytes. Whatever the host sends, the JSON value (its integer literals
+// marked, from which the records follow) or the refusal must be those of the browser,
+// which decodes the bytes strictly.
 import * as fc from 'fast-check';
 
 import { fullDocument, utf8 } from '@/test/fixtures';
 import { createExpoFetchModule, type SentRequest } from '@/test/native-stubs/expo-fetch';
 import { installExpoModule } from '@/test/native-stubs/native-layer';
 
-import { decodeDocument, decodeDocumentBody } from './decode-document';
+import { decodeJsonBody, decodeJsonBytes } from './decode-document';
 
 jest.mock('expo-modules-core', () => jest.requireActual('expo-modules-core'));
 
@@ -36,10 +37,10 @@ function deviceDownload(body: Uint8Array, contentType: string | null) {
   return { sent: native.sent as SentRequest[], download };
 }
 
-/** A verdict as the user meets it: the records, or the error's kind and message. */
+/** A verdict: the JSON value, or the error's kind and message. */
 function outcome(decode: () => unknown): unknown {
   try {
-    return { records: decode() };
+    return { value: decode() };
   } catch (error) {
     return { refused: (error as Error).name, message: (error as Error).message };
   }
@@ -48,11 +49,11 @@ function outcome(decode: () => unknown): unknown {
 async function deviceVerdict(body: Uint8Array, contentType: string | null) {
   const { sent, download } = deviceDownload(body, contentType);
   const downloaded = await download.downloadDocument(ADDRESS);
-  return { verdict: outcome(() => decodeDocumentBody(downloaded)), requests: sent.length, downloaded };
+  return { verdict: outcome(() => decodeJsonBody(downloaded)), requests: sent.length, downloaded };
 }
 
 const browserVerdict = (body: Uint8Array, contentType: string | null) =>
-  outcome(() => decodeDocument(body, contentType));
+  outcome(() => decodeJsonBytes(body, contentType));
 
 const documentText = JSON.stringify(fullDocument());
 const bytesOf = (...parts: (string | number[])[]) =>

@@ -1,4 +1,4 @@
-import { FRESH_REQUEST } from '@/platform/fresh-request';
+import { FRESH_REQUEST } from '@/document/fresh-request';
 
 import { DocumentBody, readDocumentBody } from './document-body';
 
