@@ -10,7 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { downloadDocument } from '@/document/download';
 import type { RootStackParamList } from '@/navigation';
 import { EntryPointPage } from '@/screens/entry-point-page';
-import { AdmobHelper } from '@/services/admob-ad-network';
+import { resetAdmobForTests } from '@/services/admob-ad-network';
 import { resetAdsHelperForTests } from '@/services/ads-helper';
 import { resetConsentForTests } from '@/services/consent/ad-consent';
 import { GuideHomeScreen, WebViewHomeScreen } from '@/startup/mini-app-screens';
@@ -85,8 +85,7 @@ beforeEach(() => {
   clearNativeRecords();
   resetAdsHelperForTests();
   resetConsentForTests();
-  AdmobHelper.loadedInterstitial = null;
-  AdmobHelper.failedLoads = 0;
+  resetAdmobForTests();
   // A returning user: the answer kept from the last session lets ads be asked for at once.
   admobConsentNative.setStored('OBTAINED');
 });
