@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useState } from 'react';
 import { FlatList, type ListRenderItem, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,6 +9,7 @@ import { FONTS } from '@/theme';
 import { DARK_BLUR, GuideBackground } from '@/widgets/guide-background';
 import { NetworkImage } from '@/widgets/network-image';
 import { WRAP_ANYWHERE } from '@/widgets/text-wrap';
+import { VerticalGradient } from '@/widgets/vertical-gradient';
 
 const CARD_MARGIN = 10;
 /** The title box's margin and its padding, on every side. */
@@ -86,7 +86,7 @@ const ArticleCard = memo(function ArticleCard({ article, height, onOpen }: CardP
         />
       )}
       <View style={[styles.titleBox, { maxHeight: height - 2 * TITLE_BOX_INSET }]}>
-        <LinearGradient colors={['rgba(0, 0, 0, 0.26)', 'rgba(0, 0, 0, 0.87)']} style={StyleSheet.absoluteFill} />
+        <VerticalGradient top="rgba(0, 0, 0, 0.26)" bottom="rgba(0, 0, 0, 0.87)" />
         <Text style={[styles.title, WRAP_ANYWHERE]} numberOfLines={titleLines} ellipsizeMode="tail">
           {article.title}
         </Text>
