@@ -2,7 +2,9 @@
 // start-up bench does, near a mid-range phone): the list is moved 30 px in every
 // animation frame, as a steady finger drag does, and the page's frames are timed.
 // A frame over 20 ms is one the user sees stutter; a task over 50 ms is a visible
-// stall. Three screens: a category of 2,000 sounds, the sounds home with 100 tiles
+// stall. The screens are opened from the keyboard, so that no mouse pointer rests over
+// the list: a finger that drags a list leaves no hover behind, while a pointer over it
+// makes the browser hit-test and send hover events after each scrolled frame. Three screens: a category of 2,000 sounds, the sounds home with 100 tiles
 // and the guide list with 5,000 articles. The floor: a plain HTML page of 2,000 boxes
 // with a picture each, scrolled the same way in the same browser.
 import fs from 'node:fs';
@@ -88,12 +90,14 @@ function scrollInPage({ selector, frames, step }) {
       return;
     }
     list.scrollTop = 0;
+    // Read once: a read of the list's geometry in every frame would force a layout there.
+    const end = list.scrollHeight - list.clientHeight;
     const stamps = [];
     let begun = 0;
+    let offset = 0;
     const tick = (time) => {
       stamps.push(time);
-      const atEnd = list.scrollTop >= list.scrollHeight - list.clientHeight - 1;
-      if (stamps.length > frames || atEnd) {
+      if (stamps.length > frames || offset >= end) {
         const end = performance.now();
         const tasks = (window.__longTasks ?? []).filter((t) => t.start + t.duration >= begun && t.start <= end);
         resolve({
@@ -104,7 +108,8 @@ function scrollInPage({ selector, frames, step }) {
         });
         return;
       }
-      list.scrollTop += step;
+      offset = Math.min(end, offset + step);
+      list.scrollTop = offset;
       requestAnimationFrame(tick);
     };
     requestAnimationFrame((time) => {
@@ -203,7 +208,7 @@ export async function run(ctx = {}) {
         await measureScroll(page, '[data-testid^="category-tile-"]', { rounds, frames }),
       );
       await page.getByTestId('category-tile-0').filter({ visible: true }).first().scrollIntoViewIfNeeded();
-      await page.getByTestId('category-tile-0').filter({ visible: true }).first().click();
+      await page.getByTestId('category-tile-0').filter({ visible: true }).first().press('Enter');
       await page.getByTestId('sound-tile-0').filter({ visible: true }).first().waitFor({ timeout: 20_000 });
       await page.waitForTimeout(1000);
       row(
@@ -219,7 +224,7 @@ export async function run(ctx = {}) {
       const { page } = guideApp;
       await page.getByRole('button', { name: 'Enter' }).waitFor({ timeout: 20_000 });
       await page.waitForTimeout(500);
-      await page.getByRole('button', { name: 'Enter' }).filter({ visible: true }).click();
+      await page.getByRole('button', { name: 'Enter' }).filter({ visible: true }).press('Enter');
       await page.getByTestId('article-card').filter({ visible: true }).first().waitFor({ timeout: 20_000 });
       await page.waitForTimeout(1000);
       row(
