@@ -15,6 +15,14 @@ const CARD_MARGIN = 10;
 /** The title box's margin and its padding, on every side. */
 const TITLE_BOX_INSET = 8;
 const TITLE_LINE_HEIGHT = 36;
+/**
+ * Screens of cards kept drawn around the visible one (the list's default is 21): the list
+ * draws all of them again each time its window moves, and on a slow phone 60 cards do
+ * not fit in a frame while it scrolls.
+ */
+const WINDOW_SIZE = 5;
+/** Cards drawn in one go as the window moves (the list's default is 10). */
+const CARDS_PER_BATCH = 2;
 
 type Props = { articles: Articles[] };
 
@@ -50,6 +58,8 @@ export function ArticlesPage({ articles }: Props) {
           keyExtractor={keyOf}
           renderItem={renderItem}
           getItemLayout={(_, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
+          windowSize={WINDOW_SIZE}
+          maxToRenderPerBatch={CARDS_PER_BATCH}
           testID="articles-list"
         />
         <View style={styles.banner} pointerEvents="box-none">

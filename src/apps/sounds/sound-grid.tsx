@@ -15,8 +15,14 @@ const CELL_RATIO = 0.8;
  * wide tiles with a small cover in the middle.
  */
 const MIN_CELL_WIDTH = 160;
-/** Screens of cells kept drawn around the visible one (the list's default is 21). */
+/** Screens of rows kept drawn around the visible one (the list's default is 21). */
 const WINDOW_SIZE = 5;
+/**
+ * Rows drawn in one go as the window moves (the list's default is 10): a few tiles at a
+ * time fit in a frame on a slow phone, ten rows of them do not. At 50 ms between batches
+ * that still draws 40 rows a second, far more than a fling passes.
+ */
+const ROWS_PER_BATCH = 2;
 
 export type GridItem = { title: string; cover: string };
 
@@ -44,7 +50,7 @@ type Row<T> = { first: number; items: readonly T[] };
  * row again, and a row that has not changed stops there instead of redrawing its cells.
  */
 export function SoundGrid<T extends GridItem>({ items, imageHeight, onPress, testIDPrefix }: SoundGridProps<T>) {
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   const { columns, cellWidth, cellHeight } = gridGeometry(width);
   // The tiles keep one press handler for the grid's life: a new one from the page does not redraw them.
   const latestOnPress = useRef(onPress);
@@ -93,6 +99,9 @@ export function SoundGrid<T extends GridItem>({ items, imageHeight, onPress, tes
       renderItem={renderItem}
       getItemLayout={getItemLayout}
       windowSize={WINDOW_SIZE}
+      maxToRenderPerBatch={ROWS_PER_BATCH}
+      // The first frame draws the rows a full window can show, the rest come in batches.
+      initialNumToRender={Math.ceil(height / rowLength) + 1}
     />
   );
 }
