@@ -12,8 +12,8 @@ import path from 'node:path';
 
 import { EXAMPLES, launchBrowser, openApp, startPreview } from '../e2e/harness.mjs';
 import { ensureWebBuild } from '../tools/build-web.mjs';
+import { CPU_THROTTLE as THROTTLE, throttleCpu } from './lib/cpu-throttle.mjs';
 
-const THROTTLE = 4;
 const STEP_PX = 30;
 const SLOW_FRAME_MS = 20;
 const GOALS = { slowShare: 5, longestTaskMs: 50 };
@@ -130,9 +130,9 @@ async function measureScroll(page, selector, { rounds, frames }) {
   try {
     for (let round = 0; round < rounds; round++) {
       await page.evaluate(() => new Promise((done) => setTimeout(done, 300)));
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+      await throttleCpu(page, THROTTLE, cdp);
       const result = await page.evaluate(scrollInPage, { selector, frames, step: STEP_PX });
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await throttleCpu(page, 1, cdp);
       intervals.push(...result.intervals);
       tasks.push(...result.tasks);
       shares.push((100 * result.intervals.filter((d) => d > SLOW_FRAME_MS).length) / result.intervals.length);
