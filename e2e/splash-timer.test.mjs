@@ -24,7 +24,7 @@ after(async () => {
  * address the page moves to, where the keyboard's focus goes and every sound started.
  */
 function watchTheTimer(timerMs) {
-  const seen = { timerFired: null, addresses: [], focus: [], sounds: [] };
+  const seen = { timerFired: null, adRequests: [], addresses: [], focus: [], sounds: [] };
   window.__splashTimer = seen;
   const setTimer = window.setTimeout;
   window.setTimeout = function (callback, delay, ...rest) {
@@ -58,6 +58,13 @@ function watchTheTimer(timerMs) {
     (event) => seen.focus.push({ at: performance.now(), element: event.target?.outerHTML?.slice(0, 120) }),
     true,
   );
+  // The preview's ad client marks the page's timeline at each request (one mark, made anew
+  // each time): the observer sees every one as it is made.
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'preview-ad-request') seen.adRequests.push(entry.startTime);
+    }
+  }).observe({ type: 'mark' });
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (...args) {
     seen.sounds.push({ at: performance.now(), src: this.currentSrc || this.src });
@@ -92,19 +99,14 @@ describe('before the splash screen timer', () => {
           await control(page).waitFor({ timeout: 15_000 });
           // Its banner (and, where it loads one, its interstitial) asked for once it is shown.
           const expected = loadsInter ? 2 : 1;
-          await page.waitForFunction(
-            (count) => performance.getEntriesByName('preview-ad-request').length >= count,
-            expected,
-            { timeout: 10_000 },
-          );
-          const { seen, requests } = await page.evaluate(() => ({
-            seen: window.__splashTimer,
-            requests: performance.getEntriesByName('preview-ad-request').map((mark) => mark.startTime),
-          }));
+          await page.waitForFunction((count) => window.__splashTimer.adRequests.length >= count, expected, {
+            timeout: 10_000,
+          });
+          const seen = await page.evaluate(() => window.__splashTimer);
           assert.notEqual(seen.timerFired, null, 'the splash screen timer never fired');
           const early = (times) =>
             times.filter((at) => at < seen.timerFired).map((at) => Math.round(at - seen.timerFired));
-          assert.deepEqual(early(requests), [], 'ad requests before the timer (ms before it)');
+          assert.deepEqual(early(seen.adRequests), [], 'ad requests before the timer (ms before it)');
           assert.deepEqual(
             early(seen.addresses.map((a) => a.at)),
             [],
