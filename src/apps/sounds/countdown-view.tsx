@@ -10,12 +10,12 @@ export function CountdownView({ controller }: { controller: CountdownController 
   const subscribe = useCallback((onChange: () => void) => controller.subscribe(onChange), [controller]);
   const remaining = useSyncExternalStore(subscribe, () => controller.remaining);
   return (
-    <Text style={styles.text} testID="countdown" accessibilityLiveRegion="polite">
+    <Text style={styles.text} testID="countdown" accessibilityLiveRegion="polite" aria-live="polite">
       {countdownText(remaining)}
     </Text>
   );
 }
 
 const styles = StyleSheet.create({
-  text: { fontFamily: FONTS.bangers, fontSize: 20, textAlign: 'center', minHeight: 50 },
+  text: { fontFamily: FONTS.bangers, fontSize: 20, textAlign: 'center', minHeight: 50, flexShrink: 0 },
 });
