@@ -33,8 +33,8 @@ const testAds = (page) => page.locator('[data-testid^="test-"][data-testid$="-ad
 const adRequests = (page) => page.evaluate(() => performance.getEntriesByName('preview-ad-request').length);
 const logged = (app, text) => app.consoleMessages.filter((m) => m.text.includes(text));
 
-/** Waits for the form, and for the mini-app's first screen to come up beneath it. */
-async function formOverHome(page, homeControl = page.getByRole('button', { name: 'Enter' })) {
+/** Waits for the form, and for the mini-app's first screen to come up beneath it (hidden from screen readers meanwhile). */
+async function formOverHome(page, homeControl = page.getByRole('button', { name: 'Enter', includeHidden: true })) {
   await consentForm(page).waitFor({ timeout: 15_000 });
   await homeControl.waitFor({ state: 'attached', timeout: 15_000 });
 }

@@ -110,7 +110,8 @@ export function UpdateDialog({ forceUpdate, title, body, updateLink, onClose }: 
         <ModalBackdrop onPress={dismiss} color={BARRIER_COLOR} testID="update-dialog-barrier" />
         {/* However long its texts, the dialog fits the window: the body scrolls, the buttons stay in view. */}
         <View style={styles.dialog} testID="update-dialog">
-          <ScrollView style={styles.texts} testID="update-dialog-body">
+          {/* A stop of its own, so that a keyboard can scroll a long text too. */}
+          <ScrollView style={styles.texts} tabIndex={0} role="region" aria-label="Message" testID="update-dialog-body">
             <Text style={[styles.title, WRAP_ANYWHERE]} role="heading" aria-level={1}>
               {title}
             </Text>

@@ -6,6 +6,8 @@
 
 const TABBABLE =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+const CONTROL =
+  'button, a[href], input, select, textarea, [role="button"], [role="link"], [role="menuitem"], [role="menuitemradio"], [role="checkbox"], [role="switch"], [role="slider"]';
 const FIRST_STOP = `[role="heading"], h1, h2, h3, h4, h5, h6, ${TABBABLE}`;
 
 function isElement(node: unknown): node is HTMLElement {
@@ -97,7 +99,9 @@ export function holdFocusWithin(node: unknown, initialFocus?: unknown): () => vo
   document.addEventListener('keydown', onKeyDown, true);
 
   if (!(isElement(initialFocus) && focusStop(initialFocus))) {
-    const [first] = tabbables(node);
+    // The first control: a scrolling text before the buttons is a stop too, but no control.
+    const stops = tabbables(node);
+    const first = stops.find((stop) => stop.matches(CONTROL)) ?? stops[0];
     if (!(first && focusStop(first))) focusStop(node);
   }
 

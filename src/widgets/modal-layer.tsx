@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 
@@ -17,14 +17,21 @@ export type { ModalLayerProps } from './modal-layer.types';
  */
 export function ModalLayer({ visible, onRequestClose, role, label, children, testID }: ModalLayerProps) {
   const [host] = useState(createHost);
+  const view = useRef<View>(null);
+  // Here rather than in the layer itself: a child's layout effects run before its
+  // parent's, when the layer's root is not on the page yet.
   useLayoutEffect(() => {
     if (!host || !visible) return;
     document.body.appendChild(host);
-    return () => host.remove();
+    const release = holdFocusWithin(view.current);
+    return () => {
+      host.remove();
+      release();
+    };
   }, [host, visible]);
   if (!host || !visible) return null;
   return createPortal(
-    <HeldLayer onRequestClose={onRequestClose} role={role} label={label} testID={testID}>
+    <HeldLayer viewRef={view} onRequestClose={onRequestClose} role={role} label={label} testID={testID}>
       {children}
     </HeldLayer>,
     host,
@@ -38,9 +45,9 @@ function createHost(): HTMLElement | null {
   return host;
 }
 
-function HeldLayer({ onRequestClose, role, label, children, testID }: Omit<ModalLayerProps, 'visible'>) {
-  const view = useRef<View>(null);
-  useLayoutEffect(() => holdFocusWithin(view.current), []);
+type HeldLayerProps = Omit<ModalLayerProps, 'visible'> & { viewRef: RefObject<View | null> };
+
+function HeldLayer({ viewRef, onRequestClose, role, label, children, testID }: HeldLayerProps) {
   useEffect(() => {
     const onKeyUp = (event: KeyboardEvent) => {
       if (event.key === 'Escape') onRequestClose();
@@ -49,7 +56,7 @@ function HeldLayer({ onRequestClose, role, label, children, testID }: Omit<Modal
     return () => document.removeEventListener('keyup', onKeyUp, false);
   }, [onRequestClose]);
   return (
-    <View ref={view} style={styles.layer} role={role} aria-modal aria-label={label} testID={testID}>
+    <View ref={viewRef} style={styles.layer} role={role} aria-modal aria-label={label} testID={testID}>
       {children}
     </View>
   );

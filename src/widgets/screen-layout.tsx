@@ -13,6 +13,8 @@ const ENTER = { fromScale: 0.85, fadeDelayMs: 100 };
 const RETURN = { fromScale: 1.15, fadeDelayMs: 50 };
 const SCALE_MS = 200;
 const FADE_MS = 100;
+/** The id of the transition's animations, for whoever waits for a screen to stand still. */
+export const SCREEN_TRANSITION_ID = 'screen-transition';
 /** How long a screen that came up waits for the page to take the focus (a cover or a dialog over it). */
 const FOCUS_WAIT_MS = 5000;
 
@@ -69,11 +71,9 @@ export function ScreenLayout({ navigation, children }: Props) {
 function play(node: HTMLElement, { fromScale, fadeDelayMs }: { fromScale: number; fadeDelayMs: number }): void {
   if (globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return;
   // Android's accelerate_decelerate curve is a half cosine; CSS's ease-in-out is close to it.
-  node.animate({ transform: [`scale(${fromScale})`, 'scale(1)'] }, { duration: SCALE_MS, easing: 'ease-in-out' });
-  node.animate(
-    { opacity: [0, 1] },
-    { duration: FADE_MS, delay: fadeDelayMs, easing: 'ease-in-out', fill: 'backwards' },
-  );
+  const timing = { id: SCREEN_TRANSITION_ID, easing: 'ease-in-out' };
+  node.animate({ transform: [`scale(${fromScale})`, 'scale(1)'] }, { ...timing, duration: SCALE_MS });
+  node.animate({ opacity: [0, 1] }, { ...timing, duration: FADE_MS, delay: fadeDelayMs, fill: 'backwards' });
 }
 
 const styles = StyleSheet.create({

@@ -188,7 +188,8 @@ function NaturalSizePicture({ uri, available, label }: PictureProps) {
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  screenHeading: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+  // No room on screen (the screen shows no title); still read out and focusable.
+  screenHeading: { position: 'absolute', width: 0, height: 0, overflow: 'hidden' },
   block: { alignItems: 'flex-start' },
   heading: {
     fontFamily: FONTS.paytoneOne,

@@ -43,10 +43,10 @@ export function TimerMenu({ labels, selected, onSelect }: TimerMenuProps) {
   const selectedItem = useRef<View>(null);
   const selectedIndex = labels.indexOf(selected);
 
-  // Keyboard and screen-reader focus start on the selected entry.
+  // Keyboard and screen-reader focus start on the selected entry when the menu opens (not when it moves).
   useEffect(() => {
     if (isOpen) (selectedItem.current as { focus?: () => void } | null)?.focus?.();
-  }, [isOpen, anchor]);
+  }, [isOpen]);
 
   // The box is measured as soon as it is laid out, so that the list opens over it at once
   // rather than jumping there when a measurement taken on the tap comes back.
