@@ -54,7 +54,11 @@ export function AnimatedButton({
       faceStyle={styles.face}
       testID={testID}
     >
-      <View style={styles.row} onLayout={(event) => setLineWidth(event.nativeEvent.layout.width - 2 * LABEL_INSET)}>
+      <View
+        style={styles.row}
+        onLayout={(event) => setLineWidth(event.nativeEvent.layout.width - 2 * LABEL_INSET)}
+        testID="sweep-line"
+      >
         <View style={styles.box}>
           <SweepLabel text={text} lineWidth={lineWidth} onSplit={setSplit} />
         </View>
