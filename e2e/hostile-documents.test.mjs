@@ -101,13 +101,6 @@ async function assertNoSeriousViolations(page, screen, options) {
   assert.deepEqual(violations, [], `${screen}:\n${describeViolations(violations)}`);
 }
 
-/**
- * Colours the Parts fix that fail the contrast rule (the publisher's brand): the
- * guide's white Cairo titles over a cover, the sound board's palette. Left out of
- * axe on those screens only.
- */
-const BRAND_COLOURS = { disable: ['color-contrast'] };
-
 function overlaps(a, b) {
   return (
     a.x < b.x + b.width - 0.5 && b.x < a.x + a.width - 0.5 && a.y < b.y + b.height - 0.5 && b.y < a.y + a.height - 0.5
@@ -200,7 +193,7 @@ const GUIDE_CHECKS = {
   async 'axe finds nothing serious on the home, the list and the article'(page) {
     await assertNoSeriousViolations(page, 'guide home');
     await openList(page);
-    await assertNoSeriousViolations(page, 'article list', BRAND_COLOURS);
+    await assertNoSeriousViolations(page, 'article list');
     await button(page, 'Long words').click();
     await shown(page.getByText('Field notes', { exact: true })).waitFor();
     await assertNoSeriousViolations(page, 'article');
@@ -290,6 +283,23 @@ const PLAYER_PARTS = [
   'volume-up',
 ];
 
+const BOARD_CHECKS = {
+  async 'axe finds nothing serious on the sound board home and a category'(page) {
+    await assertNoSeriousViolations(page, 'sounds home');
+    await shown(page.getByTestId('category-tile-0')).click();
+    await shown(page.getByTestId('sound-tile-0')).waitFor();
+    await assertNoSeriousViolations(page, 'category');
+  },
+};
+
+const WEBVIEW_CHECKS = {
+  async 'axe finds nothing serious on the web-view home beyond its fixed colours'(page) {
+    // The Part fixes the buttons' look: label #3E2723 (brown 900) on a #795548 (brown)
+    // face, about 2.1:1 where large text needs 3:1. The contrast rule alone is left out.
+    await assertNoSeriousViolations(page, 'web-view home', { disable: ['color-contrast'] });
+  },
+};
+
 const PLAYER_CHECKS = {
   async 'the player keeps its parts apart, and every one can be reached'(page) {
     await openPlayer(page);
@@ -324,11 +334,11 @@ const PLAYER_CHECKS = {
 
   async 'the timer menu says which entry is chosen; axe finds nothing serious on the player and its menu'(page) {
     await openPlayer(page);
-    await assertNoSeriousViolations(page, 'player', BRAND_COLOURS);
+    await assertNoSeriousViolations(page, 'player');
     await shown(page.getByTestId('timer-menu')).click();
     await page.getByRole('menuitemradio', { name: 'Instant', checked: true }).waitFor();
     assert.equal(await page.getByRole('menuitemradio', { checked: false }).count(), 6);
-    await assertNoSeriousViolations(page, 'timer menu', BRAND_COLOURS);
+    await assertNoSeriousViolations(page, 'timer menu');
     await page.getByTestId('timer-option-10s').click();
     await shown(page.getByTestId('timer-menu')).click();
     await page.getByRole('menuitemradio', { name: '10s', checked: true }).waitFor();
@@ -413,6 +423,25 @@ const TABLE = [
     document: guideDocument({ adNetwork: 'admob', articles: INTERSTITIAL_ARTICLES }),
     ready: (page) => button(page, 'Enter').waitFor({ timeout: 15_000 }),
     checks: INTERSTITIAL_CHECKS,
+  },
+  {
+    name: 'sounds: a category and a sound of 200-character words with right-to-left text and emoji',
+    document: SOUNDS_DOCUMENT,
+    ready: (page) => shown(page.getByTestId('category-tile-0')).waitFor({ timeout: 15_000 }),
+    checks: BOARD_CHECKS,
+  },
+  {
+    name: 'web view: an update link of 200-character words',
+    document: baseDocument({
+      updateLink: `https://example.com/${WORD}`,
+      apps: {
+        defaultApp: 'webview',
+        sounds: { categories: [] },
+        guide: { articles: [], backgroundImg: '{{ORIGIN}}/media/guide-background.jpg' },
+      },
+    }),
+    ready: (page) => button(page, 'Rate Us').waitFor({ timeout: 15_000 }),
+    checks: WEBVIEW_CHECKS,
   },
   ...[
     { width: 640, height: 360 },

@@ -10,7 +10,7 @@ export function CountdownView({ controller }: { controller: CountdownController 
   const subscribe = useCallback((onChange: () => void) => controller.subscribe(onChange), [controller]);
   const remaining = useSyncExternalStore(subscribe, () => controller.remaining);
   return (
-    <Text style={styles.text} testID="countdown" accessibilityLiveRegion="polite" aria-live="polite">
+    <Text style={styles.text} testID="countdown" accessibilityLiveRegion="polite">
       {countdownText(remaining)}
     </Text>
   );
