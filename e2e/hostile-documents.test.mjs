@@ -182,6 +182,26 @@ const GUIDE_CHECKS = {
     ]);
   },
 
+  async 'a control focused by keyboard shows a clear two-tone ring, on a photo card too'(page) {
+    await openList(page);
+    await page.keyboard.press('Tab');
+    const ring = await page.evaluate(() => {
+      const node = document.activeElement;
+      const style = getComputedStyle(node);
+      const inner = getComputedStyle(node, '::after');
+      return {
+        control: node.getAttribute('data-testid'),
+        outline: `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor}`,
+        inner: `${inner.borderTopStyle} ${inner.borderTopWidth} ${inner.borderTopColor}`,
+      };
+    });
+    assert.deepEqual(ring, {
+      control: 'article-card',
+      outline: 'solid 3px rgb(255, 255, 255)',
+      inner: 'solid 2px rgb(26, 26, 26)',
+    });
+  },
+
   async 'a push and a back play the phone transitions'(page) {
     await button(page, 'Enter').click();
     await transitionFrom(page, 0.85);
