@@ -51,6 +51,12 @@ import type * as SplashCoverPlatformWeb from '@/startup/splash-cover-platform';
 import type * as SplashCoverPlatformNative from '@/startup/splash-cover-platform.native';
 import type * as BlurredLayersWeb from '@/widgets/blurred-layers';
 import type * as BlurredLayersNative from '@/widgets/blurred-layers.native';
+import type * as FocusHoldWeb from '@/widgets/focus-hold';
+import type * as FocusHoldNative from '@/widgets/focus-hold.native';
+import type * as ModalLayerWeb from '@/widgets/modal-layer';
+import type * as ModalLayerNative from '@/widgets/modal-layer.native';
+import type * as ScreenLayoutWeb from '@/widgets/screen-layout';
+import type * as ScreenLayoutNative from '@/widgets/screen-layout.native';
 
 /**
  * `Device` has every name of `Contract` with a type assignable to the contract's,
@@ -78,4 +84,7 @@ export type PlatformContracts = [
   Holds<typeof BlurredLayersWeb, typeof BlurredLayersNative>,
   Holds<typeof AsyncImageDecodingWeb, typeof AsyncImageDecodingNative>,
   Holds<typeof SliderThumbTravelWeb, typeof SliderThumbTravelNative>,
+  Holds<typeof FocusHoldWeb, typeof FocusHoldNative>,
+  Holds<typeof ModalLayerWeb, typeof ModalLayerNative>,
+  Holds<typeof ScreenLayoutWeb, typeof ScreenLayoutNative>,
 ];

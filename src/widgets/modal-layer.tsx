@@ -1,4 +1,4 @@
-import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactElement, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 
@@ -15,7 +15,14 @@ export type { ModalLayerProps } from './modal-layer.types';
  * from script, a backdrop included; this one is one dialog, holds the page inert
  * while it is up and starts on its first control.
  */
-export function ModalLayer({ visible, onRequestClose, role, label, children, testID }: ModalLayerProps) {
+export function ModalLayer({
+  visible,
+  onRequestClose,
+  role,
+  label,
+  children,
+  testID,
+}: ModalLayerProps): ReactElement | null {
   const [host] = useState(createHost);
   const view = useRef<View>(null);
   // Here rather than in the layer itself: a child's layout effects run before its

@@ -14,7 +14,7 @@ const RETURN = { fromScale: 1.15, fadeDelayMs: 50 };
 const SCALE_MS = 200;
 const FADE_MS = 100;
 /** The id of the transition's animations, for whoever waits for a screen to stand still. */
-export const SCREEN_TRANSITION_ID = 'screen-transition';
+const SCREEN_TRANSITION_ID = 'screen-transition';
 /** How long a screen that came up waits for the page to take the focus (a cover or a dialog over it). */
 const FOCUS_WAIT_MS = 5000;
 
