@@ -34,6 +34,7 @@ async function openCard(page, title, landmark) {
 }
 
 async function assertBannerAtBottom(page) {
+  await screensSettled(page);
   const banner = page.getByTestId('test-banner-ad').filter({ visible: true });
   await banner.waitFor({ timeout: 5_000 });
   const box = await banner.boundingBox();
