@@ -114,6 +114,13 @@ async function tabTo(page, expected, limit = 12) {
   assert.fail(`${limit} Tabs never reached ${JSON.stringify(expected)}; at ${JSON.stringify(await focused(page))}`);
 }
 
+/** Whether the app's screens are out of reach (inert, hidden from screen readers). */
+const pageUnderIsInert = (page) =>
+  page.evaluate(() => {
+    const root = document.getElementById('root');
+    return root.inert && root.getAttribute('aria-hidden') === 'true';
+  });
+
 const button = (name) => ({ role: 'button', name });
 const heading = (name, level) => ({ role: 'heading', name, level });
 
@@ -158,6 +165,7 @@ describe('keyboard-only walk', () => {
       await press(page, 'Enter', button('Back'), 'the player coming up');
       await tabTo(page, button('Timer: Instant'));
       await press(page, 'Enter', { role: 'menuitemradio', name: 'Instant', checked: 'true' }, 'the menu opening');
+      assert.equal(await pageUnderIsInert(page), true, 'the player under the menu is not inert');
       // Tab goes round the seven entries and nowhere else: not to the backdrop, not to the page.
       const stops = [];
       for (let i = 0; i < 9; i += 1) {
@@ -212,6 +220,7 @@ describe('keyboard-only walk, a visitor in the EEA (PREVIEW_CONSENT=eea)', () =>
       await page.getByRole('dialog', { name: 'Consent' }).waitFor({ timeout: 15_000 });
       await page.getByRole('button', { name: 'Enter', includeHidden: true }).waitFor({ state: 'attached' });
       await expectFocus(page, button('Consent'), 'the form coming up');
+      assert.equal(await pageUnderIsInert(page), true, 'the home under the form is not inert');
       const names = [];
       for (let i = 0; i < 4; i += 1) {
         await page.keyboard.press('Tab');
