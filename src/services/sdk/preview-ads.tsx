@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BuildSettings } from '@/build-settings';
+import { holdBackWhileShown } from '@/platform/dialog-back';
 import { holdFocusWithin } from '@/widgets/focus-hold';
 
 import { previewAdsNonPersonalised } from './preview-consent';
@@ -72,96 +73,9 @@ export function presentPreviewInterstitial(title: string, callbacks: PreviewInte
   layer.show({ title, callbacks });
   // As on the phone, the back action (the history's back, Escape) closes the ad and
   // nothing else: the screens beneath stay as they are.
-  releaseBack = holdBackWhileShown();
+  releaseBack = holdBackWhileShown(close);
   // The real SDKs report the show after the call has returned.
   setTimeout(() => callbacks.onShowed(), 0);
-}
-
-/**
- * Turns the user's back action into "close the ad" until released. While the ad is
- * up, one extra history entry (a copy of the app's own, so the navigation sees no
- * move) sits on top: the user's back takes just that one, the ad closes and the page
- * stands on the app's entry again, so a second back right behind it is an ordinary back
- * of the app, one screen. The tap that showed the ad may open a screen at the same
- * moment: its entry goes under the extra one. The app's own steps back (a back button
- * under the ad, as the sound player's) step over the extra entry, which comes back on
- * top once they land: on the phone too the app moves beneath the ad.
- */
-function holdBackWhileShown(): () => void {
-  const { history, location } = window;
-  const { go, back, pushState, replaceState } = History.prototype;
-  let guardOnTop = false;
-  let appSteps = 0;
-  let removingGuard = false;
-  let released = false;
-  const pushGuard = () => {
-    pushState.call(history, history.state, '', location.href);
-    guardOnTop = true;
-  };
-  const stepBack = (delta: number) => {
-    appSteps += 1;
-    go.call(history, guardOnTop ? delta - 1 : delta);
-    guardOnTop = false;
-  };
-  history.go = (delta?: number) => (delta && delta < 0 ? stepBack(delta) : go.call(history, delta));
-  history.back = () => stepBack(-1);
-  history.pushState = (data: unknown, unused: string, url?: string | URL | null) => {
-    // The app's new entry takes the extra entry's place, and a new extra entry goes on top.
-    if (guardOnTop) replaceState.call(history, data, unused, url);
-    else pushState.call(history, data, unused, url);
-    if (!released) pushGuard();
-  };
-  history.replaceState = (data: unknown, unused: string, url?: string | URL | null) => {
-    replaceState.call(history, data, unused, url);
-  };
-  const restoreHistory = () => {
-    // Own properties shadowed the prototype's methods: removing them restores those.
-    delete (history as Partial<History>).go;
-    delete (history as Partial<History>).back;
-    delete (history as Partial<History>).pushState;
-    delete (history as Partial<History>).replaceState;
-  };
-  const stop = () => window.removeEventListener('popstate', onPopState, true);
-  // The capture phase on the window runs before the navigation's own listener.
-  function onPopState(event: PopStateEvent) {
-    if (removingGuard) {
-      // Our own step off the extra entry, after the ad was closed by its button or Escape.
-      event.stopImmediatePropagation();
-      removingGuard = false;
-      if (appSteps === 0) stop();
-      return;
-    }
-    if (appSteps > 0) {
-      appSteps -= 1;
-      if (!released) pushGuard();
-      else if (appSteps === 0) stop();
-      return;
-    }
-    event.stopImmediatePropagation();
-    if (released) {
-      stop();
-      return;
-    }
-    // The user's back took the extra entry: the page stands on the app's entry again.
-    guardOnTop = false;
-    close();
-  }
-  const onKeyUp = (event: KeyboardEvent) => {
-    if (event.key === 'Escape') close();
-  };
-  window.addEventListener('popstate', onPopState, true);
-  window.addEventListener('keyup', onKeyUp, false);
-  pushGuard();
-  return () => {
-    released = true;
-    restoreHistory();
-    window.removeEventListener('keyup', onKeyUp, false);
-    if (guardOnTop) {
-      guardOnTop = false;
-      removingGuard = true;
-      back.call(history);
-    } else if (appSteps === 0) stop();
-  };
 }
 
 function close() {
