@@ -107,15 +107,22 @@ function overlaps(a, b) {
   );
 }
 
-/** Waits for a Web Animations transform on the page that starts at `scale`. */
+/** Runs in the page before the app: keeps the keyframes of every Web Animation started, however short. */
+function recordAnimations() {
+  const animate = Element.prototype.animate;
+  window.__animationsStarted = [];
+  Element.prototype.animate = function (keyframes, options) {
+    window.__animationsStarted.push(JSON.stringify(keyframes));
+    return animate.call(this, keyframes, options);
+  };
+}
+
+/** Waits for a page transition that starts at `scale` (it may be over already). */
 const transitionFrom = (page, scale) =>
   page.waitForFunction(
-    (from) =>
-      document
-        .getAnimations()
-        .some((animation) => animation.effect.getKeyframes().some((frame) => frame.transform === `scale(${from})`)),
+    (from) => window.__animationsStarted.some((keyframes) => keyframes.includes(`"scale(${from})"`)),
     scale,
-    { timeout: 3_000, polling: 'raf' },
+    { timeout: 3_000 },
   );
 
 // ---------------------------------------------------------------------------------
@@ -203,6 +210,7 @@ const GUIDE_CHECKS = {
   },
 
   async 'a push and a back play the phone transitions'(page) {
+    await page.evaluate(() => window.__animationsStarted.splice(0));
     await button(page, 'Enter').click();
     await transitionFrom(page, 0.85);
     await button(page, 'Long words').waitFor();
@@ -494,7 +502,8 @@ for (const row of TABLE) {
   describe(row.name, () => {
     for (const [check, run] of Object.entries(row.checks)) {
       it(check, async () => {
-        await withApp({ document: row.document }, { browser, viewport: row.viewport }, async ({ page, app }) => {
+        const options = { browser, viewport: row.viewport, initScript: recordAnimations };
+        await withApp({ document: row.document }, options, async ({ page, app }) => {
           await row.ready(page);
           await run(page);
           assert.deepEqual(app.pageErrors.map(String), []);
