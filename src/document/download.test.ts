@@ -16,9 +16,11 @@ afterAll(() => {
 describe('downloadDocument', () => {
   it('sends one GET with Accept: application/json and returns the body with its content type', async () => {
     fetchMock.mockResolvedValueOnce(fakeResponse(200, '{"a":[1,2]}', 'application/json; charset=utf-8'));
-    const { bytes, contentType } = await downloadDocument('https://example.com/data.json');
-    expect(new TextDecoder().decode(bytes)).toBe('{"a":[1,2]}');
-    expect(contentType).toBe('application/json; charset=utf-8');
+    // Jest resolves the device's files: a UTF-8 body comes as the text Kotlin decoded (native-text.ts).
+    await expect(downloadDocument('https://example.com/data.json')).resolves.toEqual({
+      text: '{"a":[1,2]}',
+      contentType: 'application/json; charset=utf-8',
+    });
     expect(fetchMock).toHaveBeenCalledTimes(1);
     const [url, init] = fetchMock.mock.calls[0];
     expect(url).toBe('https://example.com/data.json');

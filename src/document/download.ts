@@ -1,5 +1,7 @@
 import { FRESH_REQUEST } from '@/document/fresh-request';
 
+import { DocumentBody, readDocumentBody } from './document-body';
+
 /** How long the download may take before it counts as failed. */
 export const DOWNLOAD_TIME_LIMIT_MS = 15_000;
 
@@ -18,10 +20,7 @@ export class DownloadTimeoutError extends Error {
 }
 
 /** The body of a downloaded document and the type its server gave it. */
-export type DownloadedDocument = {
-  bytes: Uint8Array;
-  contentType: string | null;
-};
+export type DownloadedDocument = DocumentBody;
 
 /**
  * One GET with "Accept: application/json" and no retry. Only status 200 counts; the
@@ -35,23 +34,26 @@ export async function downloadDocument(address?: string): Promise<DownloadedDocu
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), DOWNLOAD_TIME_LIMIT_MS);
   try {
-    const response = await fetch(url, {
-      method: 'GET',
-      headers: { Accept: 'application/json', ...FRESH_REQUEST.headers },
-      ...(FRESH_REQUEST.cache ? { cache: FRESH_REQUEST.cache } : {}),
-      signal: controller.signal,
-    });
-    if (response.status !== 200) {
-      // Nothing of the body is wanted; let the connection go.
-      response.body?.cancel().catch(() => {});
-      throw new HttpStatusError(response.status);
-    }
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    const request = async () => {
+      const response = await fetch(url, {
+        method: 'GET',
+        headers: { Accept: 'application/json', ...FRESH_REQUEST.headers },
+        ...(FRESH_REQUEST.cache ? { cache: FRESH_REQUEST.cache } : {}),
+        signal: controller.signal,
+      });
+      if (response.status !== 200) {
+        // Nothing of the body is wanted; let the connection go.
+        response.body?.cancel().catch(() => {});
+        throw new HttpStatusError(response.status);
+      }
+      return response;
+    };
+    const body = await readDocumentBody(await request(), request);
     // Expo's fetch on Android ends a body cut short by the abort as a complete one
     // (NativeResponse.kt moves to BODY_COMPLETED after the stream fails): what came
     // before the time limit is not the document.
     if (controller.signal.aborted) throw new DownloadTimeoutError(url);
-    return { bytes, contentType: response.headers.get('content-type') };
+    return body;
   } catch (error) {
     if (controller.signal.aborted) throw new DownloadTimeoutError(url);
     throw error;

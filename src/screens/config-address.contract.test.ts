@@ -47,8 +47,8 @@ describe('the configuration request on the device (Expo fetch)', () => {
     expect(header(sent[0], 'accept')).toEqual(['application/json']);
     // OkHttp answers from React Native's disk cache unless the request says no-cache.
     expect(header(sent[0], 'cache-control')).toEqual(['no-cache']);
-    expect(new TextDecoder().decode(result.bytes)).toBe('{"a":1}');
-    expect(result.contentType).toBe('application/json; charset=utf-8');
+    // A UTF-8 body comes as the text Kotlin decoded (see native-text.ts).
+    expect(result).toEqual({ text: '{"a":1}', contentType: 'application/json; charset=utf-8' });
   });
 
   it.each([

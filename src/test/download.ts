@@ -14,6 +14,8 @@ export function fakeResponse(
     status,
     headers: { get: (name: string) => (name.toLowerCase() === 'content-type' ? contentType : null) },
     arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
+    // As Expo's fetch on Android decodes it: bad bytes become U+FFFD, a byte order mark stays.
+    text: async () => new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes),
     body: null,
   };
 }

@@ -75,7 +75,13 @@ export function createExpoFetchModule(answer: (request: SentRequest) => HostAnsw
       );
     }
     async text() {
-      return new TextDecoder().decode(this.bodyBytes);
+      // Like arrayBuffer, it waits for BODY_COMPLETED, which a canceled stream reaches too.
+      if (this.bodyUntilCanceled && !this.canceled) {
+        await new Promise<void>((resolve) => (this.onCanceled = resolve));
+      }
+      // ExpoFetchModule.kt: `data.toString(Charsets.UTF_8)`, Java's lenient decoding, which
+      // puts U+FFFD for malformed bytes and keeps a byte order mark.
+      return new TextDecoder('utf-8', { ignoreBOM: true }).decode(this.bodyBytes);
     }
   }
 
