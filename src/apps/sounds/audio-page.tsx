@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { createAudioPlayer } from '@/apps/sounds/audio-player';
+import { createAudioPlayer, onLeaveFront } from '@/apps/sounds/audio-player';
 import { mayHoldRemoval } from '@/apps/sounds/removal-hold';
 import type { AudioModel } from '@/models/audio/audio-model';
 import type { AppNavigation } from '@/navigation';
@@ -59,6 +59,7 @@ export function AudioPage({ audio }: { audio: AudioModel }) {
       delaySeconds: () => settings.current.delay,
       loopEnabled: () => settings.current.loop,
       onOpenFailed: (error) => Tools.logger.e(`Could not open ${audio.url}`, error),
+      onLeaveFront,
     });
     // The player follows the slider from the start.
     playCycle.setVolume(INITIAL_VOLUME);
