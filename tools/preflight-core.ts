@@ -2,11 +2,12 @@
 // two together. tools/preflight.mjs does the fetching and the printing.
 
 import { decodeDocument } from '@/document/decode-document';
+import { groupDigits } from '@/document/readers';
 import { charsetOf } from '@/document/text-decoding';
 import type { AllDataModel } from '@/models/config-model';
 import { compareVersions } from '@/utils/version';
 
-import { validateBytes } from './validate-core';
+import { shownPath, validateBytes } from './validate-core';
 
 // Plain CommonJS shared with app.config.ts.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -26,6 +27,8 @@ export interface Check {
   /** The setting, header or document path the check is about. */
   where: string;
   message: string;
+  /** How many problems the check stands for, when more than one. */
+  count?: number;
 }
 
 const error = (where: string, message: string): Check => ({ level: 'error', where, message });
@@ -238,15 +241,26 @@ export interface DocumentVerdict {
   data: AllDataModel | null;
 }
 
-/** The validator's verdict on the body, read as the app reads it. */
-export function checkDocument(bytes: Uint8Array, contentType: string | null): DocumentVerdict {
-  const result = validateBytes(bytes, contentType);
-  const at = (path: string) => path || '(document)';
-  const checks = [
-    ...result.errors.map((finding) => error(at(finding.path), finding.message)),
-    ...result.warnings.map((finding) => warning(at(finding.path), finding.message)),
-  ];
+/**
+ * The validator's verdict on the body, read as the app reads it. `size` as for
+ * `validateBytes`: null when the body is only known to be larger than the app takes.
+ */
+export function checkDocument(
+  bytes: Uint8Array,
+  contentType: string | null,
+  size: number | null = bytes.byteLength,
+): DocumentVerdict {
+  const result = validateBytes(bytes, contentType, size);
+  const checks = result.errors.map((finding) => error(shownPath(finding.path), finding.message));
+  if (result.moreErrors > 0) checks.push(more('error', result.moreErrors));
+  checks.push(...result.warnings.map((finding) => warning(shownPath(finding.path), finding.message)));
+  if (result.moreWarnings > 0) checks.push(more('warning', result.moreWarnings));
   return { checks, data: result.ok ? decodeDocument(bytes, contentType) : null };
+}
+
+/** The problems the validator counted and did not list. */
+function more(level: Check['level'], count: number): Check {
+  return { level, where: '(document)', message: `and ${groupDigits(count)} more, not listed`, count };
 }
 
 const AD_NETWORKS: Record<string, string> = { admob: 'Google AdMob', applovin: 'AppLovin MAX' };
@@ -343,8 +357,8 @@ export function formatPreflight(sections: Section[]): { text: string; status: 0 
     else if (section.checks.length === 0) lines.push('  fine');
     for (const check of section.checks) {
       lines.push(`  ${check.level.padEnd(7)} ${check.where}: ${check.message}`);
-      if (check.level === 'error') errors++;
-      else warnings++;
+      if (check.level === 'error') errors += check.count ?? 1;
+      else warnings += check.count ?? 1;
     }
   }
   const counts = `${plural(errors, 'error')}, ${plural(warnings, 'warning')}`;

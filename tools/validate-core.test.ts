@@ -149,6 +149,9 @@ describe('files that are no JSON object', () => {
       ok: false,
       errors: [{ path: '', message: `expected an object, got ${actual}` }],
       warnings: [],
+      moreErrors: 0,
+      moreWarnings: 0,
+      warningsLeftOut: false,
       summary: null,
     });
   });
@@ -413,14 +416,15 @@ describe('the command line', () => {
   it('names the source file in its own failure, not the loader', () => {
     const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'validate-failing-'));
     fs.mkdirSync(path.join(copy, 'tools'));
-    for (const file of ['validate.mjs', 'validate-bridge.mjs', 'readable-stack.mjs']) {
+    for (const file of ['validate.mjs', 'validate-bridge.mjs', 'readable-stack.mjs', 'read-document.mjs']) {
       fs.copyFileSync(path.join(root, 'tools', file), path.join(copy, 'tools', file));
     }
     fs.symlinkSync(path.join(root, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
     fs.writeFileSync(path.join(copy, 'tsconfig.json'), '{}');
     fs.writeFileSync(
       path.join(copy, 'tools', 'validate-core.ts'),
-      'export function validateBytes(): never {\n  throw new Error("out of order");\n}\nexport const formatReport = () => "";\n',
+      'export function validateBytes(): never {\n  throw new Error("out of order");\n}\nexport const formatReport = () => "";\n' +
+        'export const MAX_DOCUMENT_BYTES = 1000;\n',
     );
     fs.writeFileSync(path.join(copy, 'data.json'), '{}');
     const result = spawnSync(process.execPath, [path.join(copy, 'tools', 'validate.mjs'), 'data.json'], {

@@ -1,6 +1,6 @@
 // How large a document may be: one figure for the app's download (counted after
 // decompression, while the body streams in) and for the publisher's tools (the file).
-import { DocumentFormatError } from './readers';
+import { DocumentFormatError, groupDigits } from './readers';
 
 /**
  * The most the app takes: 2 MiB. Uncompressed, it arrives in about 11 s at 1.6 Mbit/s
@@ -13,11 +13,6 @@ export const MAX_DOCUMENT_BYTES = 2 * 1024 * 1024;
 
 /** The publisher is warned above this: 512 KiB, about 3 s on the same slow network. */
 export const DOCUMENT_SIZE_WARNING_BYTES = 512 * 1024;
-
-/** 2097152 as 2,097,152 (no Intl needed). */
-export function groupDigits(n: number): string {
-  return String(n).replace(/\B(?=(\d{3})+$)/g, ',');
-}
 
 /** A size as a publisher reads it: "2 MB (2,097,152 bytes)". */
 export function sizeText(bytes: number): string {

@@ -1,7 +1,8 @@
 import { FRESH_REQUEST } from '@/platform/fresh-request';
 import { errorMessage } from '@/utils/error-message';
 
-import { DocumentTooLargeError, groupDigits, MAX_DOCUMENT_BYTES } from './document-size';
+import { DocumentTooLargeError, MAX_DOCUMENT_BYTES } from './document-size';
+import { groupDigits } from './readers';
 
 /** How long the download may take before it counts as failed. */
 export const DOWNLOAD_TIME_LIMIT_MS = 15_000;
