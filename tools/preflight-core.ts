@@ -9,6 +9,8 @@ import { compareVersions } from '@/utils/version';
 
 import { shownPath, validateBytes } from './validate-core';
 
+export { MAX_DOCUMENT_BYTES } from './validate-core';
+
 // Plain CommonJS shared with app.config.ts.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const appSettings = require('./app-settings.cjs') as {
@@ -117,6 +119,8 @@ export interface HttpAnswer {
   /** Header names in lower case. */
   headers: Record<string, string>;
   bytes: Uint8Array;
+  /** The body's size; null when it was let go past the size the app takes. */
+  size?: number | null;
 }
 
 function isAscii(bytes: Uint8Array): boolean {
