@@ -13,11 +13,11 @@ function kindOf(stat) {
 }
 
 /**
- * The file's first `maxBytes + 1` bytes at most, and its size (null when it turned out
- * larger than `maxBytes` while it was read). A path that is no regular file fails with
- * `code` ENOTFILE and `kind`; a folder with EISDIR, as readFileSync would.
+ * Opens a regular file for reading: its descriptor (for the caller to close) and its
+ * status. A folder fails with EISDIR, anything else that is no regular file with
+ * ENOTFILE and `kind`.
  */
-export function readDocumentFile(file, maxBytes) {
+export function openRegularFile(file) {
   // Non-blocking: opening a named pipe with no writer would otherwise wait for one.
   const fd = fs.openSync(file, fs.constants.O_RDONLY | (fs.constants.O_NONBLOCK ?? 0));
   try {
@@ -27,6 +27,21 @@ export function readDocumentFile(file, maxBytes) {
       const kind = kindOf(stat);
       throw Object.assign(new Error(`${file} is ${kind}`), { code: 'ENOTFILE', kind });
     }
+    return { fd, stat };
+  } catch (error) {
+    fs.closeSync(fd);
+    throw error;
+  }
+}
+
+/**
+ * The file's first `maxBytes + 1` bytes at most, and its size (null when it turned out
+ * larger than `maxBytes` while it was read). A path that is no regular file fails with
+ * `code` ENOTFILE and `kind`; a folder with EISDIR, as readFileSync would.
+ */
+export function readDocumentFile(file, maxBytes) {
+  const { fd, stat } = openRegularFile(file);
+  try {
     if (stat.size > maxBytes) return { bytes: new Uint8Array(0), size: stat.size };
     // The size may be wrong (a file still being written, /proc): read until the end or past the limit.
     const buffer = Buffer.alloc(maxBytes + 1);
