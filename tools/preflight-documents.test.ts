@@ -17,13 +17,14 @@ function preflight(args: string[], env: Record<string, string> = {}) {
   return new Promise<{ status: number | null; signal: string | null; output: string }>((resolve) => {
     const child = spawn(process.execPath, ['tools/preflight.mjs', ...args], {
       cwd: root,
-      env: { PATH: process.env.PATH ?? '', ...env },
+      // The shell's environment, but CONFIG_URL only as the test sets it.
+      env: { ...process.env, CONFIG_URL: undefined, ...env },
     });
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));
     const timer = setTimeout(() => child.kill('SIGKILL'), 20_000);
-    child.on('close', (status, signal) => {
+    child.on('close', (status: number | null, signal: string | null) => {
       clearTimeout(timer);
       resolve({ status, signal, output });
     });

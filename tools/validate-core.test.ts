@@ -342,7 +342,7 @@ describe('hostile documents', () => {
         bytesOf({
           ...fullDocument(),
           apps: {
-            ...fullDocument().apps,
+            ...(fullDocument().apps as Doc),
             guide: { backgroundImg: '', articles: articles(300, { title: 1, coverUrl: 1 }) },
           },
         }),
