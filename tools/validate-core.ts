@@ -2,7 +2,6 @@
 // a context that collects every violation instead of stopping at the first, followed by
 // the checks of what parses but will surprise at run time.
 
-import { decodeDocument } from '@/document/decode-document';
 import {
   DOCUMENT_SIZE_WARNING_BYTES,
   DocumentTooLargeError,
@@ -15,6 +14,7 @@ import { charsetOf, decodeText, TextDecodingError } from '@/document/text-decodi
 import type { AdsModel } from '@/models/ads-model';
 import { type AppsModel, MINI_APP_NAMES, miniAppNamed, type MiniAppName } from '@/models/apps-model';
 import type { AllDataModel } from '@/models/config-model';
+import { decodeDocument } from '@/models/decode-document';
 import { Articles } from '@/models/guide/guide-data-model';
 import { isOpenableAddress } from '@/utils/addresses';
 import { parseVersion } from '@/utils/version';
@@ -22,6 +22,8 @@ import { parseVersion } from '@/utils/version';
 export interface Finding {
   path: string;
   message: string;
+  /** Set on a warning that a media address is plain http:, which the ship rule makes an error. */
+  kind?: 'cleartext media';
 }
 
 export interface DocumentSummary {
@@ -76,13 +78,18 @@ class Listed {
 
   /** `path` may be a function: a deep path is spelled out only for a finding that is listed. */
   add(path: string | (() => string), message: string): void {
-    if (this.count++ < this.keep) this.list.push({ path: typeof path === 'function' ? path() : path, message });
+    if (this.count++ >= this.keep) return;
+    const found: Finding = { path: typeof path === 'function' ? path() : path, message };
+    if (message.endsWith(CLEARTEXT_MEDIA)) found.kind = 'cleartext media';
+    this.list.push(found);
   }
 
   get more(): number {
     return this.count - this.list.length;
   }
 }
+
+const CLEARTEXT_MEDIA = 'is plain http: Android blocks cleartext traffic by default, so it will not load; use https:';
 
 /** The ad networks the ad facade knows, after lower-casing. */
 const AD_NETWORKS = ['admob', 'applovin'];
@@ -207,6 +214,9 @@ function encodingWarning(bytes: Uint8Array, contentType: string | null | undefin
  * error page of the host) in its place. Null when it is none of these.
  */
 function syntaxHint(bytes: Uint8Array, contentType: string | null | undefined): string | null {
+  if (isBinary(bytes)) {
+    return 'hint: this is no text file (it holds control bytes that no text has: a picture, an archive or a program?); data.json is a UTF-8 text file';
+  }
   const utf16Bom = (bytes[0] === 0xff && bytes[1] === 0xfe) || (bytes[0] === 0xfe && bytes[1] === 0xff);
   // UTF-16 of ASCII text has a zero byte in every pair.
   const zeroPairs = bytes.length >= 2 && (bytes[0] === 0 || bytes[1] === 0);
@@ -238,6 +248,27 @@ function syntaxHint(bytes: Uint8Array, contentType: string | null | undefined): 
       return `hint: JSON allows no comma after the last element; remove the one before "${here}"`;
   }
   return null;
+}
+
+/**
+ * Whether the bytes are no text in any encoding: control bytes other than tab, line feed,
+ * carriage return, form feed and escape (and the zero bytes of UTF-16) make up more than one
+ * in a hundred of the first 4 KB. Read as any charset, such a file shows a letter salad.
+ */
+function isBinary(bytes: Uint8Array): boolean {
+  const sample = bytes.subarray(0, 4096);
+  let controls = 0;
+  for (const byte of sample) {
+    if (
+      (byte >= 0x01 && byte <= 0x08) ||
+      byte === 0x0b ||
+      (byte >= 0x0e && byte <= 0x1a) ||
+      (byte >= 0x1c && byte <= 0x1f)
+    ) {
+      controls++;
+    }
+  }
+  return sample.length > 0 && controls / sample.length > 0.01;
 }
 
 const QUOTE = 0x22;
@@ -407,9 +438,7 @@ function runTimeWarnings(data: AllDataModel, places: ErrorPlaces, out: Listed): 
   if (network) warnAt('ads.adNetwork', network);
 
   const mediaProblem = (address: string) =>
-    /^http:/i.test(address) && !isLoopback(address)
-      ? `${excerpt(address)} is plain http: Android blocks cleartext traffic by default, so it will not load; use https:`
-      : null;
+    /^http:/i.test(address) && !isLoopback(address) ? `${excerpt(address)} ${CLEARTEXT_MEDIA}` : null;
   const requiredAddressProblem = (address: string) => (address === '' ? 'the address is empty' : mediaProblem(address));
   const linkProblem = (address: string) =>
     isOpenableAddress(address)

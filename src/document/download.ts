@@ -1,4 +1,4 @@
-import { FRESH_REQUEST } from '@/platform/fresh-request';
+import { FRESH_REQUEST } from '@/document/fresh-request';
 import { errorMessage } from '@/utils/error-message';
 
 import { DocumentTooLargeError, MAX_DOCUMENT_BYTES } from './document-size';
