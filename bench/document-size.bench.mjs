@@ -108,7 +108,7 @@ export async function run(ctx) {
   const decoder = path.join(ctx.cacheDir, 'size-decoder.mjs');
   await esbuild.build({
     stdin: {
-      contents: `export { decodeDocument } from './src/document/decode-document';`,
+      contents: `export { decodeDocument } from './src/models/decode-document';`,
       resolveDir: ctx.root,
       sourcefile: 'size-decoder.entry.mjs',
       loader: 'js',
@@ -129,7 +129,7 @@ export async function run(ctx) {
   const hermes = hermesBinary();
   const bundle = hermes
     ? hermesBundle({
-        decode: 'src/document/decode-document.ts',
+        decode: 'src/models/decode-document.ts',
         expoText: 'node_modules/expo/src/winter/TextDecoder.ts',
       })
     : null;
