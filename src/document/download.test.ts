@@ -28,8 +28,8 @@ describe('the size limit', () => {
   it('takes a body of exactly the limit', async () => {
     const { response } = streamedResponse({ chunks: bodyOf(MAX_DOCUMENT_BYTES) as (i: number) => Uint8Array });
     fetchMock.mockResolvedValueOnce(response);
-    const { bytes } = await downloadDocument('https://example.com/data.json');
-    expect(bytes.byteLength).toBe(MAX_DOCUMENT_BYTES);
+    const body = await downloadDocument('https://example.com/data.json');
+    expect('bytes' in body && body.bytes.byteLength).toBe(MAX_DOCUMENT_BYTES);
   });
 
   it.each<[string, Record<string, string>, RegExp]>([
@@ -99,17 +99,21 @@ describe('failures say what happened', () => {
           streamedResponse({
             chunks: [KB64, KB64],
             then: new TypeError('network error'),
-            headers: { 'Content-Length': '200000' },
+            headers: { 'Transfer-Encoding': 'chunked' },
           }).response,
         ),
-      /^The answer from https:\/\/example\.com\/data\.json broke off after 131,072 bytes of its body \(it announced 200,000\): the connection was closed or reset before the document ended; the client says: network error$/,
+      /^The answer from https:\/\/example\.com\/data\.json broke off after 131,072 bytes of its body: the connection was closed or reset before the document ended; the client says: network error$/,
       1,
     ],
     [
       'a body that ends before its Content-Length',
       () =>
         fetchMock.mockResolvedValueOnce(
-          streamedResponse({ chunks: [KB64], headers: { 'Content-Length': '70000' } }).response,
+          // Latin-1: read as bytes on the device too, whose count the length is held to.
+          streamedResponse({
+            chunks: [KB64],
+            headers: { 'Content-Length': '70000', 'Content-Type': 'application/json; charset=iso-8859-1' },
+          }).response,
         ),
       /broke off after 65,536 bytes of its body \(it announced 70,000\)/,
       1,
@@ -165,9 +169,11 @@ describe('failures say what happened', () => {
 describe('downloadDocument', () => {
   it('sends one GET with Accept: application/json and returns the body with its content type', async () => {
     fetchMock.mockResolvedValueOnce(fakeResponse(200, '{"a":[1,2]}', 'application/json; charset=utf-8'));
-    const { bytes, contentType } = await downloadDocument('https://example.com/data.json');
-    expect(new TextDecoder().decode(bytes)).toBe('{"a":[1,2]}');
-    expect(contentType).toBe('application/json; charset=utf-8');
+    // Jest resolves the device's files: a UTF-8 body comes as the text Kotlin decoded (native-text.ts).
+    await expect(downloadDocument('https://example.com/data.json')).resolves.toEqual({
+      text: '{"a":[1,2]}',
+      contentType: 'application/json; charset=utf-8',
+    });
     expect(fetchMock).toHaveBeenCalledTimes(1);
     const [url, init] = fetchMock.mock.calls[0];
     expect(url).toBe('https://example.com/data.json');

@@ -1,6 +1,7 @@
 import { FRESH_REQUEST } from '@/document/fresh-request';
 import { errorMessage } from '@/utils/error-message';
 
+import { DocumentBody, readDocumentBody } from './document-body';
 import { DocumentTooLargeError, MAX_DOCUMENT_BYTES } from './document-size';
 import { groupDigits } from './readers';
 
@@ -45,10 +46,7 @@ export class InsecureRedirectError extends Error {
 }
 
 /** The body of a downloaded document and the type its server gave it. */
-export type DownloadedDocument = {
-  bytes: Uint8Array;
-  contentType: string | null;
-};
+export type DownloadedDocument = DocumentBody;
 
 /** What the download reads of a response; both device fetches and the browser's have it. */
 type Answer = {
@@ -116,12 +114,19 @@ export async function downloadDocument(address?: string): Promise<DownloadedDocu
       cancelBody(response);
       throw new HttpStatusError(response.status);
     }
-    const bytes = await readBody(response, url, within);
+    const body = await readBounded(response, url, within, async () => {
+      const again = (await within(fetch(url, init))) as Answer;
+      if (again.status !== 200) {
+        cancelBody(again);
+        throw new HttpStatusError(again.status);
+      }
+      return again as unknown as Response;
+    });
     // Expo's fetch on Android ends a body cut short by the abort as a complete one
     // (NativeResponse.kt moves to BODY_COMPLETED after the stream fails): what came
     // before the time limit is not the document.
     if (controller.signal.aborted) throw new DownloadTimeoutError(url);
-    return { bytes, contentType: response.headers.get('content-type') };
+    return body;
   } catch (error) {
     if (controller.signal.aborted && !(error instanceof DocumentTooLargeError)) throw new DownloadTimeoutError(url);
     throw error;
@@ -132,6 +137,36 @@ export async function downloadDocument(address?: string): Promise<DownloadedDocu
 
 function cancelBody(response: Answer): void {
   response.body?.cancel?.().catch(() => {});
+}
+
+/**
+ * The body of a 200 answer. One whose length the answer gives (no Content-Encoding, so no
+ * inflating) and which fits the limit is read as the platform reads it best (on the device
+ * as native text); any other is counted as it streams in.
+ */
+async function readBounded(
+  response: Answer,
+  url: string,
+  within: <T>(promise: Promise<T>) => Promise<T>,
+  again: () => Promise<Response>,
+): Promise<DocumentBody> {
+  const contentType = response.headers.get('content-type');
+  const announced = announcedLength(response);
+  const encoding = response.headers.get('content-encoding');
+  if (announced === null || encoding) return { bytes: await readBody(response, url, within), contentType };
+  if (announced > MAX_DOCUMENT_BYTES) {
+    cancelBody(response);
+    throw new DocumentTooLargeError(announced);
+  }
+  let body: DocumentBody;
+  try {
+    body = await within(readDocumentBody(response as unknown as Response, again));
+  } catch (error) {
+    if (error instanceof DownloadTimeoutError || error instanceof HttpStatusError) throw error;
+    throw brokeOff(url, null, announced, error);
+  }
+  if ('bytes' in body) checkedComplete(body.bytes, url, announced, null);
+  return body;
 }
 
 /**

@@ -59,8 +59,8 @@ describe('the configuration request on the device (Expo fetch)', () => {
     expect(header(sent[0], 'accept')).toEqual(['application/json']);
     // OkHttp answers from React Native's disk cache unless the request says no-cache.
     expect(header(sent[0], 'cache-control')).toEqual(['no-cache']);
-    expect(new TextDecoder().decode(result.bytes)).toBe('{"a":1}');
-    expect(result.contentType).toBe('application/json; charset=utf-8');
+    // A UTF-8 body comes as the text Kotlin decoded (see native-text.ts).
+    expect(result).toEqual({ text: '{"a":1}', contentType: 'application/json; charset=utf-8' });
   });
 
   it.each([
@@ -134,12 +134,12 @@ describe('the body and the redirects on the device (Expo fetch)', () => {
   it('says where a body broke off', async () => {
     const { download } = loadOverExpoFetch(() => ({
       status: 200,
-      headers: [['Content-Length', '300000']],
+      // Chunked: no length is given, so the body is counted as it streams in.
       bodyChunks: (i) => (i < 2 ? KB64 : null),
       bodyFails: 'unexpected end of stream',
     }));
     await expect(download.downloadDocument(ADDRESS)).rejects.toThrow(
-      `The answer from ${ADDRESS} broke off after 131,072 bytes of its body (it announced 300,000): the connection ` +
+      `The answer from ${ADDRESS} broke off after 131,072 bytes of its body: the connection ` +
         'was closed or reset before the document ended; the client says: unexpected end of stream',
     );
   });
@@ -149,8 +149,8 @@ describe('the body and the redirects on the device (Expo fetch)', () => {
       status: 200,
       bodyChunks: (i) => (i < 3 ? bytes(['{"a":', '[1,2]', '}'][i]) : null),
     }));
-    const { bytes: body } = await download.downloadDocument(ADDRESS);
-    expect(new TextDecoder().decode(body)).toBe('{"a":[1,2]}');
+    const body = await download.downloadDocument(ADDRESS);
+    expect('bytes' in body && new TextDecoder().decode(body.bytes)).toBe('{"a":[1,2]}');
   });
 });
 

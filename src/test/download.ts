@@ -14,8 +14,18 @@ export function fakeResponse(
   return {
     status,
     url,
-    headers: { get: (name: string) => (name.toLowerCase() === 'content-type' ? contentType : null) },
+    // A static host gives the type and the length.
+    headers: {
+      get: (name: string) =>
+        name.toLowerCase() === 'content-type'
+          ? contentType
+          : name.toLowerCase() === 'content-length'
+            ? String(bytes.length)
+            : null,
+    },
     arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
+    // As Expo's fetch on Android decodes it: bad bytes become U+FFFD, a byte order mark stays.
+    text: async () => new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes),
     body: null,
   };
 }
@@ -45,7 +55,8 @@ export function streamedResponse({ status = 200, chunks, then = 'end', headers =
     url,
     headers: { get: (name: string) => lower[name.toLowerCase()] ?? null },
     arrayBuffer: async () => {
-      throw new Error('the download reads the stream');
+      if (typeof chunks === 'function' || then !== 'end') throw new Error('the download reads the stream');
+      return Uint8Array.from(chunks.flatMap((chunk) => [...chunk])).buffer;
     },
     body: {
       cancel: async () => {

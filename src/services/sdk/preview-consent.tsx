@@ -78,7 +78,8 @@ export function enablePreviewMaxConsentFlow(): void {
 /** What MAX's initialisation does with its flow enabled: a form for a visitor who has not answered yet. */
 export async function runPreviewMaxConsentFlow(): Promise<void> {
   if (!maxFlowEnabled || !previewConsentRequired() || storedPreviewAnswer() !== null) return;
-  // MAX initialises whether or not its form could be shown.
+  // MAX initialises whether or not its form could be shown; a form that failed keeps no answer,
+  // and the client's canRequestAds then says so.
   await askPreviewConsent().catch(() => {});
 }
 

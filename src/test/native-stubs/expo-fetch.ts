@@ -120,7 +120,13 @@ export function createExpoFetchModule(answer: (request: SentRequest) => HostAnsw
       );
     }
     async text() {
-      return new TextDecoder().decode(this.bodyBytes);
+      // Like arrayBuffer, it waits for BODY_COMPLETED, which a canceled stream reaches too.
+      if (this.bodyUntilCanceled && !this.canceled) {
+        await new Promise<void>((resolve) => (this.onCanceled = resolve));
+      }
+      // ExpoFetchModule.kt: `data.toString(Charsets.UTF_8)`, Java's lenient decoding, which
+      // puts U+FFFD for malformed bytes and keeps a byte order mark.
+      return new TextDecoder('utf-8', { ignoreBOM: true }).decode(this.bodyBytes);
     }
   }
 
@@ -171,7 +177,11 @@ export function createExpoFetchModule(answer: (request: SentRequest) => HostAnsw
       await Promise.resolve();
       if ('fail' in reply) throw new Error(reply.fail);
       this.response.statusValue = reply.status;
-      this.response.headerList = reply.headers ?? [];
+      // A static host gives the length of a body it has whole (OkHttp passes the header on).
+      const headers = reply.headers ?? [];
+      const given = headers.some(([name]) => name.toLowerCase() === 'content-length');
+      const whole = reply.body !== undefined && reply.bodyChunks === undefined && !given;
+      this.response.headerList = whole ? [...headers, ['Content-Length', String(reply.body!.length)]] : headers;
       this.response.urlValue = reply.finalUrl ?? url;
       this.response.bodyChunks = reply.bodyChunks ?? null;
       this.response.bodyFails = reply.bodyFails ?? null;
