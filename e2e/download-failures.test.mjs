@@ -46,7 +46,7 @@ const CASES = [
       setTimeout(() => res.socket?.destroy(), 50);
     },
     new RegExp(
-      `The answer from http://127\\.0\\.0\\.1:\\d+/data\\.json broke off after 100 bytes of its body \\(it announced ${body.length.toLocaleString('en-US')}\\): the connection was closed or reset before the document ended`,
+      `The answer from http://127\\.0\\.0\\.1:\\d+/data\\.json broke off before its body was complete \\(it announced ${body.length.toLocaleString('en-US')}\\): the connection was closed or reset before the document ended`,
     ),
   ],
   [
@@ -66,7 +66,8 @@ const CASES = [
       res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': large.length });
       res.end(large);
     },
-    /\(document\): expected a document of at most 2 MB \(2,097,152 bytes\), got more than 2,097,152 bytes \(the app stops reading there\)/,
+    // Its Content-Length says so before any of it is read.
+    /\(document\): expected a document of at most 2 MB \(2,097,152 bytes\), got one of 3,145,728 bytes/,
   ],
 ];
 
