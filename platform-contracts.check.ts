@@ -51,6 +51,8 @@ import type * as BlurredLayersWeb from '@/widgets/blurred-layers';
 import type * as BlurredLayersNative from '@/widgets/blurred-layers.native';
 import type * as ProgressBarWeb from '@/widgets/progress-bar';
 import type * as ProgressBarNative from '@/widgets/progress-bar.native';
+import type * as VerticalGradientWeb from '@/widgets/vertical-gradient';
+import type * as VerticalGradientNative from '@/widgets/vertical-gradient.native';
 
 /**
  * `Device` has every name of `Contract` with a type assignable to the contract's,
@@ -76,6 +78,7 @@ export type PlatformContracts = [
   Holds<typeof AdmobConsentClientWeb, typeof AdmobConsentClientNative>,
   Holds<typeof ApplovinConsentClientWeb, typeof ApplovinConsentClientNative>,
   Holds<typeof BlurredLayersWeb, typeof BlurredLayersNative>,
+  Holds<typeof VerticalGradientWeb, typeof VerticalGradientNative>,
   Holds<typeof AsyncImageDecodingWeb, typeof AsyncImageDecodingNative>,
   Holds<typeof SliderThumbTravelWeb, typeof SliderThumbTravelNative>,
 ];

@@ -30,7 +30,8 @@ const withConsentApp = (document, body) => withApp({ document, webRoot: CONSENT_
 const consentForm = (page) => page.getByRole('dialog', { name: 'Consent' });
 const testAds = (page) => page.locator('[data-testid^="test-"][data-testid$="-ad"]');
 /** Preview ad requests so far: each leaves a mark on the page's timeline. */
-const adRequests = (page) => page.evaluate(() => performance.getEntriesByName('preview-ad-request').length);
+const adRequests = (page) =>
+  page.evaluate(() => performance.getEntriesByName('preview-ad-request').at(-1)?.detail.requests ?? 0);
 const logged = (app, text) => app.consoleMessages.filter((m) => m.text.includes(text));
 
 /** Waits for the form, and for the mini-app's first screen to come up beneath it. */

@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useState } from 'react';
 import { FlatList, type ListRenderItem, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,11 +9,20 @@ import { FONTS } from '@/theme';
 import { DARK_BLUR, GuideBackground } from '@/widgets/guide-background';
 import { NetworkImage } from '@/widgets/network-image';
 import { WRAP_ANYWHERE } from '@/widgets/text-wrap';
+import { VerticalGradient } from '@/widgets/vertical-gradient';
 
 const CARD_MARGIN = 10;
 /** The title box's margin and its padding, on every side. */
 const TITLE_BOX_INSET = 8;
 const TITLE_LINE_HEIGHT = 36;
+/**
+ * Screens of cards kept drawn around the visible one (the list's default is 21): the list
+ * draws all of them again each time its window moves, and on a slow phone 60 cards do
+ * not fit in a frame while it scrolls.
+ */
+const WINDOW_SIZE = 5;
+/** Cards drawn in one go as the window moves (the list's default is 10). */
+const CARDS_PER_BATCH = 2;
 
 type Props = { articles: Articles[] };
 
@@ -50,6 +58,8 @@ export function ArticlesPage({ articles }: Props) {
           keyExtractor={keyOf}
           renderItem={renderItem}
           getItemLayout={(_, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
+          windowSize={WINDOW_SIZE}
+          maxToRenderPerBatch={CARDS_PER_BATCH}
           testID="articles-list"
         />
         <View style={styles.banner} pointerEvents="box-none">
@@ -86,7 +96,7 @@ const ArticleCard = memo(function ArticleCard({ article, height, onOpen }: CardP
         />
       )}
       <View style={[styles.titleBox, { maxHeight: height - 2 * TITLE_BOX_INSET }]}>
-        <LinearGradient colors={['rgba(0, 0, 0, 0.26)', 'rgba(0, 0, 0, 0.87)']} style={StyleSheet.absoluteFill} />
+        <VerticalGradient top="rgba(0, 0, 0, 0.26)" bottom="rgba(0, 0, 0, 0.87)" />
         <Text style={[styles.title, WRAP_ANYWHERE]} numberOfLines={titleLines} ellipsizeMode="tail">
           {article.title}
         </Text>
