@@ -47,8 +47,14 @@ import type * as OpenUrlWeb from '@/utils/open-url';
 import type * as OpenUrlNative from '@/utils/open-url.native';
 import type * as BlurredLayersWeb from '@/widgets/blurred-layers';
 import type * as BlurredLayersNative from '@/widgets/blurred-layers.native';
+import type * as FocusHoldWeb from '@/widgets/focus-hold';
+import type * as FocusHoldNative from '@/widgets/focus-hold.native';
+import type * as ModalLayerWeb from '@/widgets/modal-layer';
+import type * as ModalLayerNative from '@/widgets/modal-layer.native';
 import type * as ProgressBarWeb from '@/widgets/progress-bar';
 import type * as ProgressBarNative from '@/widgets/progress-bar.native';
+import type * as ScreenLayoutWeb from '@/widgets/screen-layout';
+import type * as ScreenLayoutNative from '@/widgets/screen-layout.native';
 import type * as VerticalGradientWeb from '@/widgets/vertical-gradient';
 import type * as VerticalGradientNative from '@/widgets/vertical-gradient.native';
 
@@ -78,4 +84,7 @@ export type PlatformContracts = [
   Holds<typeof VerticalGradientWeb, typeof VerticalGradientNative>,
   Holds<typeof AsyncImageDecodingWeb, typeof AsyncImageDecodingNative>,
   Holds<typeof SliderThumbTravelWeb, typeof SliderThumbTravelNative>,
+  Holds<typeof FocusHoldWeb, typeof FocusHoldNative>,
+  Holds<typeof ModalLayerWeb, typeof ModalLayerNative>,
+  Holds<typeof ScreenLayoutWeb, typeof ScreenLayoutNative>,
 ];

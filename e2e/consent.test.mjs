@@ -34,8 +34,8 @@ const adRequests = (page) =>
   page.evaluate(() => performance.getEntriesByName('preview-ad-request').at(-1)?.detail.requests ?? 0);
 const logged = (app, text) => app.consoleMessages.filter((m) => m.text.includes(text));
 
-/** Waits for the form, and for the mini-app's first screen to come up beneath it. */
-async function formOverHome(page, homeControl = page.getByRole('button', { name: 'Enter' })) {
+/** Waits for the form, and for the mini-app's first screen to come up beneath it (hidden from screen readers meanwhile). */
+async function formOverHome(page, homeControl = page.getByRole('button', { name: 'Enter', includeHidden: true })) {
   await consentForm(page).waitFor({ timeout: 15_000 });
   await homeControl.waitFor({ state: 'attached', timeout: 15_000 });
 }

@@ -127,3 +127,10 @@ export async function withApp(previewOptions, appOptions, body) {
     await preview.close();
   }
 }
+
+/** Waits until no screen is in its page transition, for a test that measures what it shows. */
+export function screensSettled(page) {
+  return page.waitForFunction(
+    () => !document.getAnimations().some((animation) => animation.id === 'screen-transition'),
+  );
+}

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { baseDocument } from './fixtures/base-document.mjs';
-import { launchBrowser, withApp } from './harness.mjs';
+import { launchBrowser, screensSettled, withApp } from './harness.mjs';
 
 /** Covers served by the test itself: SVG pictures of the given natural size. */
 const COVERS = {
@@ -107,6 +107,7 @@ async function openPlayer(page) {
   await openCategory(page, 0);
   await shown(page, 'sound-tile-1').click();
   await shown(page, 'audio-cover').waitFor();
+  await screensSettled(page);
 }
 
 describe('sound board screens', () => {

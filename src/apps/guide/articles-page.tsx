@@ -45,8 +45,15 @@ export function ArticlesPage({ articles, backgroundImg }: Props) {
   );
 
   const renderItem: ListRenderItem<Articles> = useCallback(
-    ({ item }) => <ArticleCard article={item} height={cardHeight} onOpen={open} />,
-    [cardHeight, open],
+    ({ item, index }) => (
+      <ArticleCard
+        article={item}
+        height={cardHeight}
+        onOpen={open}
+        position={`Article ${index + 1} of ${articles.length}`}
+      />
+    ),
+    [articles.length, cardHeight, open],
   );
 
   return (
@@ -72,35 +79,45 @@ export function ArticlesPage({ articles, backgroundImg }: Props) {
 
 const keyOf = (_article: Articles, index: number) => String(index);
 
-type CardProps = { article: Articles; height: number; onOpen: (article: Articles) => void };
+type CardProps = {
+  article: Articles;
+  height: number;
+  onOpen: (article: Articles) => void;
+  /** The card's name when its title has no text to name it by. */
+  position: string;
+};
 
-const ArticleCard = memo(function ArticleCard({ article, height, onOpen }: CardProps) {
+const ArticleCard = memo(function ArticleCard({ article, height, onOpen, position }: CardProps) {
   // As many lines as the card holds above its bottom inset; a longer title ends in an ellipsis.
   const titleLines = Math.max(1, Math.floor((height - 4 * TITLE_BOX_INSET) / TITLE_LINE_HEIGHT));
+  const hasTitle = article.title.trim().length > 0;
   return (
     <Pressable
       style={({ pressed }) => [styles.card, { height }, pressed && styles.pressed]}
       android_ripple={{ color: 'rgba(255, 255, 255, 0.24)', foreground: true }}
       onPress={() => onOpen(article)}
       accessibilityRole="button"
-      accessibilityLabel={article.title}
+      accessibilityLabel={hasTitle ? article.title : position}
       testID="article-card"
     >
       {article.coverUrl.length > 0 && (
         <NetworkImage
           uri={article.coverUrl}
-          label={article.title}
+          label={hasTitle ? article.title : position}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           contentPosition="center"
         />
       )}
-      <View style={[styles.titleBox, { maxHeight: height - 2 * TITLE_BOX_INSET }]}>
-        <VerticalGradient top="rgba(0, 0, 0, 0.26)" bottom="rgba(0, 0, 0, 0.87)" />
-        <Text style={[styles.title, WRAP_ANYWHERE]} numberOfLines={titleLines} ellipsizeMode="tail">
-          {article.title}
-        </Text>
-      </View>
+      {/* A title of no text gets no box: an empty dark strip says nothing. */}
+      {hasTitle && (
+        <View style={[styles.titleBox, { maxHeight: height - 2 * TITLE_BOX_INSET }]} testID="article-title-box">
+          <VerticalGradient top="rgba(0, 0, 0, 0.26)" bottom="rgba(0, 0, 0, 0.87)" />
+          <Text style={[styles.title, WRAP_ANYWHERE]} numberOfLines={titleLines} ellipsizeMode="tail">
+            {article.title}
+          </Text>
+        </View>
+      )}
     </Pressable>
   );
 });

@@ -29,7 +29,7 @@ function configureSession(): void {
 }
 
 /** React Native reports 'background' when the activity pauses: another app, the home screen, a full-screen ad. */
-const onLeaveFront: LeaveFrontSource = (listener) => {
+export const onLeaveFront: LeaveFrontSource = (listener) => {
   const subscription = AppState.addEventListener('change', (state) => {
     if (state === 'background') listener();
   });

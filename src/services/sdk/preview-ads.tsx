@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BuildSettings } from '@/build-settings';
 import { holdBackWhileShown } from '@/platform/dialog-back';
+import { holdFocusWithin } from '@/widgets/focus-hold';
 
 import { previewAdsNonPersonalised } from './preview-consent';
 import { createPreviewLayer } from './preview-layer';
@@ -104,12 +105,13 @@ function PreviewInterstitialHost() {
 
 /** The ad over everything, holding the keyboard's focus so that no key reaches the screens beneath. */
 function PreviewInterstitial({ title }: { title: string }) {
+  const cover = useRef<View>(null);
   const closeButton = useRef<View>(null);
-  useEffect(() => {
-    (closeButton.current as unknown as HTMLElement | null)?.focus?.();
-  }, []);
+  // The page beneath is inert while the ad is up; closed, the screen on top takes the focus.
+  useLayoutEffect(() => holdFocusWithin(cover.current, closeButton.current), []);
   return (
     <View
+      ref={cover}
       style={styles.cover}
       testID="test-interstitial"
       role="dialog"
