@@ -145,13 +145,14 @@ describe('update dialog, update forced', () => {
       await expectStillOpen(page, dialog, 1000);
 
       // As on a phone, the app ends: no mini-app opens behind a skipped update.
-      // The app's page is left for the closed one: its load is what to wait for, however
-      // long a busy machine takes over it.
-      const left = page.waitForURL('**/closed.html', { waitUntil: 'load' });
+      // The app's page is left for the closed one once the dialog's step back in the
+      // history has landed: the closed page's heading is what to wait for, however long a
+      // busy machine takes over the two (Playwright's own time limit).
       await dialog.getByRole('button', { name: 'Exit' }).click();
-      await left;
       await page.getByRole('heading', { name: 'The app was closed.' }).waitFor();
+      // Nothing brings the app's page back behind it (a step back landing late did).
       await page.waitForTimeout(SPLASH_DELAY_MS + 1000);
+      assert.ok(page.url().endsWith('/closed.html'), `the page went on to ${page.url()}`);
       assert.equal(await page.getByText('Hello World!').count(), 0);
       assert.equal(await page.getByRole('alertdialog').count(), 0);
 

@@ -8,8 +8,8 @@
  * The extra entry copies the current entry's state, so the navigation's own
  * history keeps seeing the same entry; its popstate listener never hears of ours.
  */
+import { BACK_GUARD_KEY as GUARD_KEY } from './back-guard';
 
-const GUARD_KEY = '__backHeldByDialog';
 /** If the browser never reports our own step back, stop waiting for it. */
 const CLEANUP_WAIT_MS = 1000;
 

@@ -1,21 +1,18 @@
 // The browser version lives in the plain file; jest resolves the device one by default.
 const { requestExit } = jest.requireActual<typeof import('./exit-app')>('./exit-app.ts');
 
-type Listener = () => void;
-
-/** A tab whose navigations the test lets land (pagehide) or not. */
-function installTab() {
-  const replaced: number[] = [];
-  const listeners: Listener[] = [];
+/** A tab on the app's page, a dialog's extra history entry on top or not. */
+function installTab({ guardOnTop }: { guardOnTop: boolean }) {
   const started = Date.now();
   const tab = {
-    location: { replace: () => replaced.push(Date.now() - started) },
-    addEventListener: (type: string, listener: Listener) => {
-      if (type === 'pagehide') listeners.push(listener);
-    },
+    replaced: [] as number[],
+    history: { state: guardOnTop ? { id: 'nav-1', __backHeldByDialog: true } : ({ id: 'nav-1' } as unknown) },
+    location: { replace: () => tab.replaced.push(Date.now() - started) },
+    /** The dialog's step back lands: the entry below is on top again. */
+    stepBack: () => (tab.history.state = { id: 'nav-1' }),
   };
   Object.defineProperty(globalThis, 'window', { value: tab, configurable: true, writable: true });
-  return { replaced, leave: () => listeners.splice(0).forEach((listener) => listener()) };
+  return tab;
 }
 
 const saved = Object.getOwnPropertyDescriptor(globalThis, 'window');
@@ -23,34 +20,39 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   jest.useRealTimers();
   if (saved) Object.defineProperty(globalThis, 'window', saved);
+  else delete (globalThis as { window?: unknown }).window;
 });
 
 describe('requestExit in the browser preview', () => {
-  it('goes on asking to leave while the page stays, however long a cancelling back step takes', () => {
-    const { replaced } = installTab();
+  it('leaves the page at once when no dialog holds a history entry, and asks again while it stays', () => {
+    const tab = installTab({ guardOnTop: false });
     requestExit();
-    jest.advanceTimersByTime(10_000);
-    expect(replaced.slice(0, 5)).toEqual([0, 100, 400, 1000, 2000]);
-    // The step back that cancelled the navigation came late: the page is still here.
-    expect(replaced.filter((at) => at > 2000).length).toBeGreaterThan(0);
-    expect(replaced.at(-1)).toBeGreaterThanOrEqual(8000);
-    // Spaced wide enough for the page to load in between.
-    const later = replaced.filter((at) => at >= 2000);
-    later.slice(1).forEach((at, i) => expect(at - later[i]).toBeGreaterThanOrEqual(2000));
+    expect(tab.replaced).toEqual([0]);
+    jest.advanceTimersByTime(5000);
+    expect(tab.replaced).toEqual([0, 100, 400, 1000, 2000]);
   });
 
   it.each([
     ['at once', 0],
-    ['after the early requests', 2500],
-    ['much later', 9000],
-  ])('stops asking once the page has gone (%s)', (_when, ms) => {
-    const { replaced, leave } = installTab();
+    ['late, on a busy machine', 4000],
+  ])("waits for the closing dialog's step back to land (%s) before it leaves", (_when, stepAfterMs) => {
+    const tab = installTab({ guardOnTop: true });
     requestExit();
-    jest.advanceTimersByTime(ms);
-    leave();
-    const asked = replaced.length;
-    jest.advanceTimersByTime(30_000);
-    expect(replaced.length).toBe(asked);
-    expect(jest.getTimerCount()).toBe(0);
+    jest.advanceTimersByTime(stepAfterMs);
+    // Left before the step back, the page would come back with the dialog when it lands.
+    expect(tab.replaced).toEqual([]);
+    tab.stepBack();
+    jest.advanceTimersByTime(50);
+    expect(tab.replaced).toHaveLength(1);
+    expect(tab.replaced[0]).toBeGreaterThanOrEqual(stepAfterMs);
+  });
+
+  it('leaves after all when the step back never comes', () => {
+    const tab = installTab({ guardOnTop: true });
+    requestExit();
+    jest.advanceTimersByTime(9_900);
+    expect(tab.replaced).toEqual([]);
+    jest.advanceTimersByTime(200);
+    expect(tab.replaced[0]).toBeGreaterThanOrEqual(9_900);
   });
 });

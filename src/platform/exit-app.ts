@@ -1,9 +1,12 @@
+import { isBackGuard } from './back-guard';
+
 /** The page the browser preview shows once the app has been closed (public/closed.html). */
 const CLOSED_PAGE = '/closed.html';
 /** When to ask again, in ms after the first request, while the page is still here. */
 const RETRIES_MS = [100, 400, 1000, 2000];
-/** After the last of those, how often to go on asking until the page has gone. */
-const LATER_RETRY_MS = 2000;
+/** How often to look whether the dialog's step back has landed, and for how long at most. */
+const GUARD_POLL_MS = 20;
+const GUARD_WAIT_MS = 10_000;
 
 /**
  * Browser preview: the app ends as it does on a phone. A tab that script did not open
@@ -13,31 +16,21 @@ const LATER_RETRY_MS = 2000;
  * history, as a closed app is out of the phone's recent screens.
  *
  * The dialog that asks steps back in the history as it closes (it held an entry for the
- * back button), and that step cancels a navigation started before it. On a busy machine
- * the step can come seconds later, after any fixed number of retries: ask again until
- * the page has gone (`pagehide`). Each request restarts the navigation, so the later
- * ones are spaced wide enough for a page to load.
+ * back button). That step, asked for before the page has gone, cancels a navigation
+ * started before it, or lands after it and brings the app's page back with the dialog
+ * (seen on a busy machine): the page is left only once the step has landed, and asked
+ * again while it is still here.
  */
 export function requestExit(): void {
-  const timers: ReturnType<typeof setTimeout>[] = [];
-  let gone = false;
-  const leave = () => {
-    if (!gone) window.location.replace(CLOSED_PAGE);
-  };
-  const askLater = () => {
-    if (gone) return;
+  const started = Date.now();
+  const leave = () => window.location.replace(CLOSED_PAGE);
+  const leaveOnceStepped = () => {
+    if (isBackGuard(window.history.state) && Date.now() - started < GUARD_WAIT_MS) {
+      setTimeout(leaveOnceStepped, GUARD_POLL_MS);
+      return;
+    }
     leave();
-    timers.push(setTimeout(askLater, LATER_RETRY_MS));
+    for (const delay of RETRIES_MS) setTimeout(leave, delay);
   };
-  window.addEventListener(
-    'pagehide',
-    () => {
-      gone = true;
-      for (const timer of timers) clearTimeout(timer);
-    },
-    { once: true },
-  );
-  leave();
-  for (const delay of RETRIES_MS) timers.push(setTimeout(leave, delay));
-  timers.push(setTimeout(askLater, RETRIES_MS.at(-1)! + LATER_RETRY_MS));
+  leaveOnceStepped();
 }
