@@ -16,30 +16,46 @@ function setting(name: string, fallback: string): string {
   return value === undefined ? fallback : value;
 }
 
+/**
+ * Every wrong setting at once, one a line. Named ConfigError so that the Expo CLI prints the
+ * message alone: a stack trace says nothing to a publisher who mistyped a setting.
+ */
+function settingsError(problems: string[]): Error {
+  const error = new Error(
+    `${problems.length === 1 ? 'A build setting is' : 'Build settings are'} wrong:\n${problems.map((problem) => `  - ${problem}`).join('\n')}`,
+  );
+  error.name = 'ConfigError';
+  return error;
+}
+
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
+  const problems: string[] = [];
   const appTitle = setting('APP_TITLE', 'Kestrin Ultimate Guide');
   const configUrl = setting('CONFIG_URL', DEFAULT_CONFIG_URL);
   const release = process.env.NODE_ENV === 'production';
   const problem = configUrlProblem(configUrl, release);
-  if (problem) throw new Error(problem);
+  if (problem) problems.push(problem);
   const previewAds = setting('PREVIEW_ADS', 'fill');
   if (previewAds !== 'fill' && previewAds !== 'fail') {
-    throw new Error(`PREVIEW_ADS must be "fill" or "fail", got ${JSON.stringify(previewAds)}`);
+    problems.push(`PREVIEW_ADS must be "fill" or "fail", got ${JSON.stringify(previewAds)}`);
   }
   const identity = readAppIdentity(process.env, projectRoot);
-  if (identity.problems.length > 0) throw new Error(identity.problems.join('\n'));
+  problems.push(...identity.problems);
   // Expo's build service knows each app by its slug: two apps of one account need two.
   const slug = setting('APP_SLUG', 'kestrin-guide');
   if (!/^[A-Za-z0-9_-]+$/.test(slug)) {
-    throw new Error(`APP_SLUG must be letters, digits, "-" and "_", got ${JSON.stringify(slug)}`);
+    problems.push(`APP_SLUG must be letters, digits, "-" and "_", got ${JSON.stringify(slug)}`);
   }
   const admobAppId = setting('ADMOB_ANDROID_APP_ID', SAMPLE_ADMOB_ANDROID_APP_ID);
   const admobProblem = admobAppIdProblem(admobAppId);
-  if (admobProblem) throw new Error(admobProblem);
-  const sampleAdmob = sampleAdmobProblem(admobAppId, process.env, release);
-  if (sampleAdmob) throw new Error(sampleAdmob);
+  if (admobProblem) problems.push(admobProblem);
+  else {
+    const sampleAdmob = sampleAdmobProblem(admobAppId, process.env, release);
+    if (sampleAdmob) problems.push(sampleAdmob);
+  }
   const consent = readConsentSettings(process.env, release);
-  if (consent.problems.length > 0) throw new Error(consent.problems.join('\n'));
+  problems.push(...consent.problems);
+  if (problems.length > 0) throw settingsError(problems);
 
   return {
     ...config,
@@ -59,8 +75,16 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
           ? { backgroundImage: identity.adaptiveBackgroundImage }
           : { backgroundColor: identity.adaptiveBackgroundColor }),
       },
-      // Added by the template and by libraries; nothing in this app draws over other apps or records.
-      blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.RECORD_AUDIO'],
+      // Added by the template and by libraries (expo-image and expo-file-system ask for storage);
+      // the app reads no files, draws over no other app, records nothing and does not vibrate.
+      // tools/check-prebuild.mjs lists what is left and refuses anything else.
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.RECORD_AUDIO',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.VIBRATE',
+      ],
     },
     web: {
       bundler: 'metro',

@@ -58,7 +58,8 @@ const NO_CYCLE_OPTIONS = { ignoreExternal: true, disableScc: true };
 // no-restricted-imports: a block's options replace, not join, an earlier block's for the files
 // both match. Each restriction therefore has a block of its own for the files that only it covers,
 // and a last block joins them for the files that both cover.
-const SDK_SOURCE_FILES = ['src/services/sdk/*.native.tsx', 'src/platform/**'];
+// The device files that call an ad SDK or expo-audio; every other file reaches them through these.
+const SDK_SOURCE_FILES = ['src/services/sdk/*.native.tsx', 'src/apps/sounds/audio-player.native.ts'];
 const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'];
 const adSdksAndAudio = {
   paths: [
@@ -72,7 +73,7 @@ const adSdksAndAudio = {
     },
     {
       name: 'expo-audio',
-      message: 'Use src/platform/audio-player: expo-audio throws when imported under jest.',
+      message: 'Use src/apps/sounds/audio-player: expo-audio throws when imported under jest.',
     },
   ],
 };

@@ -3,7 +3,7 @@ const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
 const shared = {
   clearMocks: true,
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-  roots: ['<rootDir>/src', '<rootDir>/tools', '<rootDir>/schema'],
+  roots: ['<rootDir>/src', '<rootDir>/tools', '<rootDir>/schema', '<rootDir>/metro'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
   },

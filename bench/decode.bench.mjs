@@ -89,7 +89,7 @@ async function firstDecode(ctx) {
   const docFile = path.join(ctx.cacheDir, 'doc-100k.json');
   const { documentOfSize } = await import('./lib/synthetic.mjs');
   fs.writeFileSync(docFile, documentOfSize(100_000));
-  const ours = await bundle(ctx, 'decoder.mjs', `export { decodeDocument } from './src/document/decode-document';`);
+  const ours = await bundle(ctx, 'decoder.mjs', `export { decodeDocument } from './src/models/decode-document';`);
   const ajv = await bundle(
     ctx,
     'ajv.mjs',

@@ -115,7 +115,7 @@ export async function run(ctx = {}) {
   const log = ctx.log ?? ((line) => console.error(line));
   const binary = hermesBinary();
   const bundle = hermesBundle({
-    decode: 'src/document/decode-document.ts',
+    decode: 'src/models/decode-document.ts',
     text: 'src/document/text-decoding.ts',
     expoText: 'node_modules/expo/src/winter/TextDecoder.ts',
   });

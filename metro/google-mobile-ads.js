@@ -2,7 +2,7 @@
 // admob-client.native.tsx), for the Android bundle. The package's index brings in every
 // ad format, the hooks and the consent API with its TCF decoder (@iabtcf/core), none of
 // which the app calls; Metro keeps whatever the index imports. metro.config.js points
-// the client's import here; src/startup/sdk-entries.test.ts holds the two together.
+// the client's import here; metro/sdk-entries.test.ts holds the two together.
 export { default } from '../node_modules/react-native-google-mobile-ads/src/MobileAds';
 export { AdEventType } from '../node_modules/react-native-google-mobile-ads/src/AdEventType';
 export { BannerAdSize } from '../node_modules/react-native-google-mobile-ads/src/BannerAdSize';

@@ -1,8 +1,8 @@
 import Ajv2020 from 'ajv/dist/2020';
 
-import { decodeDocument } from '@/document/decode-document';
 import { DocumentFormatError } from '@/document/readers';
 import { AllDataModel } from '@/models/config-model';
+import { decodeDocument } from '@/models/decode-document';
 import { FIXTURE_CASES, fullDocument, utf8 } from '@/test/fixtures';
 
 import schema from './data.schema.json';

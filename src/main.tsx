@@ -3,8 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { navigationLinking } from '@/linking';
 import type { RootStackParamList } from '@/navigation';
-import { navigationLinking } from '@/platform/linking';
 import { EntryPointScreen } from '@/screens/entry-point-page';
 import { ErrorPage } from '@/screens/error-page';
 import { EmptyPage, TestPage } from '@/screens/test-page';

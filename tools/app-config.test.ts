@@ -14,7 +14,7 @@ function readConfig(env: Record<string, string>) {
       const { exp } = getConfig(${JSON.stringify(ROOT)}, { skipSDKVersionRequirement: true, skipPlugins: true });
       process.stdout.write(JSON.stringify({ exp }));
     } catch (error) {
-      process.stdout.write(JSON.stringify({ error: error.message }));
+      process.stdout.write(JSON.stringify({ error: error.message, name: error.name }));
     }`;
   const result = spawnSync(process.execPath, ['-e', script], {
     cwd: ROOT,
@@ -22,7 +22,7 @@ function readConfig(env: Record<string, string>) {
     // Exactly these settings: no NODE_ENV unless a case gives one.
     env: { PATH: process.env.PATH ?? '', ...env } as unknown as NodeJS.ProcessEnv,
   });
-  return JSON.parse(result.stdout) as { exp?: any; error?: string };
+  return JSON.parse(result.stdout) as { exp?: any; error?: string; name?: string };
 }
 
 describe('app.config.ts', () => {
@@ -90,6 +90,26 @@ describe('app.config.ts', () => {
     ],
   ])('stops on %s, naming the setting', (_name, env, message) => {
     expect(readConfig(env).error).toMatch(message);
+  });
+
+  it('lists every wrong setting at once, each once, as the Expo CLI prints a configuration error', () => {
+    const { error, name } = readConfig({
+      APP_ID: 'bad',
+      APP_VERSION: '1.2',
+      ADMOB_ANDROID_APP_ID: 'x',
+      PREVIEW_ADS: 'zz',
+      APP_SLUG: 'my birds',
+    });
+    // The Expo CLI prints a ConfigError's message alone; any other error with its stack trace.
+    expect(name).toBe('ConfigError');
+    const listed = (error ?? '').split('\n').filter((line) => line.startsWith('  - '));
+    expect(listed.map((line) => line.slice(4).split(' ')[0])).toEqual([
+      'PREVIEW_ADS',
+      'APP_ID',
+      'APP_VERSION',
+      'APP_SLUG',
+      'ADMOB_ANDROID_APP_ID',
+    ]);
   });
 
   it.each<[string, Record<string, string>]>([

@@ -125,6 +125,61 @@ export function sourceDigest(env = process.env, dev = false) {
   return hash.digest('hex');
 }
 
+/** The environment variables app.config.ts reads as build settings. */
+export const BUILD_SETTINGS = [
+  'APP_TITLE',
+  'CONFIG_URL',
+  'ADMOB_ANDROID_APP_ID',
+  'ALLOW_SAMPLE_ADMOB_APP_ID',
+  'APPLOVIN_SDK_KEY',
+  'APPLOVIN_TEST_DEVICE_ID',
+  'PREVIEW_ADS',
+  'PREVIEW_CONSENT',
+  'APP_ID',
+  'APP_VERSION',
+  'APP_VERSION_CODE',
+  'APP_ICON',
+  'ADAPTIVE_ICON_FOREGROUND',
+  'ADAPTIVE_ICON_BACKGROUND',
+  'APP_SLUG',
+  'EAS_PROJECT_ID',
+  'PRIVACY_POLICY_URL',
+  'TERMS_URL',
+  'CONSENT_DEBUG_GEOGRAPHY',
+  'CONSENT_TEST_DEVICE_IDS',
+];
+/** Folders of previews built with settings of their own (see previewOutDir). */
+const SETTINGS_ROOT_PREFIX = `${path.basename(WEB_ROOT)}-settings-`;
+/** How many of them are kept, and how long one stays unused before it may go. */
+const SETTINGS_BUILDS_KEPT = 4;
+const SETTINGS_BUILD_IDLE_MS = 24 * 3600_000;
+
+/**
+ * Where the browser preview for these settings is built and served from. The defaults share
+ * dist-web with the browser tests; any other set of settings has a folder of its own, so that
+ * two previews started at once with different settings never serve each other's build. The
+ * least recently used beyond SETTINGS_BUILDS_KEPT, idle for a day, are removed.
+ */
+export function previewOutDir(env = process.env, dev = false) {
+  const defaults = Object.fromEntries(Object.entries(env).filter(([name]) => !BUILD_SETTINGS.includes(name)));
+  const digest = settingsDigest(env, dev);
+  if (digest === settingsDigest(defaults, dev)) return dev ? DEV_WEB_ROOT : WEB_ROOT;
+  const outDir = path.join(ROOT, `${SETTINGS_ROOT_PREFIX}${dev ? 'dev-' : ''}${digest.slice(0, 16)}`);
+  const others = fs
+    .readdirSync(ROOT)
+    .filter((name) => name.startsWith(SETTINGS_ROOT_PREFIX) && !name.includes('.') && path.join(ROOT, name) !== outDir)
+    .map((name) => ({ dir: path.join(ROOT, name), used: fs.statSync(path.join(ROOT, name)).mtimeMs }))
+    .sort((a, b) => b.used - a.used);
+  for (const { dir, used } of others.slice(SETTINGS_BUILDS_KEPT - 1)) {
+    if (Date.now() - used > SETTINGS_BUILD_IDLE_MS) fs.rmSync(dir, { recursive: true, force: true });
+  }
+  if (fs.existsSync(outDir)) {
+    const now = new Date();
+    fs.utimesSync(outDir, now, now);
+  }
+  return outDir;
+}
+
 export function isFresh(outDir = WEB_ROOT, env = process.env, dev = false) {
   try {
     return fs.readFileSync(path.join(outDir, STAMP), 'utf8') === sourceDigest(env, dev);

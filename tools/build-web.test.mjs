@@ -7,12 +7,30 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 
-import { settingsDigest, withLock } from './build-web.mjs';
+import { DEV_WEB_ROOT, previewOutDir, ROOT, settingsDigest, WEB_ROOT, withLock } from './build-web.mjs';
 import { deadPid, withoutSettings } from './test-env.mjs';
 
 const dirs = [];
 after(() => {
   for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('the folder a preview is built in', () => {
+  it('is dist-web for the defaults, which the browser tests build too', () => {
+    assert.equal(previewOutDir(withoutSettings()), WEB_ROOT);
+    assert.equal(previewOutDir(withoutSettings(), true), DEV_WEB_ROOT);
+    // A setting given its default value builds the same app.
+    assert.equal(previewOutDir(withoutSettings({ APP_TITLE: 'Kestrin Ultimate Guide' })), WEB_ROOT);
+  });
+
+  it('is one of its own for each other set of settings, so two previews at once never mix', () => {
+    const birds = previewOutDir(withoutSettings({ APP_TITLE: 'Birds' }));
+    const owls = previewOutDir(withoutSettings({ APP_TITLE: 'Owls' }));
+    const owlsAds = previewOutDir(withoutSettings({ APP_TITLE: 'Owls', PREVIEW_ADS: 'fail' }));
+    assert.equal(new Set([WEB_ROOT, birds, owls, owlsAds]).size, 4);
+    assert.equal(previewOutDir(withoutSettings({ APP_TITLE: 'Birds' })), birds);
+    assert.equal(path.dirname(birds), ROOT);
+  });
 });
 
 describe('the settings digest', () => {

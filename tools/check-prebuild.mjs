@@ -3,22 +3,33 @@
 // checks it against the build settings: the application id, version name, version
 // code and launcher icon they give, the AdMob application id the ads SDK needs at
 // start (without it the SDK stops the app; Google's sample id serves only test ads),
-// and no plain-text network traffic outside debug builds.
-//
-// Usage: node tools/check-prebuild.mjs [--keep]
-//   --keep  leave the scratch copy in place and print its path.
-// Build settings (APP_ID, APP_VERSION, APP_ICON, ADMOB_ANDROID_APP_ID, ...) come from the
-// environment, as for a build; icon paths are read from the current folder.
+// the permissions the app asks for, the SDK levels Google Play takes, and no plain-text
+// network traffic outside debug builds.
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
 
 import { run } from './build-web.mjs';
 import { decodePng, thumbnail, thumbnailDistance } from './png.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export const USAGE = `Usage: node tools/check-prebuild.mjs [--development] [--eas] [--keep]
+
+Generates the Android project (expo prebuild) in a scratch copy and checks it against the
+build settings in the environment (APP_ID, APP_VERSION, APP_VERSION_CODE, APP_ICON,
+ADAPTIVE_ICON_FOREGROUND, ADAPTIVE_ICON_BACKGROUND, ADMOB_ANDROID_APP_ID, PRIVACY_POLICY_URL).
+
+By default it checks a release for Google Play: a privacy policy and the upload key are required.
+  --development  check a development or test build: no privacy policy and no upload key needed
+  --eas          releases are signed by Expo's build service with the key it holds, not locally
+  --keep         leave the scratch copy in place and print its path
+  --help         print this text
+
+Exit status: 0 fit, 1 problems found, 2 wrong usage, 130 interrupted.`;
 const require = createRequire(path.join(ROOT, 'package.json'));
 const { AndroidConfig, XML } = require('expo/config-plugins');
 
@@ -115,6 +126,161 @@ export function expectedProject(env = process.env, cwd = process.cwd()) {
     admobAppId,
     allowSampleAdmob: env.ALLOW_SAMPLE_ADMOB_APP_ID === '1',
   };
+}
+
+/** Where Gradle finds properties of the user's own: GRADLE_USER_HOME or ~/.gradle. */
+function gradleUserProperties(env) {
+  const file = path.join(env.GRADLE_USER_HOME || path.join(os.homedir(), '.gradle'), 'gradle.properties');
+  if (!fs.existsSync(file)) return { file, properties: {} };
+  const properties = {};
+  for (const line of fs.readFileSync(file, 'utf8').split(/\r?\n/)) {
+    const match = /^\s*([^#!=:\s]+)\s*[=:]\s*(.*?)\s*$/.exec(line);
+    if (match) properties[match[1]] = match[2];
+  }
+  return { file, properties };
+}
+
+/**
+ * What a release for Google Play needs beyond the generated project: a privacy policy, which a
+ * release build refuses to be made without, and the upload key, without which the release is
+ * signed with the debug key and Play refuses it. A development check allows both and says so.
+ */
+export function releaseProblems(env = process.env, { development = false, eas = false } = {}) {
+  const problems = [];
+  const allowed = [];
+  if (!env.PRIVACY_POLICY_URL) {
+    const message = 'PRIVACY_POLICY_URL is not set: a release build stops without it (the consent forms link to it)';
+    if (development) allowed.push(`${message}; allowed by --development`);
+    else problems.push(`${message}; set it to the https: address of your privacy policy`);
+  }
+  if (eas) {
+    allowed.push("release signing: Expo's build service signs with the key it holds (--eas)");
+  } else {
+    const gradle = gradleUserProperties(env);
+    const storeFile = env.ORG_GRADLE_PROJECT_UPLOAD_STORE_FILE ?? gradle.properties.UPLOAD_STORE_FILE;
+    const message = `no upload key: UPLOAD_STORE_FILE is set neither in ${gradle.file} nor as ORG_GRADLE_PROJECT_UPLOAD_STORE_FILE, so a release is signed with the debug key, which Google Play refuses`;
+    if (storeFile === undefined) {
+      if (development) allowed.push(`${message}; allowed by --development`);
+      else
+        problems.push(
+          `${message} (the README's "Publishing your app", step 8, says how; --eas when Expo's build service signs)`,
+        );
+    } else if (!fs.existsSync(path.resolve(storeFile))) {
+      problems.push(`UPLOAD_STORE_FILE names ${storeFile}, and there is no such file: the release build would stop`);
+    }
+  }
+  return { problems, allowed };
+}
+
+/**
+ * The permissions the app may ask for, each with what needs it. Anything else fails the check:
+ * every permission is a line on the store page and a question users ask.
+ */
+export const ALLOWED_PERMISSIONS = {
+  'android.permission.INTERNET': 'the document, pictures, sounds and ads',
+  'android.permission.ACCESS_NETWORK_STATE': 'the ad SDKs and the image loader, to see whether there is a network',
+  'android.permission.WAKE_LOCK': 'the Google Mobile Ads SDK',
+  'com.google.android.gms.permission.AD_ID': 'the advertising id the ad networks read',
+  'android.permission.MODIFY_AUDIO_SETTINGS': 'the audio player (expo-audio)',
+};
+
+/** `<uses-permission android:name="...">` entries of a manifest's text, with their attributes. */
+function usesPermissions(text) {
+  const found = [];
+  for (const match of text.matchAll(/<uses-permission(?:-sdk-23)?\b([^>]*)>/g)) {
+    const name = /android:name\s*=\s*"([^"]+)"/.exec(match[1])?.[1];
+    if (name) found.push({ name, removed: /tools:node\s*=\s*"remove"/.test(match[1]) });
+  }
+  return found;
+}
+
+/** The manifests of the native modules in node_modules, which Gradle merges into the app's. */
+function libraryManifests(nodeModules) {
+  const manifests = [];
+  const packageDirs = [];
+  for (const name of fs.existsSync(nodeModules) ? fs.readdirSync(nodeModules) : []) {
+    if (name.startsWith('@')) {
+      for (const inner of fs.readdirSync(path.join(nodeModules, name))) packageDirs.push(`${name}/${inner}`);
+    } else if (!name.startsWith('.')) packageDirs.push(name);
+  }
+  for (const name of packageDirs) {
+    const file = path.join(nodeModules, name, 'android', 'src', 'main', 'AndroidManifest.xml');
+    if (fs.existsSync(file)) manifests.push({ name, text: fs.readFileSync(file, 'utf8') });
+  }
+  return manifests;
+}
+
+/**
+ * The permissions of the merged manifest as far as they can be known before Gradle runs: the main
+ * manifest's and every native module's, less those the main manifest removes. The ad SDKs' own
+ * Android libraries (Google Mobile Ads, AppLovin) add theirs at build time from Maven.
+ */
+export function mergedPermissions(mainManifestText, nodeModules) {
+  const main = usesPermissions(mainManifestText);
+  const removed = new Set(main.filter((entry) => entry.removed).map((entry) => entry.name));
+  const sources = new Map();
+  const add = (name, source) => sources.set(name, [...(sources.get(name) ?? []), source]);
+  for (const entry of main) if (!entry.removed) add(entry.name, 'main manifest');
+  const removedFrom = new Map();
+  for (const library of libraryManifests(nodeModules)) {
+    for (const entry of usesPermissions(library.text)) {
+      if (removed.has(entry.name)) removedFrom.set(entry.name, [...(removedFrom.get(entry.name) ?? []), library.name]);
+      else add(entry.name, library.name);
+    }
+  }
+  return { kept: sources, removed: [...removed].map((name) => ({ name, from: removedFrom.get(name) ?? [] })) };
+}
+
+/** Google Play takes new apps and updates only when they target Android 16 (API level 36), since 31 August 2026. */
+export const PLAY_TARGET_SDK = 36;
+/** React Native 0.85 runs on Android 7.0 (API level 24) and later. */
+export const LOWEST_MIN_SDK = 24;
+
+/** The SDK levels the generated project builds with: gradle.properties first, then React Native's catalogue. */
+export function sdkLevels(projectDir, nodeModules) {
+  const properties = path.join(projectDir, 'android', 'gradle.properties');
+  const propertyText = fs.existsSync(properties) ? fs.readFileSync(properties, 'utf8') : '';
+  const catalogue = path.join(nodeModules, 'react-native', 'gradle', 'libs.versions.toml');
+  const catalogueText = fs.existsSync(catalogue) ? fs.readFileSync(catalogue, 'utf8') : '';
+  const level = (property, key) => {
+    const given = new RegExp(`^\\s*android\\.${property}\\s*=\\s*(\\d+)`, 'm').exec(propertyText)?.[1];
+    const fromCatalogue = new RegExp(`^\\s*${key}\\s*=\\s*"(\\d+)"`, 'm').exec(catalogueText)?.[1];
+    const value = given ?? fromCatalogue;
+    return value === undefined ? null : Number(value);
+  };
+  return { min: level('minSdkVersion', 'minSdk'), target: level('targetSdkVersion', 'targetSdk') };
+}
+
+function checkPlatform(projectDir, manifestText, problems, facts) {
+  const nodeModules = path.join(projectDir, 'node_modules');
+  const { kept, removed } = mergedPermissions(manifestText, nodeModules);
+  facts.push('permissions:');
+  for (const [name, from] of [...kept].sort(([a], [b]) => a.localeCompare(b))) {
+    const why = ALLOWED_PERMISSIONS[name];
+    facts.push(`    ${name} (${from.join(', ')})${why ? `: ${why}` : ''}`);
+    if (!why)
+      problems.push(
+        `the app asks for ${name} (${from.join(', ')}), which it does not use; add it to blockedPermissions in app.config.ts`,
+      );
+  }
+  facts.push(
+    "    and what the ad SDKs' own libraries add at build time (com.google.android.gms.permission.AD_ID among them)",
+  );
+  for (const { name, from } of removed)
+    facts.push(`    removed: ${name}${from.length ? ` (asked for by ${from.join(', ')})` : ''}`);
+
+  const { min, target } = sdkLevels(projectDir, nodeModules);
+  if (target === null)
+    problems.push("no target SDK level found (android/gradle.properties, React Native's libs.versions.toml)");
+  else if (target < PLAY_TARGET_SDK)
+    problems.push(
+      `the app targets API level ${target}; Google Play takes new apps and updates only from API level ${PLAY_TARGET_SDK}`,
+    );
+  else facts.push(`target SDK level ${target} (Google Play asks for ${PLAY_TARGET_SDK} or later)`);
+  if (min === null) problems.push('no minimum SDK level found');
+  else if (min < LOWEST_MIN_SDK)
+    problems.push(`the minimum SDK level ${min} is below ${LOWEST_MIN_SDK}, the lowest React Native runs on`);
+  else facts.push(`minimum SDK level ${min} (Android 7.0 is 24)`);
 }
 
 /** The first `name` picture of the densest mipmap folder, whichever format prebuild wrote it in. */
@@ -220,6 +386,7 @@ export async function checkGeneratedProject(projectDir, expected) {
   const facts = [];
 
   checkIdentity(appDir, expected, problems, facts);
+  checkPlatform(projectDir, fs.readFileSync(manifestPath, 'utf8'), problems, facts);
   if (!application) {
     problems.push('the main manifest has no <application> element');
     return { problems, facts };
@@ -288,14 +455,37 @@ export async function checkGeneratedProject(projectDir, expected) {
 }
 
 async function main() {
-  const keep = process.argv.includes('--keep');
+  let options;
+  try {
+    ({ values: options } = parseArgs({
+      options: {
+        keep: { type: 'boolean', default: false },
+        development: { type: 'boolean', default: false },
+        eas: { type: 'boolean', default: false },
+        help: { type: 'boolean', short: 'h', default: false },
+      },
+    }));
+  } catch (error) {
+    console.error(`${error.message}\n\n${USAGE}`);
+    process.exitCode = 2;
+    return;
+  }
+  if (options.help) {
+    console.log(USAGE);
+    return;
+  }
+  const keep = options.keep;
   const expected = expectedProject();
-  if (expected.problems.length > 0) {
-    console.error('check-prebuild: the build settings are wrong:');
-    for (const problem of expected.problems) console.error(`  - ${problem}`);
+  const release = releaseProblems(process.env, options);
+  const settingProblems = [...expected.problems, ...release.problems];
+  if (settingProblems.length > 0) {
+    console.error(`check-prebuild: the build settings are wrong${options.development ? '' : ' for a release'}:`);
+    for (const problem of settingProblems) console.error(`  - ${problem}`);
     process.exitCode = 1;
     return;
   }
+  console.log(`check-prebuild: ${options.development ? 'a development build' : 'a release for Google Play'}`);
+  for (const note of release.allowed) console.log(`  ${note}`);
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'prebuild-check-'));
   let failed = false;
   // Ctrl+C (or a kill) stops prebuild and removes the scratch copy, as a finished check does.

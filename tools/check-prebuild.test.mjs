@@ -9,7 +9,17 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { ROOT } from './build-web.mjs';
-import { checkGeneratedProject, expectedProject } from './check-prebuild.mjs';
+import { checkGeneratedProject, expectedProject, releaseProblems } from './check-prebuild.mjs';
+
+// Gradle's user folder for the checks: empty, so that no upload key of this machine's counts.
+const GRADLE_HOME = fs.mkdtempSync(path.join(os.tmpdir(), 'gradle-home-'));
+// Any file will do as the upload keystore: the check looks only for the file.
+const KEYSTORE = path.join(GRADLE_HOME, 'upload.keystore');
+fs.writeFileSync(KEYSTORE, 'keystore');
+const RELEASE = {
+  PRIVACY_POLICY_URL: 'https://birds.example.com/privacy',
+  ORG_GRADLE_PROJECT_UPLOAD_STORE_FILE: KEYSTORE,
+};
 
 const BIRDS = {
   APP_ID: 'com.example.birds',
@@ -18,15 +28,24 @@ const BIRDS = {
   APP_ICON: path.join(ROOT, 'assets', 'adaptive-icon-background.png'),
   ADAPTIVE_ICON_BACKGROUND: '#204060',
   ADMOB_ANDROID_APP_ID: 'ca-app-pub-1234567890123456~1234567890',
+  ...RELEASE,
 };
 
-function checkPrebuild(settings) {
+function checkPrebuild(settings, args = []) {
   return new Promise((resolve) => {
-    const env = { ...process.env, ...settings };
-    for (const name of ['APP_ID', 'APP_VERSION', 'APP_VERSION_CODE', 'APP_ICON', 'ALLOW_SAMPLE_ADMOB_APP_ID']) {
+    const env = { ...process.env, GRADLE_USER_HOME: GRADLE_HOME, ...settings };
+    for (const name of [
+      'APP_ID',
+      'APP_VERSION',
+      'APP_VERSION_CODE',
+      'APP_ICON',
+      'ALLOW_SAMPLE_ADMOB_APP_ID',
+      'PRIVACY_POLICY_URL',
+      'ORG_GRADLE_PROJECT_UPLOAD_STORE_FILE',
+    ]) {
       if (!(name in settings)) delete env[name];
     }
-    const child = spawn(process.execPath, ['tools/check-prebuild.mjs', '--keep'], { cwd: ROOT, env });
+    const child = spawn(process.execPath, ['tools/check-prebuild.mjs', '--keep', ...args], { cwd: ROOT, env });
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));
@@ -39,6 +58,7 @@ function checkPrebuild(settings) {
 
 const scratches = [];
 after(() => {
+  fs.rmSync(GRADLE_HOME, { recursive: true, force: true });
   for (const scratch of scratches) {
     fs.rmSync(path.join(scratch, 'node_modules'), { force: true });
     fs.rmSync(scratch, { recursive: true, force: true });
@@ -64,6 +84,21 @@ describe("another publisher's app", () => {
     assert.equal(run.status, 0);
   });
 
+  it('asks for the permissions it uses and no storage, and targets the level Google Play takes', () => {
+    const permissions = /permissions:\n((?: {6}.*\n)+)/.exec(run.output)?.[1] ?? '';
+    const asked = [...permissions.matchAll(/^ +((?:android|com)\.\S+) \(/gm)].map((match) => match[1]);
+    assert.deepEqual(asked, [
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.INTERNET',
+      'android.permission.MODIFY_AUDIO_SETTINGS',
+      'android.permission.WAKE_LOCK',
+    ]);
+    assert.match(permissions, /removed: android\.permission\.READ_EXTERNAL_STORAGE \(asked for by [^)]*expo-image/);
+    assert.match(permissions, /removed: android\.permission\.WRITE_EXTERNAL_STORAGE/);
+    assert.match(run.output, /target SDK level 36 /);
+    assert.match(run.output, /minimum SDK level 24 /);
+  });
+
   it('is found wrong where it differs from the settings', async () => {
     const gradleFile = path.join(run.scratch, 'android', 'app', 'build.gradle');
     const gradle = fs.readFileSync(gradleFile, 'utf8');
@@ -86,7 +121,7 @@ describe("another publisher's app", () => {
 
 describe("Google's sample AdMob id", () => {
   it('is a problem unless ALLOW_SAMPLE_ADMOB_APP_ID=1, and named either way', async () => {
-    const refused = await checkPrebuild({});
+    const refused = await checkPrebuild({}, ['--development']);
     if (refused.scratch) scratches.push(refused.scratch);
     assert.match(
       refused.output,
@@ -106,12 +141,92 @@ describe('wrong settings', () => {
     });
     assert.match(
       result.output,
-      /check-prebuild: the build settings are wrong:\n {2}- APP_ID must be an Android application id/,
+      /check-prebuild: the build settings are wrong for a release:\n {2}- APP_ID must be an Android application id/,
     );
     assert.match(result.output, /\n {2}- APP_VERSION must be three numbers/);
     assert.match(result.output, /\n {2}- ADMOB_ANDROID_APP_ID must be an AdMob application id[^\n]*ad unit id/);
     assert.equal(result.scratch, undefined);
     assert.equal(result.status, 1);
+  });
+});
+
+describe('a release for Google Play', () => {
+  const cases = [
+    ['everything a release needs', RELEASE, {}, [], []],
+    [
+      'no privacy policy and no upload key',
+      {},
+      {},
+      [
+        /^PRIVACY_POLICY_URL is not set: a release build stops without it/,
+        /^no upload key: [^]*signed with the debug key, which Google Play refuses/,
+      ],
+      [],
+    ],
+    [
+      'the same in a development check, which says what it allowed',
+      {},
+      { development: true },
+      [],
+      [/^PRIVACY_POLICY_URL is not set[^]*allowed by --development$/, /^no upload key[^]*allowed by --development$/],
+    ],
+    [
+      "Expo's build service signing",
+      { PRIVACY_POLICY_URL: RELEASE.PRIVACY_POLICY_URL },
+      { eas: true },
+      [],
+      [/^release signing: Expo's build service signs/],
+    ],
+    [
+      'an upload key file that is not there',
+      { ...RELEASE, ORG_GRADLE_PROJECT_UPLOAD_STORE_FILE: path.join(GRADLE_HOME, 'missing.keystore') },
+      {},
+      [/^UPLOAD_STORE_FILE names \S+missing\.keystore, and there is no such file/],
+      [],
+    ],
+  ];
+  for (const [name, env, options, problems, allowed] of cases) {
+    it(name, () => {
+      const result = releaseProblems({ GRADLE_USER_HOME: GRADLE_HOME, ...env }, options);
+      assert.equal(result.problems.length, problems.length, result.problems.join('\n'));
+      problems.forEach((pattern, i) => assert.match(result.problems[i], pattern));
+      assert.equal(result.allowed.length, allowed.length, result.allowed.join('\n'));
+      allowed.forEach((pattern, i) => assert.match(result.allowed[i], pattern));
+    });
+  }
+
+  it("reads the upload key from Gradle's own properties file", () => {
+    const home = fs.mkdtempSync(path.join(os.tmpdir(), 'gradle-home-'));
+    fs.writeFileSync(path.join(home, 'gradle.properties'), `# signing\nUPLOAD_STORE_FILE=${KEYSTORE}\n`);
+    try {
+      assert.deepEqual(
+        releaseProblems({ GRADLE_USER_HOME: home, PRIVACY_POLICY_URL: RELEASE.PRIVACY_POLICY_URL }).problems,
+        [],
+      );
+    } finally {
+      fs.rmSync(home, { recursive: true, force: true });
+    }
+  });
+
+  it('is refused before anything is generated when it lacks them', async () => {
+    const { PRIVACY_POLICY_URL: _p, ORG_GRADLE_PROJECT_UPLOAD_STORE_FILE: _k, ...settings } = BIRDS;
+    const result = await checkPrebuild(settings);
+    assert.match(result.output, /the build settings are wrong for a release:\n {2}- PRIVACY_POLICY_URL is not set/);
+    assert.match(result.output, /\n {2}- no upload key: /);
+    assert.equal(result.scratch, undefined);
+    assert.equal(result.status, 1);
+  });
+});
+
+describe('--help', () => {
+  it('prints the usage and checks nothing', async () => {
+    const child = spawn(process.execPath, ['tools/check-prebuild.mjs', '--help'], { cwd: ROOT });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    const status = await new Promise((resolve) => child.on('close', resolve));
+    assert.match(output, /^Usage: node tools\/check-prebuild\.mjs/);
+    assert.doesNotMatch(output, /check-prebuild:/);
+    assert.equal(status, 0);
   });
 });
 

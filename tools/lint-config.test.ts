@@ -5,6 +5,7 @@
 // later edit of eslint.config.js or .prettierignore cannot switch a rule off unnoticed.
 import { ESLint } from 'eslint';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -39,6 +40,11 @@ describe('ESLint', () => {
       "import mobileAds from 'react-native-google-mobile-ads';",
     ],
     ['a test importing expo-audio', 'src/apps/sounds/probe.test.ts', "import { createAudioPlayer } from 'expo-audio';"],
+    [
+      'a sound board file importing expo-audio',
+      'src/apps/sounds/probe.ts',
+      "import { createAudioPlayer } from 'expo-audio';",
+    ],
   ])('refuses %s', async (_name, file, code) => {
     expect(await ruleIdsOf(`${code}\n\nexport const probe = 1;\n`, file)).toContain('no-restricted-imports');
   });
@@ -55,6 +61,11 @@ describe('ESLint', () => {
       "import { FakeAudioPlayer } from '@/test/fake-audio-player';",
     ],
     [
+      "the audio player's device file importing expo-audio",
+      'src/apps/sounds/audio-player.native.ts',
+      "import { createAudioPlayer } from 'expo-audio';",
+    ],
+    [
       'the AdMob client importing its SDK',
       'src/services/sdk/probe.native.tsx',
       "import mobileAds from 'react-native-google-mobile-ads';",
@@ -65,20 +76,39 @@ describe('ESLint', () => {
 
   it('refuses imports out of order', async () => {
     const code =
-      "import { Tools } from '@/utils/tools';\nimport { View } from 'react-native';\n\nexport const probe = [Tools, View];\n";
+      "import { Tools } from '@/tools';\nimport { View } from 'react-native';\n\nexport const probe = [Tools, View];\n";
     expect(await ruleIdsOf(code, 'src/screens/probe.tsx')).toContain('import/order');
   });
 
   describe('import cycles', () => {
-    // The resolver reads real files, so the cycle is written into a folder of its own under src/.
-    const folder = path.join(ROOT, 'src', `lint-probe-${process.pid}`);
+    // The resolver reads real files, so the cycle is written into a tree of its own in a
+    // temporary folder: the project's lint and TypeScript configurations copied as they
+    // are (the `@/` paths then lead into that tree's src/), its node_modules linked.
+    let tree: string;
+    let folder: string;
+    let probeLint: ESLint;
+    beforeAll(() => {
+      tree = fs.mkdtempSync(path.join(os.tmpdir(), 'lint-probe-'));
+      for (const file of ['eslint.config.js', 'tsconfig.json'])
+        fs.copyFileSync(path.join(ROOT, file), path.join(tree, file));
+      fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(tree, 'node_modules'), 'dir');
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const copied = require(path.join(tree, 'eslint.config.js'));
+      probeLint = new ESLint({ cwd: tree, overrideConfigFile: true, overrideConfig: copied });
+    });
+    afterAll(() => fs.rmSync(tree, { recursive: true, force: true }));
     const write = (name: string, text: string) => fs.writeFileSync(path.join(folder, name), text);
     const errorsOf = async (name: string) =>
-      (await eslint.lintFiles([path.join(folder, name)]))[0].messages
+      (await probeLint.lintFiles([path.join(folder, name)]))[0].messages
         .filter((message) => message.severity === 2)
         .map((message) => message.ruleId);
 
-    beforeEach(() => fs.mkdirSync(folder, { recursive: true }));
+    let cases = 0;
+    beforeEach(() => {
+      cases += 1;
+      folder = path.join(tree, 'src', `probe-${cases}`);
+      fs.mkdirSync(folder, { recursive: true });
+    });
     afterEach(() => fs.rmSync(folder, { recursive: true, force: true }));
 
     it('refuses two modules that import each other', async () => {

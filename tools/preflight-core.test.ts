@@ -1,11 +1,14 @@
 import path from 'node:path';
 
-import { decodeDocument, decodeJsonBytes } from '@/document/decode-document';
+import { decodeJsonBytes } from '@/document/decode-document';
+import { decodeDocument } from '@/models/decode-document';
 import { bytesOf, fullDocument } from '@/test/fixtures';
 
 import {
   checkAnswer,
+  checkDocument,
   checkSettings,
+  connectionProblem,
   checkTogether,
   formatPreflight,
   type Check,
@@ -209,5 +212,144 @@ describe('the report', () => {
     const report = formatPreflight([{ title: 'Section', checks }]);
     expect(report.text.split('\n').at(-1)).toBe(verdict);
     expect(report.status).toBe(status);
+  });
+});
+
+describe('the ship rule for media', () => {
+  const verdict = (edit: (doc: Doc) => void) => {
+    const doc: Doc = fullDocument();
+    edit(doc);
+    return summary(checkDocument(bytesOf(doc), 'application/json; charset=utf-8').checks);
+  };
+
+  it.each<[string, string, string[]]>([
+    ['an https host', 'https://cdn.example.com/bg.jpg', []],
+    // The preview's own address: fine in the browser, out of every phone's reach.
+    ['the preview on localhost', 'http://localhost:8080/media/bg.jpg', ['error apps.guide.backgroundImg']],
+    ['loopback over https', 'https://127.0.0.1/bg.jpg', ['error apps.guide.backgroundImg']],
+    ['a home network', 'https://192.168.1.20/bg.jpg', ['error apps.guide.backgroundImg']],
+    ['a private 172.16/12 address', 'https://172.20.0.5/bg.jpg', ['error apps.guide.backgroundImg']],
+    ['172.32 is public', 'https://172.32.0.5/bg.jpg', []],
+    ['a link-local IPv6 address', 'https://[fe80::1]/bg.jpg', ['error apps.guide.backgroundImg']],
+    ['a .local name', 'https://nas.local/bg.jpg', ['error apps.guide.backgroundImg']],
+    // The validator's "will not load" warning becomes the ship verdict's error, said once.
+    ['plain http', 'http://cdn.example.com/bg.jpg', ['error apps.guide.backgroundImg']],
+  ])('%s', (_name, address, expected) => {
+    expect(verdict((d) => (d.apps.guide.backgroundImg = address))).toEqual(expected);
+  });
+
+  it('looks at every picture and sound, however deep', () => {
+    const local = 'http://localhost:8080/media/x';
+    expect(
+      verdict((d) => {
+        d.apps.guide.articles[0].articles[0].articles[0].coverUrl = local;
+        d.apps.guide.articles[0].content[1].img_url = local;
+        d.apps.sounds.categories[0].cover = local;
+        d.apps.sounds.categories[0].audios[1].url = local;
+        d.apps.sounds.categories[0].audios[1].cover = local;
+      }),
+    ).toEqual([
+      'error apps.guide.articles[0].content[1].img_url',
+      'error apps.guide.articles[0].articles[0].articles[0].coverUrl',
+      'error apps.sounds.categories[0].cover',
+      'error apps.sounds.categories[0].audios[1].url',
+      'error apps.sounds.categories[0].audios[1].cover',
+    ]);
+  });
+});
+
+describe('ad units and the store page against the build', () => {
+  const REAL_APP_ID = 'ca-app-pub-1234567890123456~1111111111';
+  const SAMPLE_BANNER = 'ca-app-pub-3940256099942544/6300978111';
+
+  it.each<[string, Env, (doc: Doc) => void, string[]]>([
+    [
+      'own units under its own application id',
+      { ADMOB_ANDROID_APP_ID: REAL_APP_ID },
+      (d) => {
+        d.ads.ids.banner = 'ca-app-pub-1234567890123456/2222222222';
+      },
+      [],
+    ],
+    [
+      'a sample unit beside a real application id',
+      { ADMOB_ANDROID_APP_ID: REAL_APP_ID },
+      (d) => {
+        d.ads.ids.banner = SAMPLE_BANNER;
+      },
+      ['error ads.ids.banner'],
+    ],
+    // The sample application id is an error of the settings already; its sample units are its pair.
+    [
+      'a sample unit beside the sample application id',
+      { ADMOB_ANDROID_APP_ID: 'ca-app-pub-3940256099942544~3347511713' },
+      (d) => {
+        d.ads.ids.banner = SAMPLE_BANNER;
+      },
+      [],
+    ],
+    [
+      "another publisher's unit",
+      { ADMOB_ANDROID_APP_ID: REAL_APP_ID },
+      (d) => {
+        d.ads.ids.inter = 'ca-app-pub-9999999999999999/3333333333';
+      },
+      ['warning ads.ids.inter'],
+    ],
+    // AppLovin's ids are its own: no AdMob rule applies.
+    [
+      'AppLovin MAX with a sample-looking unit',
+      { ADMOB_ANDROID_APP_ID: REAL_APP_ID },
+      (d) => {
+        d.ads.adNetwork = 'applovin';
+        d.ads.ids.banner = SAMPLE_BANNER;
+      },
+      [],
+    ],
+    [
+      'the store page of another app',
+      { APP_ID: 'com.example.birdsong' },
+      (d) => {
+        d.updateLink = 'https://play.google.com/store/apps/details?id=com.kestrin.guide';
+      },
+      ['warning updateLink'],
+    ],
+    [
+      'its own store page',
+      { APP_ID: 'com.example.birdsong' },
+      (d) => {
+        d.updateLink = 'https://play.google.com/store/apps/details?id=com.example.birdsong&hl=en';
+      },
+      [],
+    ],
+    [
+      'a market: address of another app',
+      { APP_ID: 'com.example.birdsong' },
+      (d) => {
+        d.updateLink = 'market://details?id=com.other';
+      },
+      ['warning updateLink'],
+    ],
+    [
+      'a web page',
+      { APP_ID: 'com.example.birdsong' },
+      (d) => {
+        d.updateLink = 'https://birdsong.example.com/download';
+      },
+      [],
+    ],
+  ])('%s', (_name, env, edit, expected) => {
+    expect(summary(together({ APP_VERSION: '1.0.3', ...env }, edit))).toEqual(expected);
+  });
+});
+
+describe('a download that fails', () => {
+  it.each<[string, RegExp]>([
+    ['DEPTH_ZERO_SELF_SIGNED_CERT', /^cannot be trusted: the host's certificate is self-signed[^]*phones refuse/],
+    ['CERT_HAS_EXPIRED', /certificate has expired/],
+    ['ERR_TLS_CERT_ALTNAME_INVALID', /made out for another host name/],
+    ['ECONNREFUSED', /^cannot be reached \(ECONNREFUSED\)$/],
+  ])('%s is said in words', (code, message) => {
+    expect(connectionProblem(code)).toMatch(message);
   });
 });

@@ -1,9 +1,9 @@
 // The pre-flight check's rules: the build settings, the live document's answer, and the
 // two together. tools/preflight.mjs does the fetching and the printing.
 
-import { decodeDocument } from '@/document/decode-document';
 import { charsetOf } from '@/document/text-decoding';
 import type { AllDataModel } from '@/models/config-model';
+import { decodeDocument } from '@/models/decode-document';
 import { compareVersions } from '@/utils/version';
 
 import { validateBytes } from './validate-core';
@@ -238,15 +238,106 @@ export interface DocumentVerdict {
   data: AllDataModel | null;
 }
 
-/** The validator's verdict on the body, read as the app reads it. */
+/**
+ * The validator's verdict on the body, read as the app reads it, with the ship rule for media
+ * on top: an address no phone can load is an error here, not the validator's warning.
+ */
 export function checkDocument(bytes: Uint8Array, contentType: string | null): DocumentVerdict {
   const result = validateBytes(bytes, contentType);
+  const data = result.ok ? decodeDocument(bytes, contentType) : null;
+  const media = data ? checkMedia(data) : [];
+  const shipped = new Set(media.map((check) => check.where));
   const at = (path: string) => path || '(document)';
   const checks = [
     ...result.errors.map((finding) => error(at(finding.path), finding.message)),
-    ...result.warnings.map((finding) => warning(at(finding.path), finding.message)),
+    ...media,
+    ...result.warnings
+      .filter((finding) => !shipped.has(finding.path))
+      .map((finding) => warning(at(finding.path), finding.message)),
   ];
-  return { checks, data: result.ok ? decodeDocument(bytes, contentType) : null };
+  return { checks, data };
+}
+
+/** Whether a host name is this machine, a private network or a link-local one: no phone out there reaches it. */
+export function isLocalHost(hostname: string): boolean {
+  const host = hostname.toLowerCase().replace(/^\[|\]$/g, '');
+  if (host === 'localhost' || host.endsWith('.localhost') || host.endsWith('.local') || host === '0.0.0.0') return true;
+  const v4 = /^(\d{1,3})\.(\d{1,3})\.\d{1,3}\.\d{1,3}$/.exec(host);
+  if (v4) {
+    const [a, b] = [Number(v4[1]), Number(v4[2])];
+    return (
+      a === 127 ||
+      a === 10 ||
+      a === 0 ||
+      (a === 172 && b >= 16 && b <= 31) ||
+      (a === 192 && b === 168) ||
+      (a === 169 && b === 254)
+    );
+  }
+  if (host.includes(':')) {
+    // ::1, unique local fc00::/7, link-local fe80::/10, and IPv4 written as IPv6 (::ffff:10.0.0.1).
+    const mapped = /^::ffff:(\d{1,3}(\.\d{1,3}){3})$/.exec(host);
+    if (mapped) return isLocalHost(mapped[1]);
+    return host === '::1' || host === '::' || /^f[cd]/.test(host) || /^fe[89ab]/.test(host);
+  }
+  return false;
+}
+
+/** What keeps a phone from loading a media address, or null. */
+function mediaProblem(address: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return null; // not an address: the validator says so
+  }
+  if (isLocalHost(url.hostname)) {
+    return `${address} is on this computer or a private network: no phone can load it; put the file on an https: host`;
+  }
+  if (url.protocol === 'http:') {
+    return `${address} is plain http: Android blocks cleartext traffic, so it will not load on a phone; use https:`;
+  }
+  return null;
+}
+
+/** Every picture and sound address of the document, with its path. */
+function* mediaAddresses(data: AllDataModel): Generator<[string, string]> {
+  const guide = data.apps?.guideApp;
+  if (guide) {
+    yield ['apps.guide.backgroundImg', guide.backgroundImg];
+    const walk = function* (
+      articles: AllDataModel['apps']['guideApp']['articles'],
+      path: string,
+    ): Generator<[string, string]> {
+      for (const [i, article] of articles.entries()) {
+        const at = `${path}[${i}]`;
+        yield [`${at}.coverUrl`, article.coverUrl];
+        for (const [b, block] of article.content.entries()) {
+          if (block.imgUrl !== '') yield [`${at}.content[${b}].img_url`, block.imgUrl];
+        }
+        yield* walk(article.articles, `${at}.articles`);
+      }
+    };
+    yield* walk(guide.articles, 'apps.guide.articles');
+  }
+  for (const [c, category] of (data.apps?.audioApp?.categories ?? []).entries()) {
+    const at = `apps.sounds.categories[${c}]`;
+    yield [`${at}.cover`, category.cover];
+    for (const [s, audio] of category.myAudios.entries()) {
+      yield [`${at}.audios[${s}].url`, audio.url];
+      yield [`${at}.audios[${s}].cover`, audio.cover];
+    }
+  }
+}
+
+/** The ship rule for media: every address must load on a phone anywhere. */
+export function checkMedia(data: AllDataModel): Check[] {
+  const checks: Check[] = [];
+  for (const [path, address] of mediaAddresses(data)) {
+    const problem = address === '' ? null : mediaProblem(address);
+    if (problem) checks.push(error(path, problem));
+  }
+  return checks;
 }
 
 const AD_NETWORKS: Record<string, string> = { admob: 'Google AdMob', applovin: 'AppLovin MAX' };
@@ -310,6 +401,7 @@ export function checkTogether(env: Env, data: AllDataModel): Check[] {
         ),
       );
     }
+    if (network === 'admob') checks.push(...admobUnitChecks(env, data));
     if (!env.PRIVACY_POLICY_URL) {
       checks.push(
         error(
@@ -320,7 +412,88 @@ export function checkTogether(env: Env, data: AllDataModel): Check[] {
       );
     }
   }
+  checks.push(...updateLinkChecks(env, data));
   return checks;
+}
+
+/** Google's publisher number of its sample ad units, which serve test ads only. */
+const SAMPLE_PUBLISHER = '3940256099942544';
+const ADMOB_UNITS = ['banner', 'inter', 'native', 'reward', 'mRec', 'appOpen'] as const;
+
+/** AdMob unit ids against the application id the build carries. */
+function admobUnitChecks(env: Env, data: AllDataModel): Check[] {
+  const appId = env.ADMOB_ANDROID_APP_ID;
+  const appPublisher = appId ? /^ca-app-pub-(\d+)~\d+$/.exec(appId)?.[1] : undefined;
+  // With Google's sample application id (or none) the settings' check has said it all already.
+  if (!appPublisher || appPublisher === SAMPLE_PUBLISHER) return [];
+  const checks: Check[] = [];
+  for (const key of ADMOB_UNITS) {
+    const unit = data.ads.ids[key];
+    const publisher = /^ca-app-pub-(\d+)\/\d+$/.exec(unit)?.[1];
+    if (!publisher) continue;
+    if (publisher === SAMPLE_PUBLISHER) {
+      checks.push(
+        error(
+          `ads.ids.${key}`,
+          `${unit} is one of Google's sample ad units: beside your application id ${appId} it serves test ads ` +
+            'only and the app earns nothing; use your own unit from the AdMob console',
+        ),
+      );
+    } else if (publisher !== appPublisher) {
+      checks.push(
+        warning(
+          `ads.ids.${key}`,
+          `${unit} belongs to publisher ${publisher}, but ADMOB_ANDROID_APP_ID ${appId} to ${appPublisher}: ` +
+            "AdMob serves a unit only to its own publisher's apps",
+        ),
+      );
+    }
+  }
+  return checks;
+}
+
+/** The store page the update dialog opens should be this app's own. */
+function updateLinkChecks(env: Env, data: AllDataModel): Check[] {
+  // Without APP_ID the settings' check already asks for one.
+  if (!env.APP_ID) return [];
+  let url: URL;
+  try {
+    url = new URL(data.updateLink);
+  } catch {
+    return [];
+  }
+  const storePage =
+    url.protocol === 'market:' ||
+    (/^(play\.google\.com|market\.android\.com)$/i.test(url.hostname) && /\/details\/?$/.test(url.pathname));
+  const id = storePage ? url.searchParams.get('id') : null;
+  if (id === null || id === env.APP_ID) return [];
+  return [
+    warning(
+      'updateLink',
+      `opens the store page of ${id}, but this build is ${env.APP_ID}: the update dialog would send users to another app`,
+    ),
+  ];
+}
+
+/** Node's TLS failures that mean the host's certificate is not one a phone trusts. */
+const UNTRUSTED_CERTIFICATE: Record<string, string> = {
+  DEPTH_ZERO_SELF_SIGNED_CERT: 'is self-signed',
+  SELF_SIGNED_CERT_IN_CHAIN: 'is signed by a self-signed authority',
+  UNABLE_TO_GET_ISSUER_CERT_LOCALLY: 'is signed by an authority no one trusts',
+  UNABLE_TO_GET_ISSUER_CERT: 'is signed by an authority no one trusts',
+  UNABLE_TO_VERIFY_LEAF_SIGNATURE: 'comes without the certificates that vouch for it',
+  CERT_HAS_EXPIRED: 'has expired',
+  CERT_NOT_YET_VALID: 'is not valid yet',
+  ERR_TLS_CERT_ALTNAME_INVALID: 'is made out for another host name',
+};
+
+/** Why a download failed, in words, from the failure's code (and the code itself for a search). */
+export function connectionProblem(code: string): string {
+  const certificate = UNTRUSTED_CERTIFICATE[code];
+  if (certificate) {
+    return `cannot be trusted: the host's certificate ${certificate} (${code}), so phones refuse the connection and the app shows its error screen; serve it with a certificate from a public authority`;
+  }
+  return `cannot be reached (${code})`;
 }
 
 export interface Section {

@@ -73,7 +73,8 @@ async function download(url, timeoutMs) {
     if (signal.aborted)
       return { problem: `no answer within ${timeoutMs / 1000} s: the host is too slow or does not answer` };
     const cause = error.cause?.code ?? error.cause?.message ?? error.message;
-    return { problem: `cannot be reached (${cause})` };
+    const { importTool } = await import('./validate-bridge.mjs');
+    return { problem: (await importTool('preflight-core.ts')).connectionProblem(cause) };
   }
 }
 

@@ -89,18 +89,19 @@ export function steps({ all }) {
         env: { ...RELEASE_CHECK_ENV, EXPO_OFFLINE: '1', CI: '1' },
         cpus: 2,
       },
-      // The generated Android project, once with the defaults and once as another publisher's app.
+      // The generated Android project, once with the defaults and once as another publisher's
+      // app; as development builds, since CI has no upload key (a release check requires one).
       {
         name: 'check-prebuild',
         command: process.execPath,
-        args: ['tools/check-prebuild.mjs'],
+        args: ['tools/check-prebuild.mjs', '--development'],
         env: RELEASE_CHECK_ENV,
         cpus: 1,
       },
       {
         name: 'check-prebuild (another app)',
         command: process.execPath,
-        args: ['tools/check-prebuild.mjs'],
+        args: ['tools/check-prebuild.mjs', '--development'],
         env: {
           ...RELEASE_CHECK_ENV,
           APP_ID: 'com.example.birds',

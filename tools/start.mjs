@@ -7,7 +7,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { ensureWebBuild, ROOT } from './build-web.mjs';
+import { ensureWebBuild, previewOutDir, ROOT } from './build-web.mjs';
 import { createPreviewServer, DOCUMENT_TYPE, EXAMPLES_ROOT, MEDIA_ROOT } from './preview-server.mjs';
 
 const USAGE = `Usage: npm start -- [--config FILE] [--media DIR] [--watch] [--port N]
@@ -121,14 +121,18 @@ if (port !== 0) {
   if (error) fail(error.code === 'EADDRINUSE' ? portInUse : `Cannot listen on port ${port}: ${error.message}`);
 }
 
+let webRoot;
 try {
-  await ensureWebBuild();
+  // Each set of build settings has its own build: two previews with different settings never mix.
+  webRoot = previewOutDir();
+  await ensureWebBuild({ outDir: webRoot });
 } catch (error) {
   // A wrong build setting is the publisher's to mend: its message, not a stack.
   fail(error.isConfigError ? error.message : `The web preview could not be built: ${error.message}`);
 }
 let lastProblem;
 const preview = createPreviewServer({
+  webRoot,
   document: { file },
   mediaRoot: media,
   liveReload: options.watch,

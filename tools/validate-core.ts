@@ -2,13 +2,13 @@
 // a context that collects every violation instead of stopping at the first, followed by
 // the checks of what parses but will surprise at run time.
 
-import { decodeDocument } from '@/document/decode-document';
 import { findSyntaxFault } from '@/document/json-syntax';
 import { CollectingContext, DocumentFormatError } from '@/document/readers';
 import { charsetOf, decodeText, TextDecodingError } from '@/document/text-decoding';
 import type { AdsModel } from '@/models/ads-model';
 import { type AppsModel, MINI_APP_NAMES, miniAppNamed, type MiniAppName } from '@/models/apps-model';
 import type { AllDataModel } from '@/models/config-model';
+import { decodeDocument } from '@/models/decode-document';
 import { Articles } from '@/models/guide/guide-data-model';
 import { isOpenableAddress } from '@/utils/addresses';
 import { parseVersion } from '@/utils/version';

@@ -3,7 +3,7 @@
 import Ajv2020 from 'ajv/dist/2020';
 
 import schema from '../../schema/data.schema.json';
-import { decodeDocument } from '../../src/document/decode-document';
+import { decodeDocument } from '../../src/models/decode-document';
 import { stats } from './stats.mjs';
 import { documentOfSize, SHAPES } from './synthetic.mjs';
 import { documentSchema } from './zod-schema.mjs';

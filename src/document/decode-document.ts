@@ -1,35 +1,8 @@
-import { AllDataModel } from '@/models/config-model';
-
 import { parseJsonText } from './json-parsing';
-import { JsonValue, ParseContext, strictContext } from './readers';
+import type { JsonValue } from './readers';
 import { charsetOf, decodeText } from './text-decoding';
 
 /** The body of a response to a JSON value; failures are `DocumentFormatError`s. */
 export function decodeJsonBytes(bytes: Uint8Array, contentType: string | null | undefined): JsonValue {
   return parseJsonText(decodeText(bytes, charsetOf(contentType)));
-}
-
-export type DecodeOptions = {
-  /**
-   * How the records meet a violation. The app stops at the first (the default); the
-   * validator collects them all, and the record it gets back then is not to be used.
-   */
-  context?: ParseContext;
-  /** Sees the decoded JSON value before the records are built from it. */
-  onJsonValue?: (value: JsonValue) => void;
-};
-
-/**
- * The body of a response to the document's records: text in the declared charset,
- * JSON within the depth limit and with its integer literals checked, then the strict
- * records. Failures are `DocumentFormatError`s naming the offending value's path.
- */
-export function decodeDocument(
-  bytes: Uint8Array,
-  contentType?: string | null,
-  { context = strictContext, onJsonValue }: DecodeOptions = {},
-): AllDataModel {
-  const value = decodeJsonBytes(bytes, contentType);
-  onJsonValue?.(value);
-  return AllDataModel.fromJson(value, context);
 }

@@ -1,4 +1,4 @@
-import { FRESH_REQUEST } from '@/platform/fresh-request';
+import { FRESH_REQUEST } from '@/document/fresh-request';
 
 /** How long the download may take before it counts as failed. */
 export const DOWNLOAD_TIME_LIMIT_MS = 15_000;

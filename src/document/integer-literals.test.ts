@@ -1,9 +1,10 @@
 import * as fc from 'fast-check';
 
 import { AllDataModel } from '@/models/config-model';
+import { decodeDocument } from '@/models/decode-document';
 import { fullDocument, utf8 } from '@/test/fixtures';
 
-import { decodeDocument, decodeJsonBytes } from './decode-document';
+import { decodeJsonBytes } from './decode-document';
 import { scanForAdsFrequency } from './integer-literals';
 import { writeJson } from './json-writing';
 

@@ -1,8 +1,8 @@
 import * as fc from 'fast-check';
 
+import { decodeDocument } from '@/models/decode-document';
 import { fullDocument, utf8 } from '@/test/fixtures';
 
-import { decodeDocument } from './decode-document';
 import { DocumentFormatError } from './readers';
 import { charsetOf, decodeText, decodeUtf8Fallback, TextDecodingError } from './text-decoding';
 

@@ -1,5 +1,5 @@
-import { decodeDocument } from '@/document/decode-document';
 import { CollectingContext, DocumentFormatError, JsonObject } from '@/document/readers';
+import { decodeDocument } from '@/models/decode-document';
 import { FIXTURE_CASES, fullDocument, utf8 } from '@/test/fixtures';
 
 import { AllDataModel } from './config-model';

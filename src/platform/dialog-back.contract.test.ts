@@ -24,7 +24,8 @@ function load() {
   const testing: typeof import('@testing-library/react-native') = require('@testing-library/react-native/pure');
   cleanup = testing.cleanup;
   const dialog: typeof import('@/startup/update-dialog') = require('@/startup/update-dialog');
-  const { holdBackAction }: typeof import('./dialog-back') = require('./dialog-back');
+  const request: typeof import('@/utils/update-request') = require('@/utils/update-request');
+  const { holdBackAction, holdBackWhileShown }: typeof import('./dialog-back') = require('./dialog-back');
   // The app's own back handling (React Navigation listens through it).
   const { BackHandler }: typeof import('react-native') = require('react-native');
 
@@ -32,7 +33,7 @@ function load() {
     testing.render(React.createElement(dialog.UpdateDialogHost));
     const state = { closed: false };
     testing.act(() => {
-      void dialog
+      void request
         .showUpdateDialog({
           forceUpdate,
           title: 'New version',
@@ -50,7 +51,7 @@ function load() {
     testing.act(async () => {
       modalHost()!.props.onRequestClose({ nativeEvent: {} });
     });
-  return { log, show, modalHost, pressBackOnDialog, holdBackAction, BackHandler };
+  return { log, show, modalHost, pressBackOnDialog, guards: { holdBackAction, holdBackWhileShown }, BackHandler };
 }
 
 describe('the back action on an open dialog, on the device', () => {
@@ -74,18 +75,21 @@ describe('the back action on an open dialog, on the device', () => {
     expect(log).toEqual([]);
   });
 
-  it("holds nothing on the activity's back press: that stays the app's own", () => {
-    const { holdBackAction, BackHandler, log } = load();
-    const screenHandler = jest.fn(() => true);
-    const subscription = BackHandler.addEventListener('hardwareBackPress', screenHandler);
-    const onBack = jest.fn();
-    const release = holdBackAction(onBack);
-    emitDeviceEvent('hardwareBackPress', null);
-    release();
-    subscription.remove();
-    expect(onBack).not.toHaveBeenCalled();
-    expect(screenHandler).toHaveBeenCalledTimes(1);
-    emitDeviceEvent('hardwareBackPress', null);
-    expect(log).toEqual(['DeviceEventManager.invokeDefaultBackPressHandler']);
-  });
+  it.each(['holdBackAction', 'holdBackWhileShown'] as const)(
+    "%s holds nothing on the activity's back press: that stays the app's own",
+    (guard) => {
+      const { guards, BackHandler, log } = load();
+      const screenHandler = jest.fn(() => true);
+      const subscription = BackHandler.addEventListener('hardwareBackPress', screenHandler);
+      const onBack = jest.fn();
+      const release = guards[guard](onBack);
+      emitDeviceEvent('hardwareBackPress', null);
+      release();
+      subscription.remove();
+      expect(onBack).not.toHaveBeenCalled();
+      expect(screenHandler).toHaveBeenCalledTimes(1);
+      emitDeviceEvent('hardwareBackPress', null);
+      expect(log).toEqual(['DeviceEventManager.invokeDefaultBackPressHandler']);
+    },
+  );
 });

@@ -5,3 +5,8 @@
 export function holdBackAction(_onBack: () => void): () => void {
   return () => {};
 }
+
+/** The device shows the SDK's own interstitial, which takes the back button itself. */
+export function holdBackWhileShown(_onBack: () => void): () => void {
+  return () => {};
+}

@@ -2,22 +2,22 @@ import { act, screen } from '@testing-library/react-native';
 
 import type { JsonObject } from '@/document/readers';
 import { readPackageInfo } from '@/platform/package-info';
-import { hideSystemBars, showSystemBars } from '@/platform/system-bars';
 import { EntryPointPage, WAKE_BEFORE_TIMER_MS } from '@/screens/entry-point-page';
 import { AdsHelper } from '@/services/ads-helper';
 import { miniAppReady, wakePreparedScreens } from '@/startup/mini-app-screens';
 import { isSplashCovered, liftSplashCover } from '@/startup/splash-cover';
 import { canCoverSplash } from '@/startup/splash-cover-platform';
-import { showUpdateDialog } from '@/startup/update-dialog';
+import { hideSystemBars, showSystemBars } from '@/startup/system-bars';
 import { sampleDocument } from '@/test/documents';
 import { fakeResponse } from '@/test/download';
 import { formatted, type LoggedLine } from '@/test/logs';
 import { renderScreen } from '@/test/render';
 import { fetchMock, resetStartUp } from '@/test/start-up';
-import { Tools } from '@/utils/tools';
+import { Tools } from '@/tools';
+import { showUpdateDialog } from '@/utils/update-request';
 
 jest.mock('@/platform/package-info', () => ({ readPackageInfo: jest.fn() }));
-jest.mock('@/platform/system-bars', () => ({ showSystemBars: jest.fn(), hideSystemBars: jest.fn() }));
+jest.mock('@/startup/system-bars', () => ({ showSystemBars: jest.fn(), hideSystemBars: jest.fn() }));
 // The mini-app's code is not there unless a test says so: nothing is prepared beneath the splash screen.
 jest.mock('@/startup/mini-app-screens', () => ({
   miniAppReady: jest.fn(async () => false),
@@ -29,10 +29,7 @@ jest.mock('@/startup/splash-cover-platform', () => ({
   animationStartOf: () => null,
   startAnimationsAt: () => {},
 }));
-jest.mock('@/startup/update-dialog', () => ({
-  showUpdateDialog: jest.fn(async () => {}),
-  UpdateDialogHost: () => null,
-}));
+jest.mock('@/utils/update-request', () => ({ showUpdateDialog: jest.fn(async () => {}) }));
 
 const ROUTES = ['Test', 'Empty', 'Error', 'GuideHome', 'SoundsHome', 'WebViewHome'];
 
@@ -84,7 +81,7 @@ describe('EntryPointPage', () => {
     expect(readPackageInfo).not.toHaveBeenCalled();
     expect(showSystemBars).not.toHaveBeenCalled();
     expect(AdsHelper.init).not.toHaveBeenCalled();
-    expect(Tools.hasAllData).toBe(false);
+    expect(() => Tools.allData).toThrow('Tools.allData was read before');
   });
 
   it.each<[string, 'test' | 'empty', string]>([

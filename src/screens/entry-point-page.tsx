@@ -5,15 +5,15 @@ import type { View } from 'react-native';
 import { BuildSettings } from '@/build-settings';
 import type { AllDataModel } from '@/models/config-model';
 import { type AppNavigation, type FallbackPage, routeScreen } from '@/navigation';
-import { resolveConfigAddress } from '@/platform/config-address';
-import { hideSystemBars } from '@/platform/system-bars';
-import { SplashView } from '@/screens/splash-view';
+import { resolveConfigAddress } from '@/screens/config-address';
 import { miniAppReady, wakePreparedScreens } from '@/startup/mini-app-screens';
 import { type MiniAppHome, routeFor } from '@/startup/router';
 import { coverSplash, liftSplashCover } from '@/startup/splash-cover';
 import { runStartupSequence } from '@/startup/startup-sequence';
+import { hideSystemBars } from '@/startup/system-bars';
+import { Tools } from '@/tools';
 import { errorMessage } from '@/utils/error-message';
-import { Tools } from '@/utils/tools';
+import { SplashView } from '@/widgets/splash-view';
 
 /** The splash screen waits this long before the mini-app replaces it. */
 export const SPLASH_DELAY_MS = 2000;

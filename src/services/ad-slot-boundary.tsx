@@ -1,7 +1,7 @@
 import { Component, type ReactNode } from 'react';
 
+import { Tools } from '@/tools';
 import { errorMessage } from '@/utils/error-message';
-import { Tools } from '@/utils/tools';
 
 type Props = { children: ReactNode };
 type State = { failed: boolean };

@@ -9,7 +9,7 @@ import {
   type AdmobInterstitial,
   type InterstitialLoadCallbacks,
 } from '@/services/sdk/admob-client.types';
-import { Tools } from '@/utils/tools';
+import { Tools } from '@/tools';
 
 /** Immediate retries after a failed interstitial load, counted across calls. */
 const MAX_FAILED_LOADS_BEFORE_GIVING_UP = 2;

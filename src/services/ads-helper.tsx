@@ -6,7 +6,7 @@ import { AdSlotBoundary } from '@/services/ad-slot-boundary';
 import type { AdmobHelper } from '@/services/admob-ad-network';
 import type { ApplovinAdNetwork } from '@/services/applovin-ad-network';
 import { adsAllowed, useAdsAllowed, whenAdsAllowed } from '@/services/consent/ad-consent';
-import { Tools } from '@/utils/tools';
+import { Tools } from '@/tools';
 
 type AdSettings = {
   adNetwork: string;

@@ -157,20 +157,25 @@ describe('ApplovinAdNetwork interstitials', () => {
     expect(fakeApplovin.names()).toEqual(['setInterstitialListener', 'loadInterstitial']);
   });
 
-  it('before the SDK has initialised, finds nothing ready without asking the SDK', async () => {
-    await max.loadInter(UNIT);
-    fakeApplovin.loaded(UNIT);
+  // Nothing to show: the network says so and neither asks the SDK nor shows anything.
+  it.each<[string, string, () => Promise<void>]>([
+    [
+      'before the SDK has initialised',
+      UNIT,
+      async () => {
+        await max.loadInter(UNIT);
+        fakeApplovin.loaded(UNIT);
+      },
+    ],
+    ['before the interstitial has loaded', UNIT, () => max.loadInter(UNIT)],
+    ['without a unit id', '', async () => {}],
+  ])('%s, finds nothing ready without asking the SDK', async (_when, unit, before) => {
+    await before();
     logs.length = 0;
-    await max.showInter(UNIT);
+    const callsBefore = fakeApplovin.calls.length;
+    await max.showInter(unit);
     expect(logs).toEqual([{ level: 'error', message: 'Applovin Interstitial not ready yet' }]);
-    expect(fakeApplovin.names()).not.toContain('isInterstitialReady');
-  });
-
-  it('says the interstitial is not ready when asked to show before it has loaded', async () => {
-    await max.loadInter(UNIT);
-    await max.showInter(UNIT);
-    expect(logs).toEqual([{ level: 'error', message: 'Applovin Interstitial not ready yet' }]);
-    expect(fakeApplovin.names()).not.toContain('showInterstitial');
+    expect(fakeApplovin.calls.slice(callsBefore)).toEqual([]);
   });
 
   it('shows a ready interstitial once; the second show finds none ready', async () => {
@@ -212,12 +217,6 @@ describe('ApplovinAdNetwork with an empty unit id', () => {
       'Interstitial ad failed to load with code -5603 - retrying in 4s',
       'Interstitial ad failed to load with code -5603 - retrying in 8s',
     ]);
-  });
-
-  it('finds nothing ready without asking the SDK', async () => {
-    await max.showInter('');
-    expect(fakeApplovin.calls).toEqual([]);
-    expect(logs).toEqual([{ level: 'error', message: 'Applovin Interstitial not ready yet' }]);
   });
 
   it.each([

@@ -11,7 +11,7 @@ import {
   type MaxConfiguration,
   type MaxInterstitialListener,
 } from '@/services/sdk/applovin-client.types';
-import { Tools } from '@/utils/tools';
+import { Tools } from '@/tools';
 
 /** The back-off stops growing at 2^6 = 64 seconds; it never stops retrying. */
 const MAX_BACKOFF_EXPONENT = 6;

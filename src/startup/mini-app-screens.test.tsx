@@ -7,10 +7,10 @@ import { Text } from 'react-native';
 import { AllDataModel } from '@/models/config-model';
 import type { RootStackParamList } from '@/navigation';
 import { GuideHomeScreen, miniAppReady, wakePreparedScreens } from '@/startup/mini-app-screens';
-import { AfterReveal } from '@/startup/screen-reveal';
 import { coverSplash, liftSplashCover } from '@/startup/splash-cover';
 import { sampleDocument } from '@/test/documents';
 import { formatted, recordLogs, type LoggedLine } from '@/test/logs';
+import { AfterReveal } from '@/widgets/screen-reveal';
 
 // The guide's code as the bundle would hand it over: `mockFailuresLeft` loads fail first.
 let mockFailuresLeft = 0;
@@ -28,7 +28,7 @@ jest.mock('@/apps/guide/guide-screens', () => {
   }
   const { Text: MockText } = jest.requireActual('react-native');
   const { useEffect: mockUseEffect } = jest.requireActual('react');
-  const { AfterReveal: MockAfterReveal } = jest.requireActual('@/startup/screen-reveal');
+  const { AfterReveal: MockAfterReveal } = jest.requireActual('@/widgets/screen-reveal');
   const { useNavigation: mockUseNavigation } = jest.requireActual('@react-navigation/native');
   const { useScreenShown: mockUseScreenShown } = jest.requireActual('@/widgets/screen-shown');
   // What an animated part of the screen (a button's sweep, the particles) goes by.

@@ -7,12 +7,12 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 import type { AllDataModel } from '@/models/config-model';
 import type { AppNavigation, RouteName, RouteParams, ScreenProps } from '@/navigation';
 import type { MiniAppHome } from '@/startup/router';
-import { HIDDEN, RevealStageProvider, useRevealStage } from '@/startup/screen-reveal';
 import { isSplashCovered, onSplashCoverChange, useSplashCovered } from '@/startup/splash-cover';
 import { SteadyNavigation } from '@/startup/steady-navigation';
 import { FONTS, STARTUP_BACKGROUND } from '@/theme';
+import { Tools } from '@/tools';
 import { errorMessage } from '@/utils/error-message';
-import { Tools } from '@/utils/tools';
+import { HIDDEN, RevealStageProvider, useRevealStage } from '@/widgets/screen-reveal';
 
 /**
  * A mini-app's screens and fonts, fetched only when the document names it (in the

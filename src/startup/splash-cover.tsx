@@ -1,8 +1,9 @@
-import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { SplashView } from '@/screens/splash-view';
 import { animationStartOf, canCoverSplash, holdPageUnder, startAnimationsAt } from '@/startup/splash-cover-platform';
+import { createStore } from '@/utils/create-store';
+import { SplashView } from '@/widgets/splash-view';
 
 /**
  * A stand-in for the splash screen, drawn above the whole screen stack. Shortly before
@@ -16,19 +17,7 @@ import { animationStartOf, canCoverSplash, holdPageUnder, startAnimationsAt } fr
  */
 type Cover = { barStartedAt: number | null };
 
-let cover: Cover | null = null;
-const listeners = new Set<() => void>();
-
-function changed(): void {
-  listeners.forEach((listener) => listener());
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+const cover = createStore<Cover | null>(null);
 
 /**
  * Puts the cover up over the splash screen drawn by `splash` (its view). Says whether it
@@ -36,33 +25,31 @@ function subscribe(listener: () => void): () => void {
  */
 export function coverSplash(splash: unknown): boolean {
   if (!canCoverSplash()) return false;
-  cover = { barStartedAt: animationStartOf(splash) };
-  changed();
+  cover.set({ barStartedAt: animationStartOf(splash) });
   return true;
 }
 
 /** Takes the cover down: the screen under it is shown. */
 export function liftSplashCover(): void {
-  if (cover === null) return;
-  cover = null;
-  changed();
+  if (cover.get() === null) return;
+  cover.set(null);
 }
 
 export function isSplashCovered(): boolean {
-  return cover !== null;
+  return cover.get() !== null;
 }
 
 /** Calls `listener` whenever the cover goes up or down. */
-export const onSplashCoverChange = subscribe;
+export const onSplashCoverChange = cover.subscribe;
 
 /** Whether the cover is up, for a component to draw by. */
 export function useSplashCovered(): boolean {
-  return useSyncExternalStore(subscribe, isSplashCovered);
+  return cover.use((current) => current !== null);
 }
 
 /** Where the cover is drawn: after the screen stack, so above it. Nothing while it is down. */
 export function SplashCoverHost() {
-  const current = useSyncExternalStore(subscribe, () => cover);
+  const current = cover.use();
   if (current === null) return null;
   return <CoverView barStartedAt={current.barStartedAt} />;
 }

@@ -1,13 +1,13 @@
-import { decodeDocument } from '@/document/decode-document';
 import { downloadDocument } from '@/document/download';
 import type { AdsModel } from '@/models/ads-model';
 import type { AllDataModel } from '@/models/config-model';
-import { showSystemBars } from '@/platform/system-bars';
+import { decodeDocument } from '@/models/decode-document';
 import { AdsHelper } from '@/services/ads-helper';
-import { checkVersion } from '@/startup/version-check';
+import { showSystemBars } from '@/startup/system-bars';
+import { Tools } from '@/tools';
 import { errorMessage } from '@/utils/error-message';
 import { logJsonValue } from '@/utils/logger';
-import { Tools } from '@/utils/tools';
+import { checkVersion } from '@/utils/version-check';
 
 /**
  * The start-up steps of the splash screen up to its 2-second wait: package

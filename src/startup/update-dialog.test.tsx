@@ -2,14 +2,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
 import { holdBackAction } from '@/platform/dialog-back';
-import { requestExit } from '@/platform/exit-app';
-import { showUpdateDialog, UpdateDialogHost, type UpdateDialogOptions } from '@/startup/update-dialog';
+import { requestExit } from '@/startup/exit-app';
+import { UpdateDialogHost } from '@/startup/update-dialog';
 import { recordLogs, type LoggedLine } from '@/test/logs';
+import { resetToolsForTests } from '@/tools';
 import * as links from '@/utils/launch-url';
-import { resetToolsForTests } from '@/utils/tools';
+import { showUpdateDialog, type UpdateDialogOptions } from '@/utils/update-request';
 
-jest.mock('@/platform/exit-app', () => ({ requestExit: jest.fn() }));
-jest.mock('@/platform/open-url', () => ({ openExternal: jest.fn(async () => true) }));
+jest.mock('@/startup/exit-app', () => ({ requestExit: jest.fn() }));
+jest.mock('@/utils/open-url', () => ({ openExternal: jest.fn(async () => true) }));
 jest.mock('@/platform/dialog-back', () => ({ holdBackAction: jest.fn(() => jest.fn()) }));
 
 const LINK = 'https://example.com/store/app';

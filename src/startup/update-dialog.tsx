@@ -1,59 +1,17 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { holdBackAction } from '@/platform/dialog-back';
-import { requestExit } from '@/platform/exit-app';
+import { requestExit } from '@/startup/exit-app';
 import { errorMessage } from '@/utils/error-message';
 import { launchURL } from '@/utils/launch-url';
 import { getLogger } from '@/utils/logger';
+import { type UpdateDialogOptions, useUpdateRequest } from '@/utils/update-request';
 import { MButton } from '@/widgets/buttons';
-
-export type UpdateDialogOptions = {
-  forceUpdate: boolean;
-  title: string;
-  body: string;
-  updateLink: string;
-};
-
-type Request = UpdateDialogOptions & { key: number; close: () => void };
-
-let pending: Request | null = null;
-let shownCount = 0;
-const listeners = new Set<() => void>();
-
-function setPending(request: Request | null): void {
-  pending = request;
-  listeners.forEach((listener) => listener());
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-/** Shows the update dialog over the current screen; resolves when it has been closed. */
-export function showUpdateDialog(options: UpdateDialogOptions): Promise<void> {
-  // A dialog still open is replaced, and its waiter released, rather than left hanging.
-  pending?.close();
-  return new Promise((resolve) => {
-    let closed = false;
-    const request: Request = {
-      ...options,
-      key: shownCount++,
-      close: () => {
-        if (closed) return;
-        closed = true;
-        if (pending === request) setPending(null);
-        resolve();
-      },
-    };
-    setPending(request);
-  });
-}
 
 /** Mounted once at the root of the app; draws the dialog that `showUpdateDialog` asks for. */
 export function UpdateDialogHost() {
-  const request = useSyncExternalStore(subscribe, () => pending);
+  const request = useUpdateRequest();
   if (!request) return null;
   const { key, close, ...options } = request;
   return <UpdateDialog key={key} {...options} onClose={close} />;

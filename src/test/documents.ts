@@ -2,7 +2,7 @@
 // screens read it. The parser's and the schema's cases are in fixtures.ts.
 import type { JsonObject } from '@/document/readers';
 import { AllDataModel } from '@/models/config-model';
-import { Tools } from '@/utils/tools';
+import { Tools } from '@/tools';
 
 /** A complete, valid document; override parts with `sampleDocument({ ... })`. */
 export function sampleDocument(overrides: Partial<Record<string, unknown>> = {}): JsonObject {

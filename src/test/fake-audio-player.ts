@@ -1,7 +1,7 @@
-// Stands in for the device's audio player (@/platform/audio-player: expo-audio on a
+// Stands in for the device's audio player (@/apps/sounds/audio-player: expo-audio on a
 // phone, the audio element in a browser). Use it with
-//   jest.mock('@/platform/audio-player', () => jest.requireActual('@/test/fake-audio-player'));
-import type { AudioPlayer } from '@/platform/audio-player';
+//   jest.mock('@/apps/sounds/audio-player', () => jest.requireActual('@/test/fake-audio-player'));
+import type { AudioPlayer } from '@/apps/sounds/audio-player';
 
 /**
  * A player for tests: records what it was asked, and refuses (and remembers)
@@ -115,7 +115,7 @@ export class FakeAudioPlayer implements AudioPlayer {
   }
 }
 
-/** The module's one export, as the mocked `@/platform/audio-player` gives it. */
+/** The module's one export, as the mocked `@/apps/sounds/audio-player` gives it. */
 export function createAudioPlayer(): AudioPlayer {
   return new FakeAudioPlayer();
 }

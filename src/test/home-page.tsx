@@ -7,7 +7,7 @@ import type { JsonObject } from '@/document/readers';
 import { AdsHelper } from '@/services/ads-helper';
 import { storeDocument } from '@/test/documents';
 import { renderScreen } from '@/test/render';
-import { Tools } from '@/utils/tools';
+import { Tools } from '@/tools';
 
 /**
  * Call at the top of a home page's test file: before each test, fake timers, `document`

@@ -1,6 +1,6 @@
 // The one log recorder of the tests: it stands in for the console behind `Tools.logger`.
+import { Tools } from '@/tools';
 import { formatRecord, Logger, type LogLevel } from '@/utils/logger';
-import { Tools } from '@/utils/tools';
 
 /** One call of the logger, as the code made it. */
 export type LoggedLine = { level: LogLevel; message: string; error?: unknown };

@@ -5,7 +5,7 @@
 import { readPackageInfo } from '@/platform/package-info';
 import { packageInfo } from '@/test/download';
 import { recordLogs, type LoggedLine } from '@/test/logs';
-import { resetToolsForTests } from '@/utils/tools';
+import { resetToolsForTests } from '@/tools';
 
 /** The `fetch` of these tests; `resetStartUp` empties it and installs it as `global.fetch`. */
 export const fetchMock = jest.fn();

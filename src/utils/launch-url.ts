@@ -1,7 +1,7 @@
-import { openExternal } from '@/platform/open-url';
 import { isOpenableAddress } from '@/utils/addresses';
 import { errorMessage } from '@/utils/error-message';
 import { getLogger } from '@/utils/logger';
+import { openExternal } from '@/utils/open-url';
 
 /** Opens an address in another app. Never fails: a failure is logged. */
 export async function launchURL(address: string): Promise<void> {

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { AfterReveal } from '@/startup/screen-reveal';
-import { Tools } from '@/utils/tools';
+import { Tools } from '@/tools';
 import { AnimatedParticlesWidget } from '@/widgets/animated-particles';
 import { NetworkImage } from '@/widgets/network-image';
+import { AfterReveal } from '@/widgets/screen-reveal';
 
 import { BlurredLayers } from './blurred-layers';
 

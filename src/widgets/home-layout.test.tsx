@@ -3,10 +3,10 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AllDataModel } from '@/models/config-model';
-import { HIDDEN, RevealStageProvider } from '@/startup/screen-reveal';
 import { sampleDocument } from '@/test/documents';
-import { Tools } from '@/utils/tools';
+import { Tools } from '@/tools';
 import { HomeLayout } from '@/widgets/home-layout';
+import { HIDDEN, RevealStageProvider } from '@/widgets/screen-reveal';
 
 const METRICS = { frame: { x: 0, y: 0, width: 412, height: 860 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 

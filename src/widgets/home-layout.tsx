@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AfterReveal } from '@/startup/screen-reveal';
 import { DARK_BLUR, GuideBackground } from '@/widgets/guide-background';
+import { AfterReveal } from '@/widgets/screen-reveal';
 
 type Props = {
   /** Drawn under the background picture while it loads, or where it fails. */

@@ -7,7 +7,7 @@ import { Articles, Content } from '@/models/guide/guide-data-model';
 import { AdsHelper } from '@/services/ads-helper';
 import { storeDocument } from '@/test/documents';
 import { renderScreen } from '@/test/render';
-import { Tools } from '@/utils/tools';
+import { Tools } from '@/tools';
 
 beforeEach(async () => {
   jest.useFakeTimers();

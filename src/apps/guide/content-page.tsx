@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Articles, Content } from '@/models/guide/guide-data-model';
 import { AdsHelper } from '@/services/ads-helper';
 import { FONTS } from '@/theme';
-import { Tools } from '@/utils/tools';
+import { Tools } from '@/tools';
 import { AnimatedButton } from '@/widgets/animated-button';
 import { GuideBackground, LIGHT_BLUR } from '@/widgets/guide-background';
 import { NetworkImage } from '@/widgets/network-image';

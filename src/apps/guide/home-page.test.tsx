@@ -6,7 +6,7 @@ import { AdsHelper } from '@/services/ads-helper';
 import { sampleDocument, storeDocument } from '@/test/documents';
 import { startEachTestFrom } from '@/test/home-page';
 import { renderScreen } from '@/test/render';
-import { Tools } from '@/utils/tools';
+import { Tools } from '@/tools';
 
 startEachTestFrom(
   sampleDocument({

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { useOneTapNavigation } from '@/navigation';
 import { AdsHelper } from '@/services/ads-helper';
 import { PrivacyOptionsButton } from '@/services/consent/privacy-options-button';
-import { Tools } from '@/utils/tools';
+import { Tools } from '@/tools';
 import { AnimatedButton } from '@/widgets/animated-button';
 import { HomeLayout } from '@/widgets/home-layout';
 import { useOneTapAction } from '@/widgets/one-tap-action';

@@ -1,5 +1,5 @@
+import { Tools } from '@/tools';
 import { errorMessage } from '@/utils/error-message';
-import { Tools } from '@/utils/tools';
 
 /** Ad requests are never waited for, and a failing one must not stop the screen. */
 export function withoutWaiting(request: Promise<void>, what: string): void {

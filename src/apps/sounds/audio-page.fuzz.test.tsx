@@ -8,7 +8,7 @@ import { renderScreen, type RenderedScreen } from '@/test/render';
 
 import { AudioPage, TIMER_LABELS } from './audio-page';
 
-jest.mock('@/platform/audio-player', () => jest.requireActual('@/test/fake-audio-player'));
+jest.mock('@/apps/sounds/audio-player', () => jest.requireActual('@/test/fake-audio-player'));
 
 const SOUND = new AudioModel('Siren', 'https://example.com/siren.wav', 'https://example.com/siren.png');
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { mayHoldRemoval } from '@/apps/sounds/removal-hold';
 import { AudioModel } from '@/models/audio/audio-model';
-import { mayHoldRemoval } from '@/platform/removal-hold';
 import { stubAds } from '@/test/ads';
 import { FakeAudioPlayer } from '@/test/fake-audio-player';
 import { recordLogs } from '@/test/logs';
@@ -9,8 +9,8 @@ import { renderScreen } from '@/test/render';
 
 import { AudioPage } from './audio-page';
 
-jest.mock('@/platform/audio-player', () => jest.requireActual('@/test/fake-audio-player'));
-jest.mock('@/platform/removal-hold', () => ({ mayHoldRemoval: jest.fn(() => true) }));
+jest.mock('@/apps/sounds/audio-player', () => jest.requireActual('@/test/fake-audio-player'));
+jest.mock('@/apps/sounds/removal-hold', () => ({ mayHoldRemoval: jest.fn(() => true) }));
 
 const SOUND = new AudioModel('Siren', 'https://example.com/siren.wav', 'https://example.com/siren.png');
 

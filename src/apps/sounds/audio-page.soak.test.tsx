@@ -11,7 +11,7 @@ import { renderScreen } from '@/test/render';
 import { AudioPage } from './audio-page';
 import { CountdownController } from './countdown';
 
-jest.mock('@/platform/audio-player', () => jest.requireActual('@/test/fake-audio-player'));
+jest.mock('@/apps/sounds/audio-player', () => jest.requireActual('@/test/fake-audio-player'));
 
 const SOUND = new AudioModel('Beep', 'https://example.com/beep.wav', 'https://example.com/beep.png');
 

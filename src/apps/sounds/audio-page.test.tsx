@@ -7,7 +7,7 @@ import { renderScreen } from '@/test/render';
 
 import { AudioPage } from './audio-page';
 
-jest.mock('@/platform/audio-player', () => jest.requireActual('@/test/fake-audio-player'));
+jest.mock('@/apps/sounds/audio-player', () => jest.requireActual('@/test/fake-audio-player'));
 
 const SOUND = new AudioModel('Siren', 'https://example.com/siren.wav', 'https://example.com/siren.png');
 

@@ -3,13 +3,13 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { createAudioPlayer } from '@/apps/sounds/audio-player';
+import { mayHoldRemoval } from '@/apps/sounds/removal-hold';
 import type { AudioModel } from '@/models/audio/audio-model';
 import type { AppNavigation } from '@/navigation';
-import { createAudioPlayer } from '@/platform/audio-player';
-import { mayHoldRemoval } from '@/platform/removal-hold';
 import { AdsHelper } from '@/services/ads-helper';
 import { FONTS } from '@/theme';
-import { Tools } from '@/utils/tools';
+import { Tools } from '@/tools';
 
 import { withoutWaiting } from './ad-calls';
 import { CountdownController } from './countdown';
@@ -23,20 +23,28 @@ import { TimerMenu } from './timer-menu';
 import { INITIAL_VOLUME, volumeDown, volumeUp } from './volume';
 import { VolumeSlider } from './volume-slider';
 
-/** The timer menu's entries, in menu order, and the start delay of each in seconds. */
-export const TIMER_LABELS = ['Instant', '3s', '5s', '10s', '30s', '1 minutes', '5 minutes'] as const;
-export const TIMER_SECONDS = [0, 3, 5, 10, 30, 60, 300] as const;
+/** The timer menu's entries, in menu order, each with its start delay in seconds. */
+const TIMERS: readonly { label: string; seconds: number }[] = [
+  { label: 'Instant', seconds: 0 },
+  { label: '3s', seconds: 3 },
+  { label: '5s', seconds: 5 },
+  { label: '10s', seconds: 10 },
+  { label: '30s', seconds: 30 },
+  { label: '1 minutes', seconds: 60 },
+  { label: '5 minutes', seconds: 300 },
+];
+export const TIMER_LABELS = TIMERS.map((timer) => timer.label);
 
 /** Plays one sound: a tap on the cover starts it after the chosen delay, or stops it. */
 export function AudioPage({ audio }: { audio: AudioModel }) {
   const navigation = useNavigation<AppNavigation>();
   const adsHelper = useState(() => new AdsHelper())[0];
   const [volume, setVolume] = useState(INITIAL_VOLUME);
-  const [selectedTimer, setSelectedTimer] = useState<string>(TIMER_LABELS[0]);
+  const [selectedTimer, setSelectedTimer] = useState(TIMERS[0].label);
   const [loopEnabled, setLoopEnabled] = useState(false);
-  const [countdown] = useState(() => new CountdownController(TIMER_SECONDS[0]));
+  const [countdown] = useState(() => new CountdownController(TIMERS[0].seconds));
   // What the play cycle reads when a start or an end comes due.
-  const settings = useRef({ delay: TIMER_SECONDS[0] as number, loop: false });
+  const settings = useRef({ delay: TIMERS[0].seconds, loop: false });
   const cycle = useRef<PlayCycle | null>(null);
   const removed = useRef(false);
   // The back button leaves once: a burst of taps on it goes back one level.
@@ -87,11 +95,11 @@ export function AudioPage({ audio }: { audio: AudioModel }) {
   };
 
   const chooseTimer = (label: string) => {
-    const index = TIMER_LABELS.indexOf(label as (typeof TIMER_LABELS)[number]);
-    if (index < 0) return;
+    const timer = TIMERS.find((entry) => entry.label === label);
+    if (!timer) return;
     setSelectedTimer(label);
-    settings.current.delay = TIMER_SECONDS[index];
-    countdown.setSeconds(TIMER_SECONDS[index]);
+    settings.current.delay = timer.seconds;
+    countdown.setSeconds(timer.seconds);
   };
 
   const toggleLoop = (value: boolean) => {

@@ -1,4 +1,4 @@
-import type { AudioPlayer } from '@/platform/audio-player';
+import type { AudioPlayer } from '@/apps/sounds/audio-player';
 
 import type { CountdownController } from './countdown';
 import { eventLoopScheduler, type Scheduler } from './scheduler';

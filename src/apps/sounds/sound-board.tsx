@@ -2,7 +2,7 @@ import { type ReactNode, useState } from 'react';
 
 import type { AppNavigation, OneTapNavigation } from '@/navigation';
 import { AdsHelper } from '@/services/ads-helper';
-import { AfterReveal } from '@/startup/screen-reveal';
+import { AfterReveal } from '@/widgets/screen-reveal';
 
 import { withoutWaiting } from './ad-calls';
 import { type GridItem, SoundGrid } from './sound-grid';

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useOneTapNavigation } from '@/navigation';
 import { PrivacyOptionsButton } from '@/services/consent/privacy-options-button';
 import { FONTS } from '@/theme';
-import { Tools } from '@/utils/tools';
+import { Tools } from '@/tools';
 
 import { SoundBoard } from './sound-board';
 

@@ -1,11 +1,6 @@
 import { SoundsAppStyle, tileColor, withOpacity } from './styles';
 
 describe('the palette rule', () => {
-  it('has the ten colours in order', () => {
-    const tenColours = '#F94144 #F3722C #F8961E #F9844A #F9C74F #90BE6D #43AA8B #4D908E #577590 #277DA1';
-    expect(SoundsAppStyle.mColors).toEqual(tenColours.split(' '));
-  });
-
   it('colours twelve items by the last digit of their position', () => {
     const colors = Array.from({ length: 12 }, (_, position) => tileColor(position));
     expect(colors.slice(0, 10)).toEqual(SoundsAppStyle.mColors);

@@ -19,7 +19,7 @@ import { renderScreen } from '@/test/render';
 
 import { AudioPage } from './audio-page';
 
-jest.mock('@/platform/audio-player', () => jest.requireActual('@/test/fake-audio-player'));
+jest.mock('@/apps/sounds/audio-player', () => jest.requireActual('@/test/fake-audio-player'));
 
 type SliderEvent = { nativeEvent: { value: number; fromUser?: boolean } };
 type NativeProps = Record<string, unknown> & {

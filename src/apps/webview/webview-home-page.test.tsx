@@ -5,7 +5,7 @@ import { AdsHelper } from '@/services/ads-helper';
 import { sampleDocument } from '@/test/documents';
 import { pressRateUs, startEachTestFrom } from '@/test/home-page';
 import { renderScreen } from '@/test/render';
-import { Tools } from '@/utils/tools';
+import { Tools } from '@/tools';
 
 startEachTestFrom(sampleDocument({ updateLink: 'https://example.com/rate' }));
 

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { AdsHelper } from '@/services/ads-helper';
 import { PrivacyOptionsButton } from '@/services/consent/privacy-options-button';
 import { FONTS } from '@/theme';
-import { Tools } from '@/utils/tools';
+import { Tools } from '@/tools';
 import { MButton } from '@/widgets/buttons';
 import { HomeLayout } from '@/widgets/home-layout';
 import { useOneTapAction } from '@/widgets/one-tap-action';

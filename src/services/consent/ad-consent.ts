@@ -1,7 +1,6 @@
-import { useSyncExternalStore } from 'react';
-
+import { Tools } from '@/tools';
+import { createStore } from '@/utils/create-store';
 import { errorMessage } from '@/utils/error-message';
-import { Tools } from '@/utils/tools';
 
 // What the consent answer allows, process-wide. No ad of any kind is requested until the ad
 // network's consent flow says so: AdMob's when UMP can request ads, AppLovin MAX's when its
@@ -16,36 +15,30 @@ type ConsentState = {
 
 const NO_ANSWER: ConsentState = { adsAllowed: false, openPrivacyOptions: null };
 
-let state: ConsentState = NO_ANSWER;
-const subscribers = new Set<() => void>();
+const state = createStore<ConsentState>(NO_ANSWER);
 let waiting: { promise: Promise<void>; resolve: () => void } | undefined;
 
 function update(next: Partial<ConsentState>): void {
-  state = { ...state, ...next };
-  if (state.adsAllowed && waiting) {
+  const updated = { ...state.get(), ...next };
+  if (updated.adsAllowed && waiting) {
     waiting.resolve();
     waiting = undefined;
   }
-  subscribers.forEach((notify) => notify());
-}
-
-function subscribe(notify: () => void): () => void {
-  subscribers.add(notify);
-  return () => subscribers.delete(notify);
+  state.set(updated);
 }
 
 /** Follows the network's verdict: ads may be requested from now on, or no longer. */
 export function setAdsAllowed(allowed: boolean): void {
-  if (state.adsAllowed !== allowed) update({ adsAllowed: allowed });
+  if (state.get().adsAllowed !== allowed) update({ adsAllowed: allowed });
 }
 
 export function adsAllowed(): boolean {
-  return state.adsAllowed;
+  return state.get().adsAllowed;
 }
 
 /** Resolves once ads may be requested: at once when they already may. Every waiter shares one promise. */
 export function whenAdsAllowed(): Promise<void> {
-  if (state.adsAllowed) return Promise.resolve();
+  if (state.get().adsAllowed) return Promise.resolve();
   if (!waiting) {
     let resolve!: () => void;
     const promise = new Promise<void>((done) => (resolve = done));
@@ -56,17 +49,17 @@ export function whenAdsAllowed(): Promise<void> {
 
 /** Offers the privacy options entry point (with what opens the form), or takes it away with null. */
 export function offerPrivacyOptions(open: (() => Promise<void>) | null): void {
-  if (state.openPrivacyOptions !== open) update({ openPrivacyOptions: open });
+  if (state.get().openPrivacyOptions !== open) update({ openPrivacyOptions: open });
 }
 
 /** For views: whether ads may be requested, redrawn when that changes. */
 export function useAdsAllowed(): boolean {
-  return useSyncExternalStore(subscribe, () => state.adsAllowed);
+  return state.use((current) => current.adsAllowed);
 }
 
 /** For views: what reopens the consent form, or null while no entry point is required. */
 export function usePrivacyOptions(): (() => Promise<void>) | null {
-  return useSyncExternalStore(subscribe, () => state.openPrivacyOptions);
+  return state.use((current) => current.openPrivacyOptions);
 }
 
 /** A consent step that failed: logged, and the app goes on with what the SDK allows. */
@@ -76,6 +69,6 @@ export function logConsentFailure(what: string, error: unknown): void {
 
 /** For tests: back to a start without any answer. */
 export function resetConsentForTests(): void {
-  state = NO_ANSWER;
+  state.replace(NO_ANSWER);
   waiting = undefined;
 }

@@ -1,7 +1,7 @@
 import { BuildSettings } from '@/build-settings';
 import { umpConsentClient } from '@/services/sdk/admob-consent-client';
 import type { UmpConsentInfo } from '@/services/sdk/consent-client.types';
-import { Tools } from '@/utils/tools';
+import { Tools } from '@/tools';
 
 import { logConsentFailure, offerPrivacyOptions, setAdsAllowed } from './ad-consent';
 

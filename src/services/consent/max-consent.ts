@@ -2,7 +2,7 @@ import { BuildSettings } from '@/build-settings';
 import type { MaxConfiguration } from '@/services/sdk/applovin-client.types';
 import { maxConsentClient } from '@/services/sdk/applovin-consent-client';
 import { MAX_GDPR_GEOGRAPHY } from '@/services/sdk/consent-client.types';
-import { Tools } from '@/utils/tools';
+import { Tools } from '@/tools';
 
 import { logConsentFailure, offerPrivacyOptions, setAdsAllowed } from './ad-consent';
 

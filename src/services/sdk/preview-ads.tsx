@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BuildSettings } from '@/build-settings';
+import { holdBackWhileShown } from '@/platform/dialog-back';
 
 import { previewAdsNonPersonalised } from './preview-consent';
 import { createPreviewLayer } from './preview-layer';
@@ -71,68 +72,9 @@ export function presentPreviewInterstitial(title: string, callbacks: PreviewInte
   layer.show({ title, callbacks });
   // As on the phone, the back action (the history's back, Escape) closes the ad and
   // nothing else: the screens beneath stay as they are.
-  releaseBack = holdBackWhileShown();
+  releaseBack = holdBackWhileShown(close);
   // The real SDKs report the show after the call has returned.
   setTimeout(() => callbacks.onShowed(), 0);
-}
-
-/**
- * Turns the user's back action into "close the ad" until released. The history's
- * back has taken the page one entry back by the time it is heard: it is kept from
- * the app's navigation and the entry is put back. Nothing is added to the history,
- * so the tap that showed the ad may open a screen, with its own entry, at the same
- * moment. The app's own steps through the history (a back button under the ad, as
- * the sound player's) go through: on the phone too the app moves beneath the ad.
- */
-function holdBackWhileShown(): () => void {
-  const { history } = window;
-  const { go, back } = History.prototype;
-  let appSteps = 0;
-  let restoring = false;
-  let released = false;
-  history.go = (delta?: number) => {
-    if (delta) appSteps += 1;
-    go.call(history, delta);
-  };
-  history.back = () => {
-    appSteps += 1;
-    back.call(history);
-  };
-  const restoreHistory = () => {
-    // Own properties shadowed the prototype's methods: removing them restores those.
-    delete (history as Partial<History>).go;
-    delete (history as Partial<History>).back;
-  };
-  const stop = () => window.removeEventListener('popstate', onPopState, true);
-  // The capture phase on the window runs before the navigation's own listener.
-  function onPopState(event: PopStateEvent) {
-    if (appSteps > 0) {
-      appSteps -= 1;
-      if (released && appSteps === 0 && !restoring) stop();
-      return;
-    }
-    event.stopImmediatePropagation();
-    if (restoring) {
-      // The step forward that put the entry back.
-      restoring = false;
-      if (released && appSteps === 0) stop();
-      return;
-    }
-    restoring = true;
-    close();
-    go.call(history, 1);
-  }
-  const onKeyUp = (event: KeyboardEvent) => {
-    if (event.key === 'Escape') close();
-  };
-  window.addEventListener('popstate', onPopState, true);
-  window.addEventListener('keyup', onKeyUp, false);
-  return () => {
-    released = true;
-    restoreHistory();
-    window.removeEventListener('keyup', onKeyUp, false);
-    if (!restoring && appSteps === 0) stop();
-  };
 }
 
 function close() {

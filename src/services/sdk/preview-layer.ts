@@ -1,5 +1,7 @@
-import { type ComponentType, useSyncExternalStore } from 'react';
+import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
+
+import { createStore } from '@/utils/create-store';
 
 /**
  * One layer over the whole page for a surface of the browser preview (the test
@@ -18,13 +20,8 @@ export type PreviewLayer<T> = {
 };
 
 export function createPreviewLayer<T>(id: string, appKey: string, Root: ComponentType): PreviewLayer<T> {
-  let current: T | null = null;
+  const current = createStore<T | null>(null);
   let host: HTMLElement | undefined;
-  const subscribers = new Set<() => void>();
-  const subscribe = (notify: () => void) => {
-    subscribers.add(notify);
-    return () => subscribers.delete(notify);
-  };
   const ensureHost = () => {
     if (host) return;
     host = document.createElement('div');
@@ -36,19 +33,18 @@ export function createPreviewLayer<T>(id: string, appKey: string, Root: Componen
   };
   return {
     get current() {
-      return current;
+      return current.get();
     },
     show(next) {
       if (next) ensureHost();
-      current = next;
       if (host) host.style.display = next ? 'flex' : 'none';
-      subscribers.forEach((notify) => notify());
+      current.set(next);
     },
     replace(next) {
-      current = next;
+      current.replace(next);
     },
     useCurrent() {
-      return useSyncExternalStore(subscribe, () => current);
+      return current.use();
     },
   };
 }

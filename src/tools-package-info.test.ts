@@ -2,7 +2,7 @@ import { readPackageInfo } from '@/platform/package-info';
 import { sampleDocument, storeDocument } from '@/test/documents';
 import { packageInfo } from '@/test/download';
 import { resetStartUp } from '@/test/start-up';
-import { Tools } from '@/utils/tools';
+import { Tools } from '@/tools';
 
 jest.mock('@/platform/package-info', () => ({ readPackageInfo: jest.fn() }));
 

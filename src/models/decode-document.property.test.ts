@@ -4,12 +4,12 @@
 import Ajv2020 from 'ajv/dist/2020';
 import * as fc from 'fast-check';
 
+import { DocumentFormatError } from '@/document/readers';
 import { AllDataModel } from '@/models/config-model';
+import { decodeDocument } from '@/models/decode-document';
 import { utf8 } from '@/test/fixtures';
 
 import schema from '../../schema/data.schema.json';
-import { decodeDocument } from './decode-document';
-import { DocumentFormatError } from './readers';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 type Obj = { [key: string]: Json };

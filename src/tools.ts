@@ -5,12 +5,9 @@ import { downloadDocument } from '@/document/download';
 import type { JsonValue } from '@/document/readers';
 import type { AllDataModel } from '@/models/config-model';
 import { type PackageInfo, readPackageInfo } from '@/platform/package-info';
-import { checkVersion } from '@/startup/version-check';
 import { launchURL } from '@/utils/launch-url';
 import { getLogger, logJsonValue, type Logger, setLogger } from '@/utils/logger';
-
-export { DOWNLOAD_TIME_LIMIT_MS } from '@/document/download';
-export { isOpenableAddress } from '@/utils/addresses';
+import { checkVersion } from '@/utils/version-check';
 
 let allData: AllDataModel | undefined;
 let packageInfo: PackageInfo | undefined;
@@ -31,11 +28,6 @@ export const Tools = {
   },
   set allData(value: AllDataModel) {
     allData = value;
-  },
-
-  /** Whether a document has been stored; for code that must work without one. */
-  get hasAllData(): boolean {
-    return allData !== undefined;
   },
 
   get logger(): Logger {

@@ -3,8 +3,8 @@ import { useFonts } from 'expo-font';
 import type { Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { IndeterminateProgressBar } from '@/screens/progress-bar';
 import { FONTS, STARTUP_BACKGROUND } from '@/theme';
+import { IndeterminateProgressBar } from '@/widgets/progress-bar';
 
 /**
  * What the splash screen shows: "loading..." above the sweeping bar. The splash screen

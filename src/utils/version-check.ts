@@ -1,5 +1,5 @@
-import { showUpdateDialog, type UpdateDialogOptions } from '@/startup/update-dialog';
 import { getLogger } from '@/utils/logger';
+import { showUpdateDialog, type UpdateDialogOptions } from '@/utils/update-request';
 import { compareVersions, parseVersion } from '@/utils/version';
 
 /**

@@ -1,4 +1,4 @@
-import { mayHoldRemoval } from '@/platform/removal-hold';
+import { mayHoldRemoval } from '@/apps/sounds/removal-hold';
 
 // On the device the back action only asks (BackHandler), and a screen that holds its removal
 // goes on when it is ready: there is no history that has moved already.

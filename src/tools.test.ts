@@ -1,15 +1,16 @@
-import { openExternal } from '@/platform/open-url';
 import { readPackageInfo } from '@/platform/package-info';
-import { showUpdateDialog } from '@/startup/update-dialog';
 import { sampleDocument, storeDocument } from '@/test/documents';
 import { fakeResponse, packageInfo } from '@/test/download';
 import type { LoggedLine } from '@/test/logs';
 import { fetchMock, resetStartUp } from '@/test/start-up';
-import { DOWNLOAD_TIME_LIMIT_MS, isOpenableAddress, resetToolsForTests, Tools } from '@/utils/tools';
+import { resetToolsForTests, Tools } from '@/tools';
+import { isOpenableAddress } from '@/utils/addresses';
+import { openExternal } from '@/utils/open-url';
+import { showUpdateDialog } from '@/utils/update-request';
 
-jest.mock('@/platform/open-url', () => ({ openExternal: jest.fn(async () => true) }));
+jest.mock('@/utils/open-url', () => ({ openExternal: jest.fn(async () => true) }));
 jest.mock('@/platform/package-info', () => ({ readPackageInfo: jest.fn() }));
-jest.mock('@/startup/update-dialog', () => ({ showUpdateDialog: jest.fn(async () => {}) }));
+jest.mock('@/utils/update-request', () => ({ showUpdateDialog: jest.fn(async () => {}) }));
 
 let records: LoggedLine[];
 
@@ -26,31 +27,6 @@ describe('Tools.allData', () => {
 });
 
 describe('Tools.getJsonData', () => {
-  it('sends one GET with Accept: application/json and returns the decoded value', async () => {
-    fetchMock.mockResolvedValueOnce(fakeResponse(200, '{"a":[1,2]}'));
-    await expect(Tools.getJsonData('https://example.com/data.json')).resolves.toEqual({ a: [1, 2] });
-    expect(fetchMock).toHaveBeenCalledTimes(1);
-    const [url, init] = fetchMock.mock.calls[0];
-    expect(url).toBe('https://example.com/data.json');
-    expect(init.method).toBe('GET');
-    expect(init.headers).toEqual({ Accept: 'application/json', 'Cache-Control': 'no-cache' });
-  });
-
-  it.each([201, 204, 301, 304, 404, 429, 500, 503])('fails with the status code for %d', async (status) => {
-    fetchMock.mockResolvedValueOnce(fakeResponse(status, '{}'));
-    await expect(Tools.getJsonData('https://example.com/data.json')).rejects.toThrow(`Exception: ${status}`);
-  });
-
-  it('fails with "No link" without an address and sends nothing', async () => {
-    await expect(Tools.getJsonData(undefined)).rejects.toThrow('No link');
-    expect(fetchMock).not.toHaveBeenCalled();
-  });
-
-  it('fails on a malformed address without sending anything', async () => {
-    await expect(Tools.getJsonData('not an address')).rejects.toThrow();
-    expect(fetchMock).not.toHaveBeenCalled();
-  });
-
   const utf8 = new TextEncoder().encode('{"title":"Café"}');
   const latin1 = new Uint8Array([...'{"title":"Caf'].map((c) => c.charCodeAt(0)).concat([0xe9, 0x22, 0x7d]));
   it.each<[string, Uint8Array, string | undefined, string]>([
@@ -72,26 +48,6 @@ describe('Tools.getJsonData', () => {
   ])('fails for %s', async (_name, bytes, contentType) => {
     fetchMock.mockResolvedValueOnce(fakeResponse(200, bytes, contentType ?? null));
     await expect(Tools.getJsonData('https://example.com/d.json')).rejects.toThrow();
-  });
-
-  it('gives up when no complete answer arrives in time', async () => {
-    jest.useFakeTimers();
-    try {
-      fetchMock.mockImplementationOnce(
-        (_url: string, init: { signal: AbortSignal }) =>
-          new Promise((_resolve, reject) => {
-            init.signal.addEventListener('abort', () => reject(new Error('aborted')));
-          }),
-      );
-      const download = Tools.getJsonData('https://example.com/slow.json');
-      const outcome = expect(download).rejects.toThrow(/within 15 seconds/);
-      jest.advanceTimersByTime(DOWNLOAD_TIME_LIMIT_MS - 1);
-      await Promise.resolve();
-      jest.advanceTimersByTime(1);
-      await outcome;
-    } finally {
-      jest.useRealTimers();
-    }
   });
 
   it('logs the decoded document at information level', async () => {

@@ -1,4 +1,4 @@
-import { isBackGuard } from './back-guard';
+import { isBackGuard } from '@/platform/back-guard';
 
 /** The page the browser preview shows once the app has been closed (public/closed.html). */
 const CLOSED_PAGE = '/closed.html';

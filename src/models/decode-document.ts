@@ -1,0 +1,28 @@
+import { decodeJsonBytes } from '@/document/decode-document';
+import { type JsonValue, type ParseContext, strictContext } from '@/document/readers';
+import { AllDataModel } from '@/models/config-model';
+
+export type DecodeOptions = {
+  /**
+   * How the records meet a violation. The app stops at the first (the default); the
+   * validator collects them all, and the record it gets back then is not to be used.
+   */
+  context?: ParseContext;
+  /** Sees the decoded JSON value before the records are built from it. */
+  onJsonValue?: (value: JsonValue) => void;
+};
+
+/**
+ * The body of a response to the document's records: text in the declared charset,
+ * JSON within the depth limit and with its integer literals checked, then the strict
+ * records. Failures are `DocumentFormatError`s naming the offending value's path.
+ */
+export function decodeDocument(
+  bytes: Uint8Array,
+  contentType?: string | null,
+  { context = strictContext, onJsonValue }: DecodeOptions = {},
+): AllDataModel {
+  const value = decodeJsonBytes(bytes, contentType);
+  onJsonValue?.(value);
+  return AllDataModel.fromJson(value, context);
+}
