@@ -31,7 +31,15 @@ const SMOKE_FILES = [
 ];
 
 /** Files that take longest start first, so that the run is not left waiting on one at its end. */
-const LONGEST_FIRST = ['monkey.test.mjs', 'links.test.mjs', 'faulty-server.test.mjs', 'screens.test.mjs'];
+const LONGEST_FIRST = [
+  'monkey.test.mjs',
+  'links.test.mjs',
+  'store-assets.test.mjs',
+  'faulty-server.test.mjs',
+  'consent.test.mjs',
+  'sounds.test.mjs',
+  'screens.test.mjs',
+];
 
 /** A file split into processes, one for each value of a setting it reads. */
 const SPLITS = {
@@ -50,7 +58,7 @@ const SPLITS = {
  * file takes about twice as long as alone; the monkey's documents take minutes each.
  */
 const FILE_LIMIT_MS = 5 * 60_000;
-const FILE_LIMITS_MS = { 'monkey.test.mjs': 15 * 60_000 };
+const FILE_LIMITS_MS = { 'monkey.test.mjs': 30 * 60_000, 'store-assets.test.mjs': 10 * 60_000 };
 
 function parseArgs(argv) {
   const options = { smoke: false, jobs: Number(process.env.E2E_JOBS) || 0, files: [] };
