@@ -127,3 +127,15 @@ export async function withApp(previewOptions, appOptions, body) {
     await preview.close();
   }
 }
+
+/**
+ * Waits until `condition()` holds, looking every 50 ms, for what the page has said or done
+ * (a console line, a request); fails with `message` after `timeout` ms.
+ */
+export async function waitUntil(condition, message, timeout = 10_000) {
+  const end = Date.now() + timeout;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error(message);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
