@@ -139,3 +139,13 @@ export async function waitUntil(condition, message, timeout = 10_000) {
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
+
+/**
+ * The screen that shows `text`, once it is in front. The first screen is put in place
+ * under the splash screen's cover before the splash timer ends, laid out and, for
+ * Playwright, visible already; until the cover is lifted it is hidden from screen readers,
+ * which a role query respects.
+ */
+export function screenWith(page, text) {
+  return page.getByRole('main').filter({ hasText: text });
+}

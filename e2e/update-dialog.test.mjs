@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { fixturePath, launchBrowser, withApp } from './harness.mjs';
+import { fixturePath, launchBrowser, screenWith, withApp } from './harness.mjs';
 
 // Both fixtures announce 2.0.0 to the preview, whose installed version is 1.0.0,
 // and name no mini-app, so "Hello World!" shows where the app goes on.
@@ -33,7 +33,7 @@ async function expectAppAfterDelay(page, dialog, close) {
   const closedAt = Date.now();
   await close();
   await dialog.waitFor({ state: 'detached', timeout: 5_000 });
-  await page.getByText('Hello World!').waitFor({ timeout: 8_000 });
+  await screenWith(page, 'Hello World!').waitFor({ timeout: 8_000 });
   const waited = Date.now() - closedAt;
   assert.ok(waited >= SPLASH_DELAY_MS - 150, `the app went on ${waited} ms after the dialog closed`);
   assert.ok(waited < SPLASH_DELAY_MS + 3000, `the app took ${waited} ms to go on`);
