@@ -120,6 +120,22 @@ describe('files that are no JSON object', () => {
     );
   });
 
+  // A pseudo-random file (a picture or an archive saved as data.json) and a real PNG.
+  const noise = Uint8Array.from({ length: 2000 }, (_, i) => (i * 2654435761) >>> 24);
+  const png = Uint8Array.from([
+    0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52, 0, 0, 0, 1, 0, 0, 0, 1, 8, 6,
+    0, 0, 0, 0x1f, 0x15, 0xc4, 0x89,
+  ]);
+  it.each<[string, Uint8Array, string | null]>([
+    ['noise, without a charset', noise, null],
+    ['noise, served as UTF-8', noise, 'application/json; charset=utf-8'],
+    ['a PNG, without a charset', png, null],
+    ['a PNG, served as UTF-8', png, 'application/json; charset=utf-8'],
+  ])('says %s is no text file, as npm start and the validator both read it', (_name, bytes, type) => {
+    const [error] = validateBytes(bytes, type).errors;
+    expect(error.message.split('\n').pop()).toMatch(/^ {4}hint: this is no text file/);
+  });
+
   it('names UTF-16 served as UTF-8 too', () => {
     const [error] = validateBytes(utf16(pretty, false, true), 'application/json; charset=utf-8').errors;
     expect(error.message).toMatch(

@@ -119,6 +119,9 @@ function encodingWarning(bytes: Uint8Array, contentType: string | null | undefin
  * error page of the host) in its place. Null when it is none of these.
  */
 function syntaxHint(bytes: Uint8Array, contentType: string | null | undefined): string | null {
+  if (isBinary(bytes)) {
+    return 'hint: this is no text file (it holds control bytes that no text has: a picture, an archive or a program?); data.json is a UTF-8 text file';
+  }
   const utf16Bom = (bytes[0] === 0xff && bytes[1] === 0xfe) || (bytes[0] === 0xfe && bytes[1] === 0xff);
   // UTF-16 of ASCII text has a zero byte in every pair.
   const zeroPairs = bytes.length >= 2 && (bytes[0] === 0 || bytes[1] === 0);
@@ -148,6 +151,27 @@ function syntaxHint(bytes: Uint8Array, contentType: string | null | undefined): 
       return `hint: JSON allows no comma after the last element; remove the one before "${here}"`;
   }
   return null;
+}
+
+/**
+ * Whether the bytes are no text in any encoding: control bytes other than tab, line feed,
+ * carriage return, form feed and escape (and the zero bytes of UTF-16) make up more than one
+ * in a hundred of the first 4 KB. Read as any charset, such a file shows a letter salad.
+ */
+function isBinary(bytes: Uint8Array): boolean {
+  const sample = bytes.subarray(0, 4096);
+  let controls = 0;
+  for (const byte of sample) {
+    if (
+      (byte >= 0x01 && byte <= 0x08) ||
+      byte === 0x0b ||
+      (byte >= 0x0e && byte <= 0x1a) ||
+      (byte >= 0x1c && byte <= 0x1f)
+    ) {
+      controls++;
+    }
+  }
+  return sample.length > 0 && controls / sample.length > 0.01;
 }
 
 const QUOTE = 0x22;
