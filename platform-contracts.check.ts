@@ -49,8 +49,16 @@ import type * as OpenUrlWeb from '@/utils/open-url';
 import type * as OpenUrlNative from '@/utils/open-url.native';
 import type * as BlurredLayersWeb from '@/widgets/blurred-layers';
 import type * as BlurredLayersNative from '@/widgets/blurred-layers.native';
+import type * as FocusHoldWeb from '@/widgets/focus-hold';
+import type * as FocusHoldNative from '@/widgets/focus-hold.native';
+import type * as ModalLayerWeb from '@/widgets/modal-layer';
+import type * as ModalLayerNative from '@/widgets/modal-layer.native';
 import type * as ProgressBarWeb from '@/widgets/progress-bar';
 import type * as ProgressBarNative from '@/widgets/progress-bar.native';
+import type * as ScreenLayoutWeb from '@/widgets/screen-layout';
+import type * as ScreenLayoutNative from '@/widgets/screen-layout.native';
+import type * as VerticalGradientWeb from '@/widgets/vertical-gradient';
+import type * as VerticalGradientNative from '@/widgets/vertical-gradient.native';
 
 /**
  * `Device` has every name of `Contract` with a type assignable to the contract's,
@@ -76,6 +84,10 @@ export type PlatformContracts = [
   Holds<typeof AdmobConsentClientWeb, typeof AdmobConsentClientNative>,
   Holds<typeof ApplovinConsentClientWeb, typeof ApplovinConsentClientNative>,
   Holds<typeof BlurredLayersWeb, typeof BlurredLayersNative>,
+  Holds<typeof VerticalGradientWeb, typeof VerticalGradientNative>,
   Holds<typeof AsyncImageDecodingWeb, typeof AsyncImageDecodingNative>,
   Holds<typeof SliderThumbTravelWeb, typeof SliderThumbTravelNative>,
+  Holds<typeof FocusHoldWeb, typeof FocusHoldNative>,
+  Holds<typeof ModalLayerWeb, typeof ModalLayerNative>,
+  Holds<typeof ScreenLayoutWeb, typeof ScreenLayoutNative>,
 ];

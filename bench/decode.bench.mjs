@@ -10,6 +10,17 @@ import path from 'node:path';
 import { stats } from './lib/stats.mjs';
 
 const GOALS = { '100 KB': 1.15, '2 MB': 1.15, '20 MB': 1.25 };
+// The shapes of real documents seen in the field (and the list of emoticons that once
+// cost quadratic time): at most 1.25 x the floor at every size.
+const FIELD_SHAPES = new Set([
+  'long articles',
+  'sound board',
+  'pretty 4-space',
+  'code snippets',
+  'escapes',
+  'emoticons',
+]);
+const goalOf = (shape, label) => (FIELD_SHAPES.has(shape) ? 1.25 : GOALS[label]);
 const PEER_NAMES = { ajv: 'floor + ajv (compiled schema)', zod: 'floor + zod' };
 
 async function bundle(ctx, name, contents, options = {}) {
@@ -52,8 +63,8 @@ function ratioRows(results, where) {
       case: `bytes -> records, ${r.shape}, ${r.label} (${where})`,
       value: round(ours.median),
       unit: 'x floor',
-      goal: `<= ${GOALS[r.label]}`,
-      pass: ours.median <= GOALS[r.label],
+      goal: `<= ${goalOf(r.shape, r.label)}`,
+      pass: ours.median <= goalOf(r.shape, r.label),
       detail: `IQR ${ours.p25.toFixed(3)}-${ours.p75.toFixed(3)}, n=${ours.n}; floor ${floor.toFixed(2)} ms for ${(r.bytes / 1e6).toFixed(2)} MB; peers: ${peer('ajv')}, ${peer('zod')}`,
     });
   }

@@ -1,4 +1,4 @@
-// The article list with 5,000 articles, in headless Chromium with the CPU as it is:
+// The article list with 5,000 articles, in headless Chromium with the CPU slowed 4x:
 // the time from the "Enter" tap to the frame that shows the first cards, and the JS
 // heap (after a forced garbage collection) at the list's top, a quarter of the way
 // down and at its end. A virtualised list keeps about the same heap wherever it is
@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import { EXAMPLES, launchBrowser, openApp, startPreview } from '../e2e/harness.mjs';
 import { ensureWebBuild } from '../tools/build-web.mjs';
+import { CPU_THROTTLE, throttleCpu } from './lib/cpu-throttle.mjs';
 import { stats } from './lib/stats.mjs';
 
 const ARTICLES = 5000;
@@ -93,6 +94,7 @@ export async function run(ctx = {}) {
     const { page } = app;
     await page.getByRole('button', { name: 'Enter' }).waitFor({ timeout: 20_000 });
     await page.waitForTimeout(1000);
+    const cdp = await throttleCpu(page);
 
     const times = [];
     for (let round = 0; round < rounds; round++) {
@@ -103,7 +105,6 @@ export async function run(ctx = {}) {
     }
     const tap = stats(times);
 
-    const cdp = await page.context().newCDPSession(page);
     await tapToFirstCards(page);
     await page.waitForTimeout(500);
     const atTop = await heapMb(cdp);
@@ -129,7 +130,7 @@ export async function run(ctx = {}) {
         unit: 'ms',
         goal: `< ${GOALS.firstCardsMs} ms`,
         pass: tap.median < GOALS.firstCardsMs,
-        detail: `IQR ${tap.p25.toFixed(0)}-${tap.p75.toFixed(0)} ms, n=${tap.n}; headless Chromium, CPU not throttled`,
+        detail: `IQR ${tap.p25.toFixed(0)}-${tap.p75.toFixed(0)} ms, n=${tap.n}; headless Chromium, CPU ${CPU_THROTTLE}x`,
       },
       {
         suite,

@@ -1,4 +1,4 @@
-// The guide's screens under heavy content, in headless Chromium with the CPU as it is:
+// The guide's screens under heavy content, in headless Chromium with the CPU slowed 4x:
 // - a card tap to the frame that shows the article, for a 105 kB paragraph (a list
 //   that draws what is on screen opens it about as fast as a short one);
 // - script time per second with the home screen shown and four screens deep (only
@@ -13,6 +13,7 @@ import zlib from 'node:zlib';
 import { launchBrowser, openApp } from '../e2e/harness.mjs';
 import { ensureWebBuild } from '../tools/build-web.mjs';
 import { createPreviewServer, MEDIA_ROOT } from '../tools/preview-server.mjs';
+import { CPU_THROTTLE, throttleCpu } from './lib/cpu-throttle.mjs';
 import { stats } from './lib/stats.mjs';
 
 const GOALS = { openMs: 150, depthRatio: 1.3, longTasks: 2 };
@@ -145,7 +146,7 @@ export async function run(ctx = {}) {
       },
     });
     const { page } = app;
-    const cdp = await page.context().newCDPSession(page);
+    const cdp = await throttleCpu(page);
     await cdp.send('Performance.enable');
     await page.getByRole('button', { name: 'Enter' }).waitFor({ timeout: 20_000 });
     await page.waitForTimeout(1000);
@@ -167,7 +168,7 @@ export async function run(ctx = {}) {
       unit: 'x',
       goal: `< ${GOALS.depthRatio} x`,
       pass: deepScript / homeScript < GOALS.depthRatio,
-      detail: `${deepScript.toFixed(1)} ms/s four deep, ${homeScript.toFixed(1)} ms/s on the home screen`,
+      detail: `${deepScript.toFixed(1)} ms/s four deep, ${homeScript.toFixed(1)} ms/s on the home screen; CPU ${CPU_THROTTLE}x`,
     });
 
     const open = async (title, text) => {
@@ -189,7 +190,7 @@ export async function run(ctx = {}) {
       unit: 'ms',
       goal: `< ${GOALS.openMs} ms`,
       pass: long.median < GOALS.openMs,
-      detail: `IQR ${long.p25.toFixed(0)}-${long.p75.toFixed(0)} ms, n=${long.n}; a short article ${short.median.toFixed(0)} ms`,
+      detail: `IQR ${long.p25.toFixed(0)}-${long.p75.toFixed(0)} ms, n=${long.n}; a short article ${short.median.toFixed(0)} ms; CPU ${CPU_THROTTLE}x`,
     });
 
     await page.evaluate(() => (window.__longTasks = []));
@@ -208,7 +209,7 @@ export async function run(ctx = {}) {
       unit: 'tasks',
       goal: `<= ${GOALS.longTasks}`,
       pass: longTasks.length <= GOALS.longTasks,
-      detail: longTasks.length ? `longest ${Math.max(...longTasks).toFixed(0)} ms` : 'none over 50 ms',
+      detail: `${longTasks.length ? `longest ${Math.max(...longTasks).toFixed(0)} ms` : 'none over 50 ms'}; CPU ${CPU_THROTTLE}x`,
     });
     await app.close();
     return rows;

@@ -1,13 +1,16 @@
 // The document's decoding on Hermes, the phone's engine, beside Hermes's own JSON.parse
-// of the same text in the same process: bytes -> records (decodeDocument, as the
-// splash screen calls it), and the UTF-8 decoding alone. The phone's Hermes (React
-// Native 0.85 ships Hermes V1) has no TextDecoder of its own; Expo's runtime installs a
-// JavaScript one (expo/src/winter/TextDecoder.ts), which the app's strict check accepts,
-// so that one decodes the document on the phone, and it is installed here the same way.
-// The app's own UTF-8 decoder (for engines with none at all) is timed beside it. The host
-// engine is hermes-engine-cli 0.12, an older Hermes, running the modules compiled by the
-// app's own Babel preset. The same bundle also runs on Node (V8) in this run, with
-// Node's native TextDecoder, to show how much the figures owe to the engine.
+// of the same text in the same process. On the phone the body comes as the text that
+// Expo's fetch decodes in Kotlin (src/document/document-body.native.ts), so the phone's
+// path is that text to records: the check that it can stand for the bytes, then
+// decodeDocumentBody. The strict byte path (bytes -> records through Expo's JavaScript
+// TextDecoder, which the phone's Hermes needs, having none of its own) serves only
+// where that text holds U+FFFD; it is timed beside it, with the UTF-8 decoding alone.
+// The newest Hermes VM that runs here is hermes-engine-cli 0.12 (the phone runs
+// React Native 0.85's Hermes V1); it takes no classes, so the modules are compiled by
+// the app's own Babel preset in its profile for older Hermes engines (hermes-v0: classes
+// lowered; the release build uses hermes-stable) and then to bytecode by that VM's own
+// hermesc -O, as a release build compiles its bundle. Kotlin's decoding itself is not
+// timed here. The same bundle also runs on Node (V8), with Node's native TextDecoder.
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -60,9 +63,15 @@ var BYTES = utf8(TEXT);
 var app = globalThis.__app;
 // As Expo's runtime does on the phone: its decoder only where the engine has none.
 if (typeof TextDecoder !== 'function') globalThis.TextDecoder = app.expoText.TextDecoder;
+var CONTENT_TYPE = 'application/json; charset=utf-8';
 var contenders = {
   jsonParse: function () { return JSON.parse(TEXT); },
-  decodeDocument: function () { return app.decode.decodeDocument(BYTES, 'application/json; charset=utf-8'); },
+  phonePath: function () {
+    var text = app.native.strictTextOf(TEXT);
+    if (text === null) throw new Error('the text holds U+FFFD');
+    return app.decode.decodeDocumentBody({ text: text, contentType: CONTENT_TYPE });
+  },
+  decodeDocument: function () { return app.decode.decodeDocument(BYTES, CONTENT_TYPE); },
   utf8: function () { return app.text.decodeText(BYTES, 'utf-8'); },
   ownUtf8: function () { return app.text.decodeUtf8Fallback(BYTES); }
 };
@@ -89,13 +98,21 @@ if (typeof print === 'function') print(result); else globalThis.__result = resul
 `;
 }
 
-function runHermes(binary, file) {
+function execute(binary, args) {
   return new Promise((resolve, reject) => {
-    execFile(binary, ['-O', file], { maxBuffer: 64 * 1024 * 1024 }, (error, stdout, stderr) => {
-      if (error) reject(new Error(`hermes failed: ${stderr || error.message}`.slice(0, 2000)));
-      else resolve(JSON.parse(stdout.trim().split('\n').pop()));
+    execFile(binary, args, { maxBuffer: 64 * 1024 * 1024 }, (error, stdout, stderr) => {
+      if (error) reject(new Error(`${path.basename(binary)} failed: ${stderr || error.message}`.slice(0, 2000)));
+      else resolve(stdout);
     });
   });
+}
+
+/** Compiles `file` to bytecode with the VM's own hermesc -O, as a release build does, and runs that. */
+async function runHermes(binary, file) {
+  const bytecode = file.replace(/\.js$/, '.hbc');
+  await execute(path.join(path.dirname(binary), 'hermesc'), ['-O', '-emit-binary', '-out', bytecode, file]);
+  const stdout = await execute(binary, [bytecode]);
+  return JSON.parse(stdout.trim().split('\n').pop());
 }
 
 function runNode(bundle, script) {
@@ -117,6 +134,7 @@ export async function run(ctx = {}) {
   const bundle = hermesBundle({
     decode: 'src/models/decode-document.ts',
     text: 'src/document/text-decoding.ts',
+    native: 'src/document/native-text.ts',
     expoText: 'node_modules/expo/src/winter/TextDecoder.ts',
   });
   const dir = fs.mkdtempSync(path.join(ctx.cacheDir ?? os.tmpdir(), 'kestrin-hermes-'));
@@ -133,6 +151,8 @@ export async function run(ctx = {}) {
       const hermes = await runHermes(binary, file);
       const node = runNode(bundle, script);
       const parse = stats(hermes.samples.jsonParse);
+      const phone = stats(ratios(hermes, 'phonePath'));
+      const nodePhone = stats(ratios(node, 'phonePath'));
       const records = stats(ratios(hermes, 'decodeDocument'));
       const utf8 = stats(ratios(hermes, 'utf8'));
       const ownUtf8 = stats(ratios(hermes, 'ownUtf8'));
@@ -141,18 +161,31 @@ export async function run(ctx = {}) {
       const spread = (s) => `IQR ${s.p25.toFixed(2)}-${s.p75.toFixed(2)}, n=${s.n}`;
       rows.push({
         suite,
-        case: `bytes -> records / Hermes JSON.parse, ${size.label} (hermes-engine-cli 0.12)`,
-        value: Number(records.median.toFixed(2)),
+        case: `phone's path: native text -> records / Hermes JSON.parse, ${size.label} (hermes-engine-cli 0.12, bytecode)`,
+        value: Number(phone.median.toFixed(2)),
         unit: 'x',
         goal: `<= ${GOAL_RATIO}x`,
-        pass: records.median <= GOAL_RATIO,
+        pass: phone.median <= GOAL_RATIO,
+        detail:
+          `${spread(phone)}; JSON.parse ${parse.median.toFixed(2)} ms for ${(hermes.bytes / 1e6).toFixed(2)} MB; ` +
+          `the U+FFFD check and decodeDocumentBody of the text; Kotlin's decoding not timed; ` +
+          `phone: Hermes V1, hermes-stable profile; here: Hermes 0.12, hermes-v0 profile (classes lowered); ` +
+          `the same on Node (V8): ${nodePhone.median.toFixed(2)}x`,
+      });
+      rows.push({
+        suite,
+        case: `strict byte path (text with U+FFFD): bytes -> records / Hermes JSON.parse, ${size.label} (hermes-engine-cli 0.12, bytecode)`,
+        value: Number(records.median.toFixed(2)),
+        unit: 'x',
+        goal: '-',
+        pass: null,
         detail:
           `${spread(records)}; JSON.parse ${parse.median.toFixed(2)} ms for ${(hermes.bytes / 1e6).toFixed(2)} MB; ` +
           `text decoded by ${hermes.expoDecoder ? "Expo's TextDecoder, as on the phone" : "this engine's own TextDecoder"}; the same on Node (V8): ${nodeRecords.median.toFixed(2)}x`,
       });
       rows.push({
         suite,
-        case: `UTF-8 decoding alone / Hermes JSON.parse, ${size.label} (hermes-engine-cli 0.12)`,
+        case: `UTF-8 decoding alone / Hermes JSON.parse, ${size.label} (hermes-engine-cli 0.12, bytecode)`,
         value: Number(utf8.median.toFixed(2)),
         unit: 'x',
         goal: '-',

@@ -1,5 +1,5 @@
 // The particle background under its blur, on the guide home of examples/guide.json,
-// in headless Chromium with the CPU as it is: 10 s of animation frames, the share of
+// in headless Chromium with the CPU slowed 4x: 10 s of animation frames, the share of
 // display frames missed (a 16.7 ms interval counts one frame, each further 16.7 ms
 // one missed), and the page's script time per frame from CDP Performance metrics.
 // The same count on an empty page that only runs requestAnimationFrame is the floor
@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import { EXAMPLES, launchBrowser, openApp, startPreview } from '../e2e/harness.mjs';
 import { ensureWebBuild } from '../tools/build-web.mjs';
+import { CPU_THROTTLE, throttleCpu } from './lib/cpu-throttle.mjs';
 import { stats } from './lib/stats.mjs';
 
 const FRAME_MS = 1000 / 60;
@@ -58,6 +59,7 @@ export async function run(ctx = {}) {
     // The floor: the same browser, an empty page, nothing but the frame loop.
     const blankPage = await (await browser.newContext({ viewport: { width: 412, height: 860 } })).newPage();
     await blankPage.setContent('<html><body style="margin:0;background:#000"></body></html>');
+    await throttleCpu(blankPage);
     const blank = frameFigures(await recordFrames(blankPage, seconds * 1000));
     await blankPage.context().close();
 
@@ -69,7 +71,7 @@ export async function run(ctx = {}) {
     );
     // Past the fonts, the first banner load and the first colour sweep.
     await page.waitForTimeout(1500);
-    const cdp = await page.context().newCDPSession(page);
+    const cdp = await throttleCpu(page);
     await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
     const before = await metrics(cdp);
     const stamps = await recordFrames(page, seconds * 1000);
@@ -82,7 +84,7 @@ export async function run(ctx = {}) {
     await app.close();
 
     const suite = 'particles';
-    const machine = `headless Chromium (software compositing), CPU not throttled`;
+    const machine = `headless Chromium (software compositing), CPU ${CPU_THROTTLE}x`;
     return [
       {
         suite,

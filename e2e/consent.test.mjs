@@ -30,11 +30,12 @@ const withConsentApp = (document, body) => withApp({ document, webRoot: CONSENT_
 const consentForm = (page) => page.getByRole('dialog', { name: 'Consent' });
 const testAds = (page) => page.locator('[data-testid^="test-"][data-testid$="-ad"]');
 /** Preview ad requests so far: each leaves a mark on the page's timeline. */
-const adRequests = (page) => page.evaluate(() => performance.getEntriesByName('preview-ad-request').length);
+const adRequests = (page) =>
+  page.evaluate(() => performance.getEntriesByName('preview-ad-request').at(-1)?.detail.requests ?? 0);
 const logged = (app, text) => app.consoleMessages.filter((m) => m.text.includes(text));
 
-/** Waits for the form, and for the mini-app's first screen to come up beneath it. */
-async function formOverHome(page, homeControl = page.getByRole('button', { name: 'Enter' })) {
+/** Waits for the form, and for the mini-app's first screen to come up beneath it (hidden from screen readers meanwhile). */
+async function formOverHome(page, homeControl = page.getByRole('button', { name: 'Enter', includeHidden: true })) {
   await consentForm(page).waitFor({ timeout: 15_000 });
   await homeControl.waitFor({ state: 'attached', timeout: 15_000 });
 }
@@ -187,6 +188,43 @@ describe('consent before any ad (PREVIEW_CONSENT=eea)', () => {
       await page.getByRole('button', { name: 'Privacy options' }).filter({ visible: true }).waitFor();
       assert.deepEqual(app.pageErrors, []);
     });
+  });
+  it('with AppLovin MAX and no form to load: MAX starts, no ad is asked for, and "Privacy options" can still answer', async () => {
+    const max = readExample(GUIDE);
+    max.ads = { ...max.ads, adNetwork: 'applovin', ids: { ...max.ads.ids, appId: 'preview-sdk-key' } };
+    const preview = await startPreview({ document: max, webRoot: CONSENT_ROOT });
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    try {
+      // As a phone offline: the form's download fails, and then works again.
+      let offline = true;
+      await context.route('**/preview-consent-form.json', (route) =>
+        offline ? route.abort('internetdisconnected') : route.continue(),
+      );
+      const page = await context.newPage();
+      const consoleMessages = [];
+      const pageErrors = [];
+      page.on('console', (message) => consoleMessages.push(message.text()));
+      page.on('pageerror', (error) => pageErrors.push(error));
+      await page.goto(preview.origin);
+
+      const privacyOptions = page.getByRole('button', { name: 'Privacy options' }).filter({ visible: true });
+      await privacyOptions.waitFor({ timeout: 15_000 });
+      // Longer than a preview ad takes to load.
+      await page.waitForTimeout(800);
+      assert.equal(await consentForm(page).count(), 0);
+      assert.equal(await testAds(page).count(), 0);
+      assert.equal(await adRequests(page), 0);
+      assert.ok(consoleMessages.some((text) => text.includes('No ads are requested: consent is required')));
+
+      offline = false;
+      await privacyOptions.click();
+      await consentForm(page).getByRole('button', { name: 'Consent', exact: true }).click();
+      await page.getByTestId('test-banner-ad').filter({ visible: true }).waitFor({ timeout: 5_000 });
+      assert.deepEqual(pageErrors, []);
+    } finally {
+      await context.close();
+      await preview.close();
+    }
   });
 });
 

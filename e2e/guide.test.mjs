@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { EXAMPLES, launchBrowser, withApp } from './harness.mjs';
+import { EXAMPLES, launchBrowser, screensSettled, withApp } from './harness.mjs';
 
 const GUIDE = path.join(EXAMPLES, 'guide.json');
 
@@ -30,9 +30,11 @@ async function openCard(page, title, landmark) {
     await interstitial.waitFor({ state: 'hidden' });
   }
   await next.waitFor();
+  await screensSettled(page);
 }
 
 async function assertBannerAtBottom(page) {
+  await screensSettled(page);
   const banner = page.getByTestId('test-banner-ad').filter({ visible: true });
   await banner.waitFor({ timeout: 5_000 });
   const box = await banner.boundingBox();

@@ -149,3 +149,10 @@ export async function waitUntil(condition, message, timeout = 10_000) {
 export function screenWith(page, text) {
   return page.getByRole('main').filter({ hasText: text });
 }
+
+/** Waits until no screen is in its page transition, for a test that measures what it shows. */
+export function screensSettled(page) {
+  return page.waitForFunction(
+    () => !document.getAnimations().some((animation) => animation.id === 'screen-transition'),
+  );
+}

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { baseDocument } from './fixtures/base-document.mjs';
-import { launchBrowser, withApp } from './harness.mjs';
+import { launchBrowser, screensSettled, withApp } from './harness.mjs';
 
 const LONG_ADDRESS = `https://example.com/${'field-notes/'.repeat(34)}kestrel`;
 const LONG_WORD = 'Falconiformesaccipitriformesstrigiformes'.repeat(3);
@@ -79,6 +79,7 @@ const card = (page, title) => shown(page, page.getByRole('button', { name: title
 async function openList(page) {
   await page.getByRole('button', { name: 'Enter' }).click();
   await card(page, 'Long words').waitFor();
+  await screensSettled(page);
 }
 
 async function openArticle(page, title, landmark) {
@@ -87,6 +88,7 @@ async function openArticle(page, title, landmark) {
   await shown(page, page.getByText(landmark, { exact: false }))
     .first()
     .waitFor();
+  await screensSettled(page);
 }
 
 /** How many screens of each kind are in the page, shown or not. */

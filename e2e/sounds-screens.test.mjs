@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { baseDocument } from './fixtures/base-document.mjs';
-import { launchBrowser, withApp } from './harness.mjs';
+import { launchBrowser, screensSettled, withApp } from './harness.mjs';
 
 /** Covers served by the test itself: SVG pictures of the given natural size. */
 const COVERS = {
@@ -107,6 +107,7 @@ async function openPlayer(page) {
   await openCategory(page, 0);
   await shown(page, 'sound-tile-1').click();
   await shown(page, 'audio-cover').waitFor();
+  await screensSettled(page);
 }
 
 describe('sound board screens', () => {
@@ -267,8 +268,16 @@ describe('sound board screens', () => {
         await page.setViewportSize({ width: 1280, height: 860 });
         await page.waitForFunction(() => window.innerWidth === 1280);
         await page.waitForTimeout(300);
-        // (1280 - 2 * 20 - 30) / 2 = 605 wide, 605 / 0.8 high.
-        assert.deepEqual(await tileSize(), { x: 655, width: 605, height: 756.25 });
+        // Six columns: (1280 - 2 * 20 - 5 * 30) / 6 wide, 0.8 as wide as high, the second one 30 past the first.
+        const wide = await tileSize();
+        const cell = (1280 - 40 - 150) / 6;
+        for (const [what, expected] of [
+          ['x', 20 + cell + 30],
+          ['width', cell],
+          ['height', cell / 0.8],
+        ]) {
+          assert.ok(Math.abs(wide[what] - expected) < 0.5, `${what} ${wide[what]}, not ${expected}`);
+        }
         await page.setViewportSize({ width: 360, height: 740 });
         await page.waitForTimeout(300);
         assert.deepEqual(await tileSize(), { x: 195, width: 145, height: 181.25 });

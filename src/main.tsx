@@ -19,6 +19,7 @@ import {
 } from '@/startup/mini-app-screens';
 import { SplashCoverHost } from '@/startup/splash-cover';
 import { UpdateDialogHost } from '@/startup/update-dialog';
+import { ScreenLayout } from '@/widgets/screen-layout';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -39,7 +40,12 @@ export default function MyApp() {
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <NavigationContainer theme={theme} linking={navigationLinking} documentTitle={{ enabled: false }}>
         <StatusBar style="light" />
-        <Stack.Navigator initialRouteName="EntryPoint" screenOptions={{ headerShown: false, animation: 'default' }}>
+        <Stack.Navigator
+          initialRouteName="EntryPoint"
+          screenOptions={{ headerShown: false, animation: 'default' }}
+          // The browser's stack has no transitions and leaves the focus behind: see ScreenLayout.
+          screenLayout={({ navigation, children }) => <ScreenLayout navigation={navigation}>{children}</ScreenLayout>}
+        >
           <Stack.Screen name="EntryPoint" component={EntryPointScreen} initialParams={{ fallbackPage: 'test' }} />
           <Stack.Screen name="Error" component={ErrorPage} />
           <Stack.Screen name="Test" component={TestPage} />

@@ -37,7 +37,8 @@ describe('Tools.getJsonData', () => {
     ['Latin-1 bytes without a charset', latin1, 'application/json', 'Café'],
     ['declared Latin-1 over UTF-8 bytes', utf8, 'text/json; charset=ISO-8859-1', 'CafÃ©'],
   ])('decodes %s', async (_name, bytes, contentType, title) => {
-    fetchMock.mockResolvedValueOnce(fakeResponse(200, bytes, contentType ?? null));
+    // The device asks again for the bytes that its native text could not read.
+    fetchMock.mockResolvedValue(fakeResponse(200, bytes, contentType ?? null));
     await expect(Tools.getJsonData('https://example.com/d.json')).resolves.toEqual({ title });
   });
 
@@ -46,7 +47,7 @@ describe('Tools.getJsonData', () => {
     ['a byte above 127 declared as ASCII', latin1, 'application/json; charset=us-ascii'],
     ['malformed JSON', new TextEncoder().encode('{"a":'), 'application/json'],
   ])('fails for %s', async (_name, bytes, contentType) => {
-    fetchMock.mockResolvedValueOnce(fakeResponse(200, bytes, contentType ?? null));
+    fetchMock.mockResolvedValue(fakeResponse(200, bytes, contentType ?? null));
     await expect(Tools.getJsonData('https://example.com/d.json')).rejects.toThrow();
   });
 

@@ -1,6 +1,6 @@
 import { Dimensions } from 'react-native';
 
-import { decodeJsonBytes } from '@/document/decode-document';
+import { decodeJsonBody } from '@/document/decode-document';
 import { downloadDocument } from '@/document/download';
 import type { JsonValue } from '@/document/readers';
 import type { AllDataModel } from '@/models/config-model';
@@ -59,8 +59,7 @@ export const Tools = {
 
   /** The decoded JSON value of the document at `address`; only status 200 counts. */
   async getJsonData(address?: string): Promise<JsonValue> {
-    const { bytes, contentType } = await downloadDocument(address);
-    const value = decodeJsonBytes(bytes, contentType);
+    const value = decodeJsonBody(await downloadDocument(address));
     logJsonValue(value);
     return value;
   },

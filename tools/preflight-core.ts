@@ -1,12 +1,16 @@
 // The pre-flight check's rules: the build settings, the live document's answer, and the
 // two together. tools/preflight.mjs does the fetching and the printing.
 
+import { excerpt, groupDigits } from '@/document/readers';
 import { charsetOf } from '@/document/text-decoding';
 import type { AllDataModel } from '@/models/config-model';
 import { decodeDocument } from '@/models/decode-document';
+import type { Articles } from '@/models/guide/guide-data-model';
 import { compareVersions } from '@/utils/version';
 
-import { validateBytes } from './validate-core';
+import { LISTED_FINDINGS, shownPath, validateBytes } from './validate-core';
+
+export { MAX_DOCUMENT_BYTES } from './validate-core';
 
 // Plain CommonJS shared with app.config.ts.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -26,6 +30,8 @@ export interface Check {
   /** The setting, header or document path the check is about. */
   where: string;
   message: string;
+  /** How many problems the check stands for, when more than one. */
+  count?: number;
 }
 
 const error = (where: string, message: string): Check => ({ level: 'error', where, message });
@@ -114,6 +120,8 @@ export interface HttpAnswer {
   /** Header names in lower case. */
   headers: Record<string, string>;
   bytes: Uint8Array;
+  /** The body's size; null when it was let go past the size the app takes. */
+  size?: number | null;
 }
 
 function isAscii(bytes: Uint8Array): boolean {
@@ -239,23 +247,33 @@ export interface DocumentVerdict {
 }
 
 /**
+/**
  * The validator's verdict on the body, read as the app reads it, with the ship rule for media
- * on top: an address no phone can load is an error here, not the validator's warning.
+ * on top: an address no phone can load is an error here, not the validator's warning. `size`
+ * as for `validateBytes`: null when the body is only known to be larger than the app takes.
  */
-export function checkDocument(bytes: Uint8Array, contentType: string | null): DocumentVerdict {
-  const result = validateBytes(bytes, contentType);
+export function checkDocument(
+  bytes: Uint8Array,
+  contentType: string | null,
+  size: number | null = bytes.byteLength,
+): DocumentVerdict {
+  const result = validateBytes(bytes, contentType, size);
   const data = result.ok ? decodeDocument(bytes, contentType) : null;
-  const media = data ? checkMedia(data) : [];
-  const shipped = new Set(media.map((check) => check.where));
-  const at = (path: string) => path || '(document)';
-  const checks = [
-    ...result.errors.map((finding) => error(at(finding.path), finding.message)),
-    ...media,
-    ...result.warnings
-      .filter((finding) => !shipped.has(finding.path))
-      .map((finding) => warning(at(finding.path), finding.message)),
-  ];
+  const media = data ? checkMedia(data) : { checks: [], more: 0 };
+  const checks = result.errors.map((finding) => error(shownPath(finding.path), finding.message));
+  if (result.moreErrors > 0) checks.push(more('error', result.moreErrors));
+  checks.push(...media.checks);
+  if (media.more > 0) checks.push(more('error', media.more));
+  // The validator's warnings about cleartext media are the ship rule's errors here.
+  const warnings = result.warnings.filter((finding) => !(data && finding.kind === 'cleartext media'));
+  checks.push(...warnings.map((finding) => warning(shownPath(finding.path), finding.message)));
+  if (result.moreWarnings > 0) checks.push(more('warning', result.moreWarnings));
   return { checks, data };
+}
+
+/** The problems counted and not listed. */
+function more(level: Check['level'], count: number): Check {
+  return { level, where: '(document)', message: `and ${groupDigits(count)} more, not listed`, count };
 }
 
 /** Whether a host name is this machine, a private network or a link-local one: no phone out there reaches it. */
@@ -292,52 +310,69 @@ function mediaProblem(address: string): string | null {
     return null; // not an address: the validator says so
   }
   if (isLocalHost(url.hostname)) {
-    return `${address} is on this computer or a private network: no phone can load it; put the file on an https: host`;
+    return `${excerpt(address)} is on this computer or a private network: no phone can load it; put the file on an https: host`;
   }
   if (url.protocol === 'http:') {
-    return `${address} is plain http: Android blocks cleartext traffic, so it will not load on a phone; use https:`;
+    return `${excerpt(address)} is plain http: Android blocks cleartext traffic, so it will not load on a phone; use https:`;
   }
   return null;
 }
 
-/** Every picture and sound address of the document, with its path. */
-function* mediaAddresses(data: AllDataModel): Generator<[string, string]> {
+/**
+ * Every picture and sound address of the document, with its path (spelled out only when
+ * asked for: an article hundreds of levels deep has a path of kilobytes). Depth first, in
+ * document order, without recursion.
+ */
+function* mediaAddresses(data: AllDataModel): Generator<[() => string, string]> {
   const guide = data.apps?.guideApp;
   if (guide) {
-    yield ['apps.guide.backgroundImg', guide.backgroundImg];
-    const walk = function* (
-      articles: AllDataModel['apps']['guideApp']['articles'],
-      path: string,
-    ): Generator<[string, string]> {
-      for (const [i, article] of articles.entries()) {
-        const at = `${path}[${i}]`;
-        yield [`${at}.coverUrl`, article.coverUrl];
-        for (const [b, block] of article.content.entries()) {
-          if (block.imgUrl !== '') yield [`${at}.content[${b}].img_url`, block.imgUrl];
-        }
-        yield* walk(article.articles, `${at}.articles`);
-      }
+    yield [() => 'apps.guide.backgroundImg', guide.backgroundImg];
+    type Visit = { article: Articles; parent: Visit | null; index: number };
+    const pathOf = (at: Visit): string => {
+      const indices: number[] = [];
+      for (let v: Visit | null = at; v !== null; v = v.parent) indices.push(v.index);
+      return `apps.guide.articles[${indices.pop()}]${indices
+        .reverse()
+        .map((i) => `.articles[${i}]`)
+        .join('')}`;
     };
-    yield* walk(guide.articles, 'apps.guide.articles');
+    const stack: Visit[] = [];
+    for (let i = guide.articles.length - 1; i >= 0; i--)
+      stack.push({ article: guide.articles[i], parent: null, index: i });
+    while (stack.length > 0) {
+      const at = stack.pop()!;
+      const { article } = at;
+      yield [() => `${pathOf(at)}.coverUrl`, article.coverUrl];
+      for (const [b, block] of article.content.entries()) {
+        if (block.imgUrl !== '') yield [() => `${pathOf(at)}.content[${b}].img_url`, block.imgUrl];
+      }
+      for (let i = article.articles.length - 1; i >= 0; i--) {
+        stack.push({ article: article.articles[i], parent: at, index: i });
+      }
+    }
   }
   for (const [c, category] of (data.apps?.audioApp?.categories ?? []).entries()) {
     const at = `apps.sounds.categories[${c}]`;
-    yield [`${at}.cover`, category.cover];
+    yield [() => `${at}.cover`, category.cover];
     for (const [s, audio] of category.myAudios.entries()) {
-      yield [`${at}.audios[${s}].url`, audio.url];
-      yield [`${at}.audios[${s}].cover`, audio.cover];
+      yield [() => `${at}.audios[${s}].url`, audio.url];
+      yield [() => `${at}.audios[${s}].cover`, audio.cover];
     }
   }
 }
 
-/** The ship rule for media: every address must load on a phone anywhere. */
-export function checkMedia(data: AllDataModel): Check[] {
+/**
+ * The ship rule for media: every address must load on a phone anywhere. The first
+ * LISTED_FINDINGS problems, and how many more there are.
+ */
+export function checkMedia(data: AllDataModel): { checks: Check[]; more: number } {
   const checks: Check[] = [];
+  let count = 0;
   for (const [path, address] of mediaAddresses(data)) {
     const problem = address === '' ? null : mediaProblem(address);
-    if (problem) checks.push(error(path, problem));
+    if (problem && count++ < LISTED_FINDINGS) checks.push(error(shownPath(path()), problem));
   }
-  return checks;
+  return { checks, more: count - checks.length };
 }
 
 const AD_NETWORKS: Record<string, string> = { admob: 'Google AdMob', applovin: 'AppLovin MAX' };
@@ -516,8 +551,8 @@ export function formatPreflight(sections: Section[]): { text: string; status: 0 
     else if (section.checks.length === 0) lines.push('  fine');
     for (const check of section.checks) {
       lines.push(`  ${check.level.padEnd(7)} ${check.where}: ${check.message}`);
-      if (check.level === 'error') errors++;
-      else warnings++;
+      if (check.level === 'error') errors += check.count ?? 1;
+      else warnings += check.count ?? 1;
     }
   }
   const counts = `${plural(errors, 'error')}, ${plural(warnings, 'warning')}`;

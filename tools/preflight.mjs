@@ -53,12 +53,31 @@ function readOptions(argv) {
   return { ...values, timeoutMs: timeout * 1000 };
 }
 
+/**
+ * The body as the app reads it: counted as it arrives (after decompression) and let go
+ * past `maxBytes`, when `size` is null.
+ */
+async function readBody(response, maxBytes) {
+  if (!response.body) return { bytes: new Uint8Array(0), size: 0 };
+  const chunks = [];
+  let size = 0;
+  for await (const chunk of response.body) {
+    size += chunk.byteLength;
+    if (size > maxBytes) {
+      // Leaving the loop cancels the stream: a gzip answer may inflate without end.
+      return { bytes: new Uint8Array(0), size: null };
+    }
+    chunks.push(chunk);
+  }
+  return { bytes: new Uint8Array(Buffer.concat(chunks)), size };
+}
+
 /** One GET, as the app sends it, within the time limit (the body included). */
-async function download(url, timeoutMs) {
+async function download(url, timeoutMs, maxBytes) {
   const signal = AbortSignal.timeout(timeoutMs);
   try {
     const response = await fetch(url, { headers: { Accept: 'application/json' }, signal, redirect: 'follow' });
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    const { bytes, size } = await readBody(response, maxBytes);
     return {
       answer: {
         url,
@@ -67,6 +86,7 @@ async function download(url, timeoutMs) {
         statusText: response.statusText,
         headers: Object.fromEntries(response.headers),
         bytes,
+        size,
       },
     };
   } catch (error) {
@@ -97,20 +117,23 @@ async function main(argv, env) {
       );
     }
     const file = path.resolve(options.config);
-    let bytes;
+    const { readDocumentFile } = await import('./read-document.mjs');
+    let read;
     try {
-      bytes = new Uint8Array(fs.readFileSync(file));
+      read = readDocumentFile(file, core.MAX_DOCUMENT_BYTES);
     } catch (error) {
       const reason =
         error.code === 'ENOENT'
           ? ': there is no such file'
           : error.code === 'EISDIR'
             ? ': this is a folder; name the data.json file in it'
-            : '';
+            : error.code === 'ENOTFILE'
+              ? `: this is ${error.kind}; name a saved data.json file`
+              : '';
       throw new UsageError(`Cannot read the document ${file} (${error.code ?? error.message})${reason}`);
     }
     // A local file has no headers: it is read the way the README asks hosts to serve it.
-    const verdict = core.checkDocument(bytes, 'application/json; charset=utf-8');
+    const verdict = core.checkDocument(read.bytes, 'application/json; charset=utf-8', read.size);
     data = verdict.data;
     sections.push({
       title: `Document ${options.config} (local file: the host's headers are not checked)`,
@@ -128,13 +151,13 @@ async function main(argv, env) {
     if (!reachable) {
       sections.push({ title, checks: [], note: 'not downloaded: CONFIG_URL is no http(s) address (see above)' });
     } else {
-      const { answer, problem } = await download(url, options.timeoutMs);
+      const { answer, problem } = await download(url, options.timeoutMs, core.MAX_DOCUMENT_BYTES);
       if (problem) {
         sections.push({ title, checks: [{ level: 'error', where: 'CONFIG_URL', message: `${url} ${problem}` }] });
       } else {
         const checks = core.checkAnswer(answer);
         if (answer.status === 200) {
-          const verdict = core.checkDocument(answer.bytes, answer.headers['content-type'] ?? null);
+          const verdict = core.checkDocument(answer.bytes, answer.headers['content-type'] ?? null, answer.size);
           checks.push(...verdict.checks);
           data = verdict.data;
         }

@@ -6,6 +6,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { ROOT, WEB_ROOT } from './build-web.mjs';
+import { openRegularFile } from './read-document.mjs';
 
 export const EXAMPLES_ROOT = path.join(ROOT, 'examples');
 export const MEDIA_ROOT = path.join(EXAMPLES_ROOT, 'media');
@@ -63,6 +64,43 @@ export function resolveInside(root, requestPath) {
   return { path: real, exists: true };
 }
 
+/** Whether a request path names a hidden file or folder (".env", ".git/config") anywhere in it. */
+export function isHiddenPath(requestPath) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(requestPath);
+  } catch {
+    return false;
+  }
+  return decoded.split('/').some((segment) => segment.startsWith('.') && segment !== '.' && segment !== '..');
+}
+
+/** Whether a resolved file lies in a hidden folder of `root`, or is hidden itself (a link's target counts). */
+function isHiddenInside(root, file) {
+  const relative = path.relative(fs.realpathSync(root), file);
+  return relative.split(path.sep).some((segment) => segment.startsWith('.') && segment !== '..');
+}
+
+/** How many requests `requests` keeps: the latest ones, for tests and a look at what the app asked. */
+export const LOGGED_REQUESTS = 1000;
+
+/**
+ * The Host values the server answers: the loopback names and the bound host, each with
+ * the port. A page on another name that resolves to this computer (DNS rebinding) sends
+ * its own name, and is refused: it could read the document and the media otherwise.
+ */
+export function allowedHostValues(boundHost, port, extraNames = []) {
+  const names = new Set(['localhost', '127.0.0.1', '[::1]', ...extraNames.map((name) => name.toLowerCase())]);
+  if (boundHost) names.add(boundHost.includes(':') && !boundHost.startsWith('[') ? `[${boundHost}]` : boundHost);
+  const values = new Set();
+  for (const name of names) {
+    values.add(`${name}:${port}`);
+    // Port 80 is left out of the Host header.
+    if (port === 80) values.add(name);
+  }
+  return values;
+}
+
 /** Types worth compressing: text. Pictures, sounds and fonts are compressed already. */
 const COMPRESSIBLE = /^(text\/|application\/json|image\/svg\+xml)/;
 
@@ -111,6 +149,7 @@ export function createPreviewServer({
   rewriteSampleOrigin = true,
   liveReload = false,
   onProblem = (message) => console.error(message),
+  allowedHosts = [],
 } = {}) {
   let current = document;
   /** gzip bodies of the web build's files, by path, size and time of change. */
@@ -118,13 +157,21 @@ export function createPreviewServer({
   const requests = [];
   const listeners = new Set();
   let origin = '';
+  /** The Host values answered, once the server listens. */
+  let hostValues = new Set();
 
   function documentBytes() {
     if (!current) return { status: 404, body: Buffer.from('No document is being previewed\n'), type: 'text/plain' };
     let body;
     if (current.file) {
       try {
-        body = fs.readFileSync(current.file);
+        // A named pipe put in the file's place would stop every request waiting for a writer.
+        const { fd } = openRegularFile(current.file);
+        try {
+          body = fs.readFileSync(fd);
+        } finally {
+          fs.closeSync(fd);
+        }
       } catch (error) {
         // As a host with a broken file would answer; the terminal says why.
         const answer = brokenFileAnswer(error);
@@ -244,8 +291,22 @@ export function createPreviewServer({
   });
 
   function handle(req, res) {
-    const url = new URL(req.url ?? '/', 'http://preview.invalid');
+    let url;
+    try {
+      url = new URL(req.url ?? '/', 'http://preview.invalid');
+    } catch {
+      url = null;
+    }
+    // A target that is no path of this server: "//[" or "//other.example/x" read as another host.
+    if (url === null || url.host !== 'preview.invalid') {
+      return send(res, 400, 'text/plain', Buffer.from('Bad request\n'));
+    }
     requests.push({ method: req.method, path: url.pathname, headers: req.headers, at: Date.now() });
+    // Mutated in place: callers hold the array.
+    if (requests.length > LOGGED_REQUESTS) requests.splice(0, requests.length - LOGGED_REQUESTS);
+    if (!hostValues.has(String(req.headers.host ?? '').toLowerCase())) {
+      return send(res, 403, 'text/plain', Buffer.from('Forbidden: this preview answers only for its own address\n'));
+    }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       return send(res, 405, 'text/plain', Buffer.from('Method not allowed\n'), { Allow: 'GET, HEAD' });
     }
@@ -270,9 +331,16 @@ export function createPreviewServer({
       ['/examples/', examplesRoot],
     ]) {
       if (url.pathname.startsWith(prefix)) {
-        const target = resolveInside(root, url.pathname.slice(prefix.length));
+        const rest = url.pathname.slice(prefix.length);
+        const target = resolveInside(root, rest);
         if (!target) return send(res, 403, 'text/plain', Buffer.from('Forbidden\n'));
-        if (!target.exists || !fs.statSync(target.path).isFile())
+        // Hidden files (.env, .git) are not the preview's to give away, here as in the web root.
+        if (
+          isHiddenPath(rest) ||
+          !target.exists ||
+          !fs.statSync(target.path).isFile() ||
+          isHiddenInside(root, target.path)
+        )
           return send(res, 404, 'text/plain', Buffer.from('Not found\n'));
         return serveFile(req, res, target.path);
       }
@@ -280,7 +348,9 @@ export function createPreviewServer({
     if (url.pathname === '/' || url.pathname === '/index.html') return serveIndex(req, res);
     const target = resolveInside(webRoot, url.pathname);
     if (!target) return send(res, 403, 'text/plain', Buffer.from('Forbidden\n'));
-    if (target.exists && fs.statSync(target.path).isFile() && !path.basename(target.path).startsWith('.')) {
+    const hidden = isHiddenPath(url.pathname) || (target.exists && isHiddenInside(webRoot, target.path));
+    if (hidden) return send(res, 404, 'text/plain', Buffer.from('Not found\n'));
+    if (target.exists && fs.statSync(target.path).isFile()) {
       return serveFile(req, res, target.path);
     }
     // Screen addresses of the app itself (the browser's history) load the app.
@@ -302,6 +372,7 @@ export function createPreviewServer({
           const address = server.address();
           const shownHost = host === '127.0.0.1' && port === 8080 ? 'localhost' : host;
           origin = `http://${shownHost}:${address.port}`;
+          hostValues = allowedHostValues(host, address.port, allowedHosts);
           resolve(origin);
         });
       });

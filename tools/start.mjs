@@ -9,6 +9,7 @@ import { parseArgs } from 'node:util';
 
 import { ensureWebBuild, previewOutDir, ROOT } from './build-web.mjs';
 import { createPreviewServer, DOCUMENT_TYPE, EXAMPLES_ROOT, MEDIA_ROOT } from './preview-server.mjs';
+import { openRegularFile } from './read-document.mjs';
 
 const USAGE = `Usage: npm start -- [--config FILE] [--media DIR] [--watch] [--port N]
 
@@ -61,8 +62,14 @@ if (options.config !== undefined && /^[a-z][a-z0-9+.-]*:\/\//i.test(options.conf
 }
 const file = path.resolve(options.config ?? path.join(EXAMPLES_ROOT, 'guide.json'));
 if (!fs.existsSync(file)) fail(`Cannot read the document ${file}: there is no such file`);
-if (!fs.statSync(file).isFile())
-  fail(`Cannot read the document ${file}: it is a folder; name the data.json file in it`);
+try {
+  fs.closeSync(openRegularFile(file).fd);
+} catch (error) {
+  if (error.code === 'EISDIR') fail(`Cannot read the document ${file}: it is a folder; name the data.json file in it`);
+  if (error.code === 'ENOTFILE')
+    fail(`Cannot read the document ${file}: it is ${error.kind}; name a saved data.json file`);
+  fail(`Cannot read the document ${file} (${error.code ?? error.message})`);
+}
 const isFolder = (dir) => fs.existsSync(dir) && fs.statSync(dir).isDirectory();
 const besideFile = path.join(path.dirname(file), 'media');
 const media =

@@ -1,9 +1,10 @@
 // Lets plain Node scripts (the preview server, the validator's and the pre-flight
 // check's command lines) call the TypeScript tools, from whatever folder they run in.
-import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
+
+import { readDocumentFile } from './read-document.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -20,6 +21,7 @@ export function importTool(file) {
 /** The validator's report on a file, read as a body of the given Content-Type would be. */
 export async function validateFile(file, contentType = null) {
   const core = await importTool('validate-core.ts');
-  const result = core.validateBytes(new Uint8Array(fs.readFileSync(file)), contentType);
+  const { bytes, size } = readDocumentFile(file, core.MAX_DOCUMENT_BYTES);
+  const result = core.validateBytes(bytes, contentType, size);
   return core.formatReport(path.basename(file), result);
 }

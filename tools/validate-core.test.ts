@@ -165,6 +165,9 @@ describe('files that are no JSON object', () => {
       ok: false,
       errors: [{ path: '', message: `expected an object, got ${actual}` }],
       warnings: [],
+      moreErrors: 0,
+      moreWarnings: 0,
+      warningsLeftOut: false,
       summary: null,
     });
   });
@@ -271,7 +274,7 @@ describe('warnings', () => {
   ])('%s', (_name, edit, path, message) => {
     const result = validate(edit);
     expect(result.ok).toBe(true);
-    expect(result.warnings).toEqual([{ path, message: expect.stringMatching(message) }]);
+    expect(result.warnings).toMatchObject([{ path, message: expect.stringMatching(message) }]);
   });
 
   it.each([
@@ -325,6 +328,173 @@ describe('errors and warnings together', () => {
     const result = validate(edit);
     expect(result.errors).not.toEqual([]);
     expect(result.warnings.map((w) => w.path)).toEqual(warned);
+  });
+});
+
+describe('hostile documents', () => {
+  const articles = (n: number, article: object) => Array.from({ length: n }, () => ({ ...article }));
+  /** A chain of `depth` nested articles whose last one holds `below`. */
+  const nested = (depth: number, below: object[]) => {
+    const top = { title: 't', coverUrl: 'https://example.com/c.jpg', articles: [] as object[] };
+    let level = top;
+    for (let i = 1; i < depth; i++) {
+      const next = { title: 't', coverUrl: 'https://example.com/c.jpg', articles: [] as object[] };
+      level.articles = [next];
+      level = next;
+    }
+    level.articles = below;
+    return [top];
+  };
+
+  it.each<[string, () => Uint8Array, { errors: number; moreErrors: number; warnings: number; moreWarnings: number }]>([
+    [
+      '5,000 keys written twice at depth 990',
+      () => bytesOf(`${'['.repeat(989)}{${'"a":0,'.repeat(5000)}"a":0}${']'.repeat(989)}`),
+      { errors: 1, moreErrors: 0, warnings: 200, moreWarnings: 4800 },
+    ],
+    [
+      'articles full of type errors',
+      () =>
+        bytesOf({
+          ...fullDocument(),
+          apps: {
+            ...(fullDocument().apps as Doc),
+            guide: { backgroundImg: '', articles: articles(300, { title: 1, coverUrl: 1 }) },
+          },
+        }),
+      { errors: 200, moreErrors: 400, warnings: 0, moreWarnings: 0 },
+    ],
+    [
+      'type errors 100 articles deep',
+      () => {
+        const doc: Doc = fullDocument();
+        doc.apps.guide.articles = nested(100, articles(300, { title: 1, coverUrl: '' }));
+        return bytesOf(doc);
+      },
+      { errors: 200, moreErrors: 100, warnings: 0, moreWarnings: 0 },
+    ],
+    [
+      'empty addresses 100 articles deep beside one error',
+      () => {
+        const doc: Doc = fullDocument();
+        doc.forceUpdate = 'no';
+        doc.apps.guide.articles = nested(100, articles(300, { title: '', coverUrl: '' }));
+        return bytesOf(doc);
+      },
+      { errors: 1, moreErrors: 0, warnings: 200, moreWarnings: 100 },
+    ],
+  ])('lists the first problems of %s and counts the rest', (_name, make, counts) => {
+    const result = validateBytes(make());
+    expect(result.ok).toBe(false);
+    expect({
+      errors: result.errors.length,
+      moreErrors: result.moreErrors,
+      warnings: result.warnings.length,
+      moreWarnings: result.moreWarnings,
+    }).toEqual(counts);
+    const report = formatReport('data.json', result);
+    // Every line short enough to read: deep paths are shortened, values quoted in part.
+    expect(Math.max(...report.split('\n').map((line) => line.length))).toBeLessThan(600);
+  });
+
+  it('says in the report how many it did not list', () => {
+    const doc: Doc = fullDocument();
+    doc.apps.guide.articles = articles(300, { title: 1, coverUrl: 'https://example.com/c.jpg' });
+    const lines = formatReport('data.json', validateBytes(bytesOf(doc))).split('\n');
+    expect(lines[0]).toBe('data.json: invalid, 300 errors');
+    expect(lines.filter((line) => line.startsWith('  error   '))).toHaveLength(200);
+    expect(lines.slice(201)).toEqual([
+      '  ... and 100 more errors, not listed',
+      '  (what the app would make of the addresses and names is checked once the errors are 200 or fewer)',
+    ]);
+  });
+
+  it('shortens a deep path around a count of the steps between', () => {
+    const doc: Doc = fullDocument();
+    doc.apps.guide.articles = nested(100, [{ title: 7, coverUrl: '' }]);
+    const [error] = validateBytes(bytesOf(doc)).errors;
+    expect(formatReport('data.json', validateBytes(bytesOf(doc)))).toContain(
+      '  error   apps.guide.articles[0].articles...(195 more steps)...articles[0].articles[0].title: expected a string, got the number 7',
+    );
+    expect(error.path).toBe(`apps.guide.articles[0]${'.articles[0]'.repeat(100)}.title`);
+  });
+
+  it('keeps telling a real warning from a placeholder deep down', () => {
+    const doc: Doc = fullDocument();
+    doc.apps.guide.articles = nested(200, [
+      { title: 't', coverUrl: 7 },
+      { title: 't', coverUrl: '' },
+    ]);
+    const result = validateBytes(bytesOf(doc));
+    const deep = `apps.guide.articles[0]${'.articles[0]'.repeat(199)}.articles`;
+    expect(result.errors.map((e) => e.path)).toEqual([`${deep}[0].coverUrl`]);
+    expect(result.warnings.map((w) => w.path)).toEqual([`${deep}[1].coverUrl`]);
+  });
+
+  it.each<[string, (doc: Doc) => string, RegExp]>([
+    [
+      'a number of a million digits',
+      (d) => JSON.stringify(d).replace('"frequency":2', `"frequency":1.${'0'.repeat(1_000_000)}`),
+      /^expected an integer [^]*, got the number 1\.0{58}\.\.\. \(1,000,002 characters\)$/,
+    ],
+    [
+      'a version string of a million characters',
+      (d) => JSON.stringify({ ...d, currentAppVersion: 'x'.repeat(1_000_000) }),
+      /^expected a dotted list of numbers such as 1\.0\.3, got "x{60}"\.\.\. \(1,000,000 characters\): the version check/,
+    ],
+  ])('quotes a short excerpt of %s', (_name, write, said) => {
+    const result = validateBytes(bytesOf(write(fullDocument())));
+    expect(result.errors).toHaveLength(1);
+    expect(result.errors[0].message).toMatch(said);
+    expect(result.errors[0].message.length).toBeLessThan(300);
+  });
+
+  it.each<[string, string, RegExp]>([
+    ['a mini-app name', 'defaultApp', /^"y{60}"\.\.\. \(200,000 characters\) is no mini-app/],
+    ['an ad network name', 'adNetwork', /^"y{60}"\.\.\. \(200,000 characters\) is no ad network/],
+  ])('quotes a short excerpt of %s in a warning', (_name, key, said) => {
+    const result = validate((d) => {
+      if (key === 'defaultApp') d.apps.defaultApp = 'y'.repeat(200_000);
+      else d.ads.adNetwork = 'y'.repeat(200_000);
+    });
+    expect(result.warnings.map((w) => w.message)).toEqual([expect.stringMatching(said)]);
+  });
+});
+
+describe('the size limit', () => {
+  const padded = (size: number) => {
+    const text = JSON.stringify({ ...fullDocument(), pad: '' });
+    return bytesOf(text.replace('"pad":""', `"pad":"${' '.repeat(size - text.length)}"`));
+  };
+
+  it.each<[string, () => ReturnType<typeof validateBytes>, boolean, RegExp | null]>([
+    ['a document of 512 KB', () => validateBytes(padded(512 * 1024)), true, null],
+    ['a document one byte over 512 KB', () => validateBytes(padded(512 * 1024 + 1)), true, /more than 512 KB/],
+    ['a document of 2 MB', () => validateBytes(padded(2 * 1024 * 1024)), true, /the app refuses more than 2 MB/],
+  ])('takes %s', (_name, check, ok, warned) => {
+    const result = check();
+    expect(result.ok).toBe(ok);
+    expect(result.warnings.map((w) => w.message)).toEqual(warned ? [expect.stringMatching(warned)] : []);
+  });
+
+  it.each<[string, () => ReturnType<typeof validateBytes>, string]>([
+    ['one byte over 2 MB', () => validateBytes(padded(2 * 1024 * 1024 + 1)), 'got one of 2,097,153 bytes'],
+    [
+      'a file of 1 GB, not read',
+      () => validateBytes(new Uint8Array(0), null, 2 ** 30),
+      'got one of 1,073,741,824 bytes',
+    ],
+    [
+      'a body only known to be larger',
+      () => validateBytes(new Uint8Array(0), null, null),
+      'got more than 2,097,152 bytes (the app stops reading there)',
+    ],
+  ])('refuses %s as the app does', (_name, check, said) => {
+    const result = check();
+    expect(result.ok).toBe(false);
+    expect(result.errors).toEqual([
+      { path: '', message: `expected a document of at most 2 MB (2,097,152 bytes), ${said}` },
+    ]);
   });
 });
 
@@ -429,14 +599,15 @@ describe('the command line', () => {
   it('names the source file in its own failure, not the loader', () => {
     const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'validate-failing-'));
     fs.mkdirSync(path.join(copy, 'tools'));
-    for (const file of ['validate.mjs', 'validate-bridge.mjs', 'readable-stack.mjs']) {
+    for (const file of ['validate.mjs', 'validate-bridge.mjs', 'readable-stack.mjs', 'read-document.mjs']) {
       fs.copyFileSync(path.join(root, 'tools', file), path.join(copy, 'tools', file));
     }
     fs.symlinkSync(path.join(root, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
     fs.writeFileSync(path.join(copy, 'tsconfig.json'), '{}');
     fs.writeFileSync(
       path.join(copy, 'tools', 'validate-core.ts'),
-      'export function validateBytes(): never {\n  throw new Error("out of order");\n}\nexport const formatReport = () => "";\n',
+      'export function validateBytes(): never {\n  throw new Error("out of order");\n}\nexport const formatReport = () => "";\n' +
+        'export const MAX_DOCUMENT_BYTES = 1000;\n',
     );
     fs.writeFileSync(path.join(copy, 'data.json'), '{}');
     const result = spawnSync(process.execPath, [path.join(copy, 'tools', 'validate.mjs'), 'data.json'], {
@@ -463,6 +634,65 @@ describe('the command line', () => {
     expect(result.stderr).toMatch(/^validate: the validator failed: /);
     expect(result.status).toBe(2);
   });
+
+  const hostile = (() => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'validate-hostile-'));
+    const fifo = path.join(dir, 'pipe.json');
+    spawnSync('mkfifo', [fifo]);
+    const big = path.join(dir, 'big.json');
+    // Sparse: 1 GB long, no disk taken.
+    fs.closeSync(fs.openSync(big, 'w'));
+    fs.truncateSync(big, 2 ** 30);
+    const latin1 = path.join(dir, 'latin1.json');
+    fs.writeFileSync(latin1, Buffer.from(JSON.stringify({ ...fullDocument(), body: 'Mise à jour' }), 'latin1'));
+    return { fifo, big, latin1 };
+  })();
+
+  it.each<[string, string[], number, RegExp]>([
+    [
+      'a named pipe',
+      [hostile.fifo],
+      2,
+      /pipe\.json: cannot be read \(ENOTFILE\): this is a named pipe \(FIFO\), not a file/,
+    ],
+    [
+      '/dev/zero',
+      ['/dev/zero'],
+      2,
+      /^\/dev\/zero: cannot be read \(ENOTFILE\): this is a device \(such as \/dev\/zero\), not a file/,
+    ],
+    [
+      'a file of 1 GB',
+      [hostile.big],
+      1,
+      /big\.json: invalid, 1 error\n {2}error {3}\(document\): expected a document of at most 2 MB \(2,097,152 bytes\), got one of 1,073,741,824 bytes/,
+    ],
+    [
+      'a Latin-1 file, read as served with charset=utf-8',
+      [hostile.latin1],
+      1,
+      /invalid, 1 error\n {2}error {3}\(document\): expected UTF-8 text, got the byte 0xe0 [^]*--content-type application\/json FILE\)/,
+    ],
+    [
+      'a Latin-1 file, read as served without a charset',
+      ['--content-type', 'application/json', hostile.latin1],
+      0,
+      /latin1\.json: valid\n[^]*warning \(document\): the file is no UTF-8/,
+    ],
+  ])(
+    'ends at once on %s and says why',
+    (_name, args, status, said) => {
+      const result = spawnSync(process.execPath, ['tools/validate.mjs', ...args], {
+        cwd: root,
+        encoding: 'utf8',
+        timeout: 20_000,
+      });
+      expect(result.signal).toBeNull();
+      expect(result.stdout + result.stderr).toMatch(said);
+      expect(result.status).toBe(status);
+    },
+    30_000,
+  );
 
   it('works from any folder', () => {
     const elsewhere = fs.mkdtempSync(path.join(os.tmpdir(), 'validate-cwd-'));

@@ -1,6 +1,6 @@
 // One plain script of some of the app's modules for a host Hermes: each file is compiled
-// with the app's own Babel preset (babel-preset-expo, in the profile for older Hermes
-// engines, which lowers classes and the newer syntax) into CommonJS, and the files are
+// with the app's own Babel preset (babel-preset-expo, by default in the profile for older
+// Hermes engines, which lowers classes and the newer syntax; `profile` chooses) into CommonJS, and the files are
 // joined behind a small require of their own. `@/` is `src/`, as in the app.
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -27,11 +27,11 @@ function resolve(from, specifier) {
   throw new Error(`${from}: cannot resolve ${specifier}`);
 }
 
-function compile(file) {
+function compile(file, profile) {
   const { code } = babel.transformFileSync(file, {
     babelrc: false,
     configFile: false,
-    presets: [['babel-preset-expo', { unstable_transformProfile: 'hermes-v0', enableBabelRuntime: false }]],
+    presets: [['babel-preset-expo', { unstable_transformProfile: profile, enableBabelRuntime: false }]],
     caller: { name: 'metro', platform: 'android', bundler: 'metro', isDev: false, supportsStaticESM: false },
     envName: 'production',
   });
@@ -42,11 +42,11 @@ function compile(file) {
  * The modules reachable from `entries` (paths under src/), as one script that defines
  * `globalThis.__app` with each entry's exports by its name in `entries`.
  */
-export function hermesBundle(entries) {
+export function hermesBundle(entries, { profile = 'hermes-v0' } = {}) {
   const modules = new Map();
   const visit = (file) => {
     if (modules.has(file)) return;
-    const code = compile(file);
+    const code = compile(file, profile);
     const dependencies = {};
     modules.set(file, { code, dependencies });
     // Type-only imports are gone after Babel; what is left is a real require.

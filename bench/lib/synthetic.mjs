@@ -43,8 +43,37 @@ function rng(seed) {
 // Words with brackets, as real texts hold them: references, placeholders, emoticons.
 const BRACKETED = ['[1]', '{name}', '(see [2])', 'a]b', 'x{', ':-]', '[[wiki]]', '{"quoted": [1]}'];
 
+// Code as a guide quotes it: brackets, quotes that JSON escapes, backslashes.
+const SNIPPETS = [
+  'if (cfg["mode"] === "hard") { enemies[i].hp *= 2; }',
+  'const path = "C:\\Games\\save\\slot[1].dat";',
+  'print("{\\"score\\": " + score + "}")',
+  'for (let i = 0; i < grid.length; i++) { grid[i] = [0, 0, {}]; }',
+  'say "boss ]:[ level", then map["x"] = "{}";',
+];
+
+// Emoticons that readers post: brackets that a scan could take for structure.
+const EMOTICONS = [':-[', ':{', ']:[', ':-]', '}:-)', '[:', ':-{', '>:]'];
+
+const DEFAULT_OPTIONS = { bracketShare: 0, unlisted: false, proseWords: 0, code: false };
+
 /** What the shape changes while the document is built. */
-let options = { bracketShare: 0, unlisted: false };
+let options = DEFAULT_OPTIONS;
+
+function prose(random, words) {
+  const out = [];
+  for (let i = 0; i < words; i++) {
+    out.push(WORDS[Math.floor(random() * WORDS.length)]);
+    if (i % 14 === 13) out.push(random() < 0.5 ? 'and so on.' : 'see https://example.com/wiki/page_' + i + '.');
+  }
+  return out.join(' ');
+}
+
+function code(random) {
+  const out = [];
+  for (let i = 0; i < 4; i++) out.push(SNIPPETS[Math.floor(random() * SNIPPETS.length)]);
+  return out.join('\n');
+}
 
 function text(random, words) {
   const out = [];
@@ -68,10 +97,16 @@ function listedBlock(random, n, kind) {
     linkTitle: kind === 3 ? text(random, 2) : '',
     Link: kind === 3 ? `https://example.com/more/${n}` : '',
     img_url: kind === 2 ? `https://cdn.example.com/img/${n}.jpg` : '',
-    text: kind === 1 || kind === 0 ? text(random, 30 + Math.floor(random() * 40)) : '',
+    text: kind === 1 || kind === 0 ? paragraph(random) : '',
     isNative: kind === 4,
     subTitle: kind === 0 ? text(random, 4) : '',
   };
+}
+
+function paragraph(random) {
+  if (options.proseWords > 0 && random() < 0.1) return prose(random, options.proseWords);
+  if (options.code && random() < 0.5) return code(random);
+  return text(random, 30 + Math.floor(random() * 40));
 }
 
 function article(random, level, counter) {
@@ -114,6 +149,23 @@ export const SHAPES = {
   pretty: { write: (doc) => JSON.stringify(doc, null, 2) },
   /** Ten sound categories per unit of articles. */
   'sounds-heavy': { categoriesPerUnit: 15, articleShare: 0.1 },
+  /** A guide of long articles: one paragraph in ten of some 8 KB of prose, with links. */
+  'long articles': { proseWords: 1100 },
+  /** A sound board: categories of sounds and a token guide. */
+  'sound board': { categoriesPerUnit: 40, articleShare: 0.02, defaultApp: 'sounds' },
+  /** Written with four-space indents and a line per value. */
+  'pretty 4-space': { write: (doc) => JSON.stringify(doc, null, 4) },
+  /** Paragraphs of code: brackets, escaped quotes and backslashes inside strings. */
+  'code snippets': { code: true, bracketShare: 0.2 },
+  /** Every non-ASCII character written as a \u escape and every "/" as "\/". */
+  escapes: {
+    edit: (json) =>
+      json.replace(/[^\x00-\x7f]|\//g, (c) =>
+        c === '/' ? '\\/' : `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+      ),
+  },
+  /** An unlisted top-level list of short strings with brackets (emoticons). */
+  emoticons: { emoticonsPerUnit: 1200 },
 };
 
 function escapeFirst(key) {
@@ -122,11 +174,11 @@ function escapeFirst(key) {
 
 /** A document built from `units` top-level articles and matching sound categories. */
 export function buildDocument(units, seed = 1, shape = SHAPES.plain) {
-  options = { bracketShare: shape.bracketShare ?? 0, unlisted: shape.unlisted ?? false };
+  options = { ...DEFAULT_OPTIONS, ...shape };
   try {
     return build(units, seed, shape);
   } finally {
-    options = { bracketShare: 0, unlisted: false };
+    options = DEFAULT_OPTIONS;
   }
 }
 
@@ -172,13 +224,19 @@ function build(units, seed, shape) {
     approved: true,
     ...(shape.adsLast ? {} : { ads }),
     apps: {
-      defaultApp: 'guide',
+      defaultApp: shape.defaultApp ?? 'guide',
       sounds: { categories },
       guide: { articles, backgroundImg: 'https://cdn.example.com/bg.jpg' },
     },
   };
   if (shape.adsLast) doc.ads = ads;
   if (shape.unlisted) doc.meta = { build: 7, flags: [], notes: { a: [1, 2] } };
+  if (shape.emoticonsPerUnit) {
+    doc.reactions = [];
+    for (let i = 0; i < units * shape.emoticonsPerUnit; i++) {
+      doc.reactions.push(EMOTICONS[Math.floor(random() * EMOTICONS.length)]);
+    }
+  }
   return doc;
 }
 

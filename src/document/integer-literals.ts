@@ -1,4 +1,19 @@
-import { isEscaped, lastNonSpace, scanStructure } from './json-structure';
+import {
+  CLOSE_CURLY,
+  CLOSE_SQUARE,
+  COLON,
+  COMMA,
+  firstNonSpace,
+  isEscaped,
+  lastNonSpace,
+  MINUS,
+  NUMBER_TOKEN,
+  OPEN_CURLY,
+  OPEN_SQUARE,
+  QUOTE,
+  stringEnd,
+} from './json-characters';
+import { scanStructure } from './json-structure';
 import { ExactInteger, isJsonObject, JsonValue, NonIntegerLiteral } from './readers';
 
 // Integer literals. JSON.parse reads 2.0 and 2 as the same number, and rounds an integer
@@ -6,7 +21,6 @@ import { ExactInteger, isJsonObject, JsonValue, NonIntegerLiteral } from './read
 // an integer, and any one of the signed 64-bit range exactly. The one integer of the
 // format is "frequency" of the ads section, so only its token in the raw text is read.
 
-const NUMBER_TOKEN = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
 const INTEGER_TOKEN = /^-?(?:0|[1-9]\d*)$/;
 const INT64_MAX_DIGITS = '9223372036854775807';
 const INT64_MIN_DIGITS = '9223372036854775808';
@@ -35,7 +49,7 @@ export function markIntegerLiterals(value: JsonValue, text: string, memberObject
 /** The integer literals that fit a signed 64-bit integer. */
 export function isInt64Literal(token: string): boolean {
   if (!INTEGER_TOKEN.test(token)) return false;
-  const negative = token.charCodeAt(0) === 45;
+  const negative = token.charCodeAt(0) === MINUS;
   const digits = negative ? token.slice(1) : token;
   if (digits.length !== 19) return digits.length < 19;
   return digits <= (negative ? INT64_MIN_DIGITS : INT64_MAX_DIGITS);
@@ -63,7 +77,7 @@ function adsFrequencyToken(text: string, memberObjects: number[]): string | null
 function memberKey(text: string, open: number): string | null {
   const colon = lastNonSpace(text, open - 1);
   const close = lastNonSpace(text, colon - 1);
-  if (text.charCodeAt(colon) !== 58 || text.charCodeAt(close) !== 34) return null;
+  if (text.charCodeAt(colon) !== COLON || text.charCodeAt(close) !== QUOTE) return null;
   let start = text.lastIndexOf('"', close - 1);
   while (start > 0 && isEscaped(text, start)) start = text.lastIndexOf('"', start - 1);
   return keyText(text, start, close + 1);
@@ -72,22 +86,6 @@ function memberKey(text: string, open: number): string | null {
 function keyText(text: string, start: number, end: number): string {
   const raw = text.slice(start + 1, end - 1);
   return raw.indexOf('\\') === -1 ? raw : (JSON.parse(text.slice(start, end)) as string);
-}
-
-/** The end of the string token that opens at `at` (the index after its closing quote). */
-function stringEnd(text: string, at: number): number {
-  let quote = text.indexOf('"', at + 1);
-  while (isEscaped(text, quote)) quote = text.indexOf('"', quote + 1);
-  return quote + 1;
-}
-
-function skipWhitespace(text: string, at: number): number {
-  let i = at;
-  for (;;) {
-    const c = text.charCodeAt(i);
-    if (c !== 32 && c !== 10 && c !== 13 && c !== 9) return i;
-    i++;
-  }
 }
 
 /**
@@ -102,11 +100,11 @@ function memberToken(text: string, open: number, close: number, name: string): s
   let i = open;
   while (i < end) {
     const c = text.charCodeAt(i);
-    if (c === 34) {
+    if (c === QUOTE) {
       const after = stringEnd(text, i);
       if (expectKey && depth === 1 && keyText(text, i, after) === name) {
-        const colon = skipWhitespace(text, after);
-        NUMBER_TOKEN.lastIndex = skipWhitespace(text, colon + 1);
+        const colon = firstNonSpace(text, after);
+        NUMBER_TOKEN.lastIndex = firstNonSpace(text, colon + 1);
         const match = NUMBER_TOKEN.exec(text);
         token = match === null ? null : match[0];
       }
@@ -114,16 +112,16 @@ function memberToken(text: string, open: number, close: number, name: string): s
       i = after;
       continue;
     }
-    if (c === 123) {
+    if (c === OPEN_CURLY) {
       depth++;
       expectKey = true;
-    } else if (c === 91) {
+    } else if (c === OPEN_SQUARE) {
       depth++;
       expectKey = false;
-    } else if (c === 125 || c === 93) {
+    } else if (c === CLOSE_CURLY || c === CLOSE_SQUARE) {
       depth--;
       expectKey = false;
-    } else if (c === 44) {
+    } else if (c === COMMA) {
       // Only keys directly in this object matter, and after its own commas come keys.
       expectKey = depth === 1;
     }

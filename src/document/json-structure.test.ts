@@ -95,3 +95,98 @@ describe('the structure of a JSON text, read before parsing', () => {
     expect(scanStructure(text).tooDeepAt).toBe('{"a,":'.length + 999);
   });
 });
+
+/**
+ * A text whose reads are counted: a character read by charCodeAt counts one, and an
+ * indexOf or lastIndexOf counts every character it passes, as the engine reads them.
+ * The scan looks for each kind of bracket and for quotes on its own, so a linear scan
+ * reads a character some ten times, and a scan that reads back does so ever more often.
+ */
+class CountedText {
+  reads = 0;
+  constructor(private readonly text: string) {}
+
+  get length(): number {
+    return this.text.length;
+  }
+
+  charCodeAt(at: number): number {
+    this.reads++;
+    return this.text.charCodeAt(at);
+  }
+
+  indexOf(search: string, from = 0): number {
+    const at = this.text.indexOf(search, from);
+    this.reads += Math.max(0, (at === -1 ? this.text.length : at + 1) - Math.max(0, from));
+    return at;
+  }
+
+  lastIndexOf(search: string, from = Infinity): number {
+    const at = this.text.lastIndexOf(search, from);
+    this.reads += Math.max(0, Math.min(from, this.text.length - 1) - at);
+    return at;
+  }
+}
+
+/** The characters read per character of `text` by the structure scan. */
+function readsPerCharacter(text: string): number {
+  const counted = new CountedText(text);
+  scanStructure(counted as unknown as string);
+  return counted.reads / text.length;
+}
+
+// Short strings full of what decides where a string ends, emoticons among them.
+const bracketString = fc.string({
+  unit: fc.constantFrom('[', ']', '{', '}', '"', '\\', ':', ',', ' ', 'a', ':-[', ':{', ']:[', '\\"'),
+  minLength: 1,
+  maxLength: 6,
+});
+/** Ways to spoil a text: JSON.parse refuses each, the scan still reads it through. */
+const spoil = fc.constantFrom(
+  (text: string) => text,
+  (text: string) => text.slice(0, -2),
+  (text: string) => text.replace(/\\"/g, '"'),
+  (text: string) => text.replace(/\\\\/g, '\\'),
+  (text: string) => text.replace(/,/g, '['),
+);
+
+describe('the cost of the structure scan', () => {
+  // A list that the records ignore, repeated 8 times longer: a scan that reads back
+  // over what it has read costs 8 times as much per character at the longer size.
+  const textOf = (items: string[], copies: number, change: (text: string) => string) => {
+    const list: string[] = [];
+    for (let i = 0; i < copies; i++) list.push(...items);
+    return change(`{"ads":{"frequency":1},"faces":${JSON.stringify(list)},"n":[1]}`);
+  };
+
+  it('reads each character a bounded number of times, whatever the strings hold, valid or not', () => {
+    fc.assert(
+      fc.property(fc.array(bracketString, { minLength: 1, maxLength: 6 }), spoil, (items, change) => {
+        const small = readsPerCharacter(textOf(items, 40, change));
+        const large = readsPerCharacter(textOf(items, 320, change));
+        expect(large).toBeLessThanOrEqual(1.5 * small);
+        expect(large).toBeLessThan(16);
+      }),
+      { numRuns: 150 },
+    );
+  });
+
+  it.each([100, 800])('stays linear on %d brackets far apart between two strings', (levels) => {
+    const numbers = '1,'.repeat(40);
+    const text = `{"a":"x","n":${`[${numbers}`.repeat(levels)}1${']'.repeat(levels)},"z":"y"}`;
+    expect(scanStructure(text)).toEqual({ ...reference(text), tooDeepAt: -1 });
+    expect(readsPerCharacter(text)).toBeLessThan(16);
+  });
+
+  it.each([
+    ['emoticons', [':-[', ':{', ']:['], 10_000],
+    ['emoticons between brackets', [':-[', '[', ']:[', '{', ':{'], 10_000],
+    ['escaped quotes beside brackets', ['\\"[', '"]"', '\\\\"{'], 10_000],
+    ['a run of brackets and no quote', ['[[[[', ']]]]'], 10_000],
+  ])('stays linear on a long list of %s', (_name, items, copies) => {
+    const list = Array.from({ length: copies }, (_, i) => items[i % items.length]);
+    const text = JSON.stringify({ faces: list, ads: { frequency: 1 } });
+    expect(scanStructure(text)).toEqual({ ...reference(text), tooDeepAt: -1 });
+    expect(readsPerCharacter(text)).toBeLessThan(16);
+  });
+});

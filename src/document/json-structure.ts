@@ -2,6 +2,23 @@
 // open level while it reads, so 200 MB of "[" would take gigabytes there (and overflow
 // a recursive parser's stack) before it could be refused.
 
+import {
+  BACKSLASH,
+  CLOSE_CURLY,
+  CLOSE_SQUARE,
+  COLON,
+  COMMA,
+  DOT,
+  firstNonSpace,
+  isEscaped,
+  lastNonSpace,
+  MINUS,
+  OPEN_CURLY,
+  OPEN_SQUARE,
+  PLUS,
+  QUOTE,
+  stringEnd,
+} from './json-characters';
 import { MAX_DOCUMENT_DEPTH } from './readers';
 
 export interface TextStructure {
@@ -20,22 +37,59 @@ export interface TextStructure {
   memberObjects: number[];
 }
 
-const QUOTE = 34;
-const BACKSLASH = 92;
-const COMMA = 44;
-const COLON = 58;
-const OPEN_SQUARE = 91;
-const CLOSE_SQUARE = 93;
-const OPEN_CURLY = 123;
-const CLOSE_CURLY = 125;
-
 /**
  * The structure of `text`, exact for any valid JSON text. For an invalid one, which
  * JSON.parse refuses afterwards, the depth may be off, but never by more than a small
  * share of the text's length where that would let JSON.parse nest deeper than allowed.
+ * Every text costs time linear in its length.
  */
 export function scanStructure(text: string): TextStructure {
   return bracketScan(text) ?? exactScan(text);
+}
+
+/** The nesting so far, bracket by bracket outside the strings. */
+class Nesting {
+  tooDeepAt = -1;
+
+  constructor(
+    public depth = 0,
+    public max = 0,
+    public rootIsObject = false,
+    public memberOpen = false,
+    readonly memberObjects: number[] = [],
+  ) {}
+
+  /** Takes the bracket `c` at `at`; false once the nesting goes past MAX_DOCUMENT_DEPTH. */
+  bracket(c: number, at: number): boolean {
+    if (c === OPEN_SQUARE || c === OPEN_CURLY) {
+      const depth = ++this.depth;
+      if (depth > this.max) {
+        this.max = depth;
+        if (depth > MAX_DOCUMENT_DEPTH) {
+          this.tooDeepAt = at;
+          return false;
+        }
+      }
+      if (depth === 1) this.rootIsObject = c === OPEN_CURLY;
+      else if (depth === 2 && this.rootIsObject && c === OPEN_CURLY) {
+        this.memberObjects.push(at);
+        this.memberOpen = true;
+      }
+    } else {
+      if (this.depth === 2 && this.memberOpen) {
+        this.memberObjects.push(at);
+        this.memberOpen = false;
+      }
+      this.depth--;
+    }
+    return true;
+  }
+
+  structure(): TextStructure {
+    if (this.tooDeepAt !== -1) return { depth: this.max, tooDeepAt: this.tooDeepAt, memberObjects: this.memberObjects };
+    if (this.memberOpen) this.memberObjects.push(-1);
+    return { depth: this.max, tooDeepAt: -1, memberObjects: this.memberObjects };
+  }
 }
 
 /** What `classify` says of the brackets between two neighbouring quotes. */
@@ -43,15 +97,21 @@ const OUTSIDE = 0;
 const INSIDE = 1;
 const UNDECIDED = 2;
 
+/** How far back from a bracket its quote is looked for character by character. */
+const NEAR = 64;
+
 /**
  * Visits only the brackets (found with indexOf, which the engine runs natively) and
  * decides for each run of brackets between two neighbouring quotes whether it lies in a
  * string from the characters around those quotes (see `classify`): a document has
  * about a tenth as many brackets as characters in its strings, and reading every
- * character in script costs several times JSON.parse's own reading. Returns null when
- * it put so many brackets inside strings that an invalid text could mislead it into
- * letting a deep one through (JSON.parse holds every level it reads before it finds
- * the fault): the character scan decides then.
+ * character in script costs several times JSON.parse's own reading. Where the
+ * neighbours leave it open (a string such as ":{"), the text is read exactly from the
+ * last bracket known to stand outside the strings up to the next one past it (see
+ * `readExactly`), so a list of such strings is read once. Returns null when it put so
+ * many brackets inside strings that an invalid text could mislead it into letting a
+ * deep one through (JSON.parse holds every level it reads before it finds the fault):
+ * the exact reading decides then.
  */
 function bracketScan(text: string): TextStructure | null {
   const n = text.length;
@@ -70,6 +130,8 @@ function bracketScan(text: string): TextStructure | null {
   // The last bracket seen, and whether the run of brackets it belongs to lies in a string.
   let last = -1;
   let lastOutside = -1;
+  // The first quote after `last` (n when none), kept while no bracket passes it.
+  let quoteAfterLast = -1;
   let runInside = false;
   let depth = 0;
   let max = 0;
@@ -96,14 +158,48 @@ function bracketScan(text: string): TextStructure | null {
       if (closeSquare < 0) closeSquare = n;
     }
 
-    // A run ends at the next quote: look for one since the last bracket, backwards.
+    // A run ends at a quote: the nearest one since the last bracket, if any, read back
+    // character by character, NEAR at most; past that the first quote after the last
+    // bracket is kept until a bracket passes it, and quotes are hopped natively from
+    // there. No stretch is searched twice.
     let before = at - 1;
-    while (before > last && text.charCodeAt(before) !== QUOTE) before--;
+    const near = at - NEAR > last ? at - NEAR : last;
+    while (before > near && text.charCodeAt(before) !== QUOTE) before--;
+    if (before === near && near > last) {
+      if (quoteAfterLast <= last) {
+        quoteAfterLast = text.indexOf('"', last + 1);
+        if (quoteAfterLast < 0) quoteAfterLast = n;
+      }
+      before = last;
+      if (quoteAfterLast < at) {
+        let next = quoteAfterLast;
+        do {
+          before = next;
+          next = text.indexOf('"', before + 1);
+        } while (next !== -1 && next < at);
+        // The first quote after this bracket, which is the last one seen from the next.
+        quoteAfterLast = next === -1 ? n : next;
+      }
+    }
     if (before > last) {
       const verdict = classify(text, before, at);
-      // Rare (a string such as ":["): read every character from the last bracket known
-      // to stand outside the strings.
-      runInside = verdict === UNDECIDED ? inStringAt(text, lastOutside + 1, at) : verdict === INSIDE;
+      if (verdict === UNDECIDED) {
+        // Rare (a string such as ":{"): the text is read exactly from the last bracket
+        // known to stand outside the strings up to the next one past this.
+        const nesting: Nesting = new Nesting(depth, max, rootIsObject, memberOpen, memberObjects);
+        const end = readExactly(text, lastOutside + 1, at, nesting);
+        if (nesting.tooDeepAt !== -1) return nesting.structure();
+        ({ depth, max, rootIsObject, memberOpen } = nesting);
+        last = end - 1;
+        lastOutside = last;
+        runInside = false;
+        openSquare = nextFrom(text, '[', openSquare, end);
+        openCurly = nextFrom(text, '{', openCurly, end);
+        closeSquare = nextFrom(text, ']', closeSquare, end);
+        closeCurly = nextFrom(text, '}', closeCurly, end);
+        continue;
+      }
+      runInside = verdict === INSIDE;
     }
     last = at;
     if (runInside) {
@@ -132,6 +228,54 @@ function bracketScan(text: string): TextStructure | null {
   }
   if (memberOpen) memberObjects.push(-1);
   return { depth: max, tooDeepAt: -1, memberObjects };
+}
+
+/** The next `character` at or after `from`, given the last one found (`found`); n when none. */
+function nextFrom(text: string, character: string, found: number, from: number): number {
+  if (found >= from) return found;
+  const at = text.indexOf(character, from);
+  return at < 0 ? text.length : at;
+}
+
+/** Strings up to this long are read character by character; longer ones are searched natively. */
+const SHORT_STRING = 24;
+
+/**
+ * Reads the text from `from`, which stands outside the strings, up to and with the first
+ * bracket outside them at or after `at`, giving `nesting` every bracket outside a
+ * string; returns the offset after that bracket (the text's length when there is none),
+ * or stops where the nesting goes too deep.
+ */
+function readExactly(text: string, from: number, at: number, nesting: Nesting): number {
+  const n = text.length;
+  let i = from;
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (c === QUOTE) {
+      const limit = Math.min(n, i + SHORT_STRING);
+      let j = i + 1;
+      for (;;) {
+        if (j >= limit) {
+          j = stringEnd(text, j - 1);
+          break;
+        }
+        const d = text.charCodeAt(j);
+        if (d === QUOTE) {
+          j++;
+          break;
+        }
+        j += d === BACKSLASH ? 2 : 1;
+      }
+      i = j;
+      continue;
+    }
+    if (c === OPEN_SQUARE || c === OPEN_CURLY || c === CLOSE_SQUARE || c === CLOSE_CURLY) {
+      if (!nesting.bracket(c, i)) return i + 1;
+      if (i >= at) return i + 1;
+    }
+    i++;
+  }
+  return n;
 }
 
 /**
@@ -182,18 +326,6 @@ function classify(text: string, before: number, at: number): number {
   return UNDECIDED;
 }
 
-/** Whether `at` lies in a string, reading from `from`, which lies outside any. */
-function inStringAt(text: string, from: number, at: number): boolean {
-  let inString = false;
-  for (let i = from; i < at; i++) {
-    const c = text.charCodeAt(i);
-    if (!inString) inString = c === QUOTE;
-    else if (c === BACKSLASH) i++;
-    else if (c === QUOTE) inString = false;
-  }
-  return inString;
-}
-
 /** Characters that may stand between two strings of a JSON text, white space aside. */
 function isStructuralCharacter(c: number): boolean {
   switch (c) {
@@ -204,9 +336,9 @@ function isStructuralCharacter(c: number): boolean {
     case CLOSE_SQUARE:
     case OPEN_CURLY:
     case CLOSE_CURLY:
-    case 0x2b: // + - . and the digits: numbers
-    case 0x2d:
-    case 0x2e:
+    case PLUS: // + - . and the digits: numbers
+    case MINUS:
+    case DOT:
     case 0x45: // E e
     case 0x65:
     case 0x61: // the letters of true, false and null
@@ -223,69 +355,9 @@ function isStructuralCharacter(c: number): boolean {
   }
 }
 
-/** Whether the quote at `at` is preceded by an odd number of backslashes. */
-export function isEscaped(text: string, at: number): boolean {
-  let i = at - 1;
-  while (i >= 0 && text.charCodeAt(i) === BACKSLASH) i--;
-  return (at - 1 - i) % 2 === 1;
-}
-
-const isSpace = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
-
-function firstNonSpace(text: string, from: number): number {
-  let i = from;
-  while (i < text.length && isSpace(text.charCodeAt(i))) i++;
-  return i;
-}
-
-export function lastNonSpace(text: string, from: number): number {
-  let i = from;
-  while (i >= 0 && isSpace(text.charCodeAt(i))) i--;
-  return i;
-}
-
 /** Every character, with the state of strings: what JSON.parse's own reading sees. */
 function exactScan(text: string): TextStructure {
-  const n = text.length;
-  let depth = 0;
-  let max = 0;
-  let rootIsObject = false;
-  let memberOpen = false;
-  const memberObjects: number[] = [];
-  let i = 0;
-  while (i < n) {
-    const c = text.charCodeAt(i);
-    if (c === QUOTE) {
-      i++;
-      for (;;) {
-        if (i >= n) break;
-        const d = text.charCodeAt(i);
-        i++;
-        if (d === QUOTE) break;
-        if (d === BACKSLASH) i++;
-      }
-      continue;
-    }
-    if (c === OPEN_SQUARE || c === OPEN_CURLY) {
-      depth++;
-      if (depth > max) {
-        max = depth;
-        if (depth > MAX_DOCUMENT_DEPTH) return { depth, tooDeepAt: i, memberObjects };
-      }
-      if (depth === 1) rootIsObject = c === OPEN_CURLY;
-      else if (depth === 2 && rootIsObject && c === OPEN_CURLY) {
-        memberObjects.push(i);
-        memberOpen = true;
-      }
-    } else if (c === CLOSE_SQUARE || c === CLOSE_CURLY) {
-      if (depth === 2 && memberOpen) {
-        memberObjects.push(i);
-        memberOpen = false;
-      }
-      depth--;
-    }
-    i++;
-  }
-  if (memberOpen) memberObjects.push(-1);
-  return { depth: max, tooDeepAt: -1, memberObjects };
+  const nesting = new Nesting();
+  readExactly(text, 0, text.length, nesting);
+  return nesting.structure();
 }

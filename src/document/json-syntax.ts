@@ -3,6 +3,8 @@
 // JSON.parse errors differently, or not at all, so the text is read again here; this
 // runs only once JSON.parse has refused the text.
 
+import { BACKSLASH, firstNonSpace, isHighSurrogate, isLowSurrogate, NUMBER_TOKEN, QUOTE } from './json-characters';
+
 /** The first place where `text` stops being JSON: what stands there and what should. */
 export interface SyntaxFault {
   /** Offset in the text (UTF-16 units); the text's length for its end. */
@@ -18,11 +20,8 @@ const KEY_OR_CLOSE = 3;
 const COLON = 4;
 const AFTER_VALUE = 5;
 
-const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
 const ESCAPES = '"\\/bfnrtu';
 const HEX = /^[0-9a-fA-F]{4}$/;
-
-const isSpace = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
 
 /** The first syntax fault of `text`, or null when it is one JSON value. */
 export function findSyntaxFault(text: string): SyntaxFault | null {
@@ -31,7 +30,7 @@ export function findSyntaxFault(text: string): SyntaxFault | null {
   let state = VALUE;
   let i = 0;
   for (;;) {
-    while (i < n && isSpace(text.charCodeAt(i))) i++;
+    i = firstNonSpace(text, i);
     if (i >= n) {
       if (state === AFTER_VALUE && inObject.length === 0) return null;
       return { at: n, found: 'the end of the text', expected: expectation(state, inObject) };
@@ -56,13 +55,13 @@ export function findSyntaxFault(text: string): SyntaxFault | null {
           i++;
           state = c === '{' ? KEY_OR_CLOSE : VALUE_OR_CLOSE;
         } else if (c === '"') {
-          const end = stringEnd(text, i);
+          const end = checkedString(text, i);
           if (typeof end !== 'number') return end;
           i = end;
           state = AFTER_VALUE;
         } else if (c === '-' || (c >= '0' && c <= '9')) {
-          NUMBER.lastIndex = i;
-          const match = NUMBER.exec(text);
+          NUMBER_TOKEN.lastIndex = i;
+          const match = NUMBER_TOKEN.exec(text);
           if (match === null) return { at: i + 1, ...faultAt(text, i + 1, 'a digit') };
           const token = match[0];
           i += token.length;
@@ -85,7 +84,7 @@ export function findSyntaxFault(text: string): SyntaxFault | null {
       case KEY:
       case KEY_OR_CLOSE: {
         if (c !== '"') return fault();
-        const end = stringEnd(text, i);
+        const end = checkedString(text, i);
         if (typeof end !== 'number') return end;
         i = end;
         state = COLON;
@@ -130,16 +129,19 @@ function faultAt(text: string, at: number, expected: string): Omit<SyntaxFault, 
   return { found: at >= text.length ? 'the end of the text' : describeAt(text, at), expected };
 }
 
-/** The end of the string that opens at `at`, or the fault inside it. */
-function stringEnd(text: string, at: number): number | SyntaxFault {
+/**
+ * The end of the string that opens at `at` (after its closing quote), or the fault inside
+ * it: every character is read, as raw control characters and bad escapes are faults.
+ */
+function checkedString(text: string, at: number): number | SyntaxFault {
   const n = text.length;
   let i = at + 1;
   for (;;) {
     if (i >= n) return { at: n, found: 'the end of the text inside a string', expected: 'its closing quote' };
     const c = text.charCodeAt(i);
-    if (c === 34) return i + 1;
+    if (c === QUOTE) return i + 1;
     if (c < 0x20) return { at: i, found: `${describeAt(text, i)} inside a string`, expected: 'an escape such as \\n' };
-    if (c === 92) {
+    if (c === BACKSLASH) {
       const e = text[i + 1];
       if (e === undefined || !ESCAPES.includes(e))
         return { at: i, ...faultAt(text, i, 'one of the escapes \\" \\\\ \\/ \\b \\f \\n \\r \\t \\uXXXX') };
@@ -219,6 +221,3 @@ function countCharacters(text: string, from: number, to: number): number {
   }
   return count;
 }
-
-const isHighSurrogate = (c: number) => c >= 0xd800 && c <= 0xdbff;
-const isLowSurrogate = (c: number) => c >= 0xdc00 && c <= 0xdfff;

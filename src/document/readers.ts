@@ -93,12 +93,21 @@ export const quickContext: ParseContext = {
   },
 };
 
+/**
+ * Collects the violations: the first `keep` of them, and how many there are. A document
+ * can hold a hundred thousand, each path a few KB deep in nested articles: the rest are
+ * only counted.
+ */
 export class CollectingContext implements ParseContext {
   readonly paths = true;
   readonly errors: DocumentFormatError[] = [];
+  /** Every violation, the kept ones included. */
+  count = 0;
+
+  constructor(readonly keep = Infinity) {}
 
   fail(path: string, expected: string, actual: string): void {
-    this.errors.push(new DocumentFormatError(path, expected, actual));
+    if (this.count++ < this.keep) this.errors.push(new DocumentFormatError(path, expected, actual));
   }
 }
 
@@ -108,10 +117,33 @@ export class CollectingContext implements ParseContext {
  */
 export const EMPTY_LIST: never[] = Object.freeze([]) as unknown as never[];
 
+/** 2097152 as 2,097,152 (no Intl needed). */
+export function groupDigits(n: number): string {
+  return String(n).replace(/\B(?=(\d{3})+$)/g, ',');
+}
+
+/** The most of a value a message quotes. */
+export const EXCERPT_LENGTH = 60;
+
+/**
+ * Text from the document for a message: whole when short, else its start and its length
+ * (a 10 MB value would otherwise be a 10 MB message).
+ */
+export function excerpt(text: string, max = EXCERPT_LENGTH): string {
+  if (text.length <= max) return text;
+  return `${text.slice(0, max)}... (${groupDigits(text.length)} characters)`;
+}
+
+/** A string of the document in quotes for a message, shortened as `excerpt` does. */
+export function quote(text: string, max = EXCERPT_LENGTH): string {
+  if (text.length <= max) return JSON.stringify(text);
+  return `${JSON.stringify(text.slice(0, max))}... (${groupDigits(text.length)} characters)`;
+}
+
 export function describeJson(value: unknown): string {
   if (value === undefined) return 'nothing (the key is absent)';
   if (value === null) return 'null';
-  if (value instanceof NonIntegerLiteral) return `the number ${value.source}`;
+  if (value instanceof NonIntegerLiteral) return `the number ${excerpt(value.source)}`;
   if (Array.isArray(value)) return 'an array';
   switch (typeof value) {
     case 'string':

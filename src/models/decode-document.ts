@@ -1,4 +1,5 @@
-import { decodeJsonBytes } from '@/document/decode-document';
+import { decodeJsonBody, decodeJsonBytes } from '@/document/decode-document';
+import type { DocumentBody } from '@/document/document-body.types';
 import { type JsonValue, type ParseContext, strictContext } from '@/document/readers';
 import { AllDataModel } from '@/models/config-model';
 
@@ -20,9 +21,17 @@ export type DecodeOptions = {
 export function decodeDocument(
   bytes: Uint8Array,
   contentType?: string | null,
-  { context = strictContext, onJsonValue }: DecodeOptions = {},
+  options: DecodeOptions = {},
 ): AllDataModel {
-  const value = decodeJsonBytes(bytes, contentType);
+  return recordsOf(decodeJsonBytes(bytes, contentType), options);
+}
+
+/** `decodeDocument` of a downloaded body, bytes or the text that stands for them. */
+export function decodeDocumentBody(body: DocumentBody, options: DecodeOptions = {}): AllDataModel {
+  return recordsOf(decodeJsonBody(body), options);
+}
+
+function recordsOf(value: JsonValue, { context = strictContext, onJsonValue }: DecodeOptions): AllDataModel {
   onJsonValue?.(value);
   return AllDataModel.fromJson(value, context);
 }

@@ -96,60 +96,89 @@ export function holdBackAction(
  * The preview's test interstitial: turns the user's back action into `onBack` (close the
  * ad) until the returned release is called.
  *
- * Unlike `holdBackAction` it adds nothing to the history, because the page under the ad
- * keeps moving: the tap that showed the ad may open a screen, with its own entry, at the
- * same moment. The history's back has taken the page one entry back by the time it is
- * heard: it is kept from the app's navigation and the entry is put back. The app's own
- * steps through the history (a back button under the ad, as the sound player's) go
- * through: on the phone too the app moves beneath the ad.
+ * While the ad is up, one extra history entry (a copy of the app's own, so the
+ * navigation sees no move) sits on top: the user's back takes just that one and the
+ * page stands on the app's entry again, so a second back right behind it is an
+ * ordinary back of the app, one screen. (Putting back an entry the back had taken, a
+ * step forward that lands later, let a second back taken meanwhile go two screens.)
+ * The tap that showed the ad may open a screen at the same moment: its entry goes under
+ * the extra one. The app's own steps back (a back button under the ad, as the sound
+ * player's) step over the extra entry, which comes back on top once they land: on the
+ * phone too the app moves beneath the ad.
  */
 export function holdBackWhileShown(onBack: () => void): () => void {
-  const { history } = window;
-  const { go, back } = History.prototype;
+  const { history, location } = window;
+  const { go, back, pushState, replaceState } = History.prototype;
+  let guardOnTop = false;
   let appSteps = 0;
-  let restoring = false;
+  let removingGuard = false;
   let released = false;
-  history.go = (delta?: number) => {
-    if (delta) appSteps += 1;
-    go.call(history, delta);
+  const pushGuard = () => {
+    pushState.call(history, history.state, '', location.href);
+    guardOnTop = true;
   };
-  history.back = () => {
+  const stepBack = (delta: number) => {
     appSteps += 1;
-    back.call(history);
+    go.call(history, guardOnTop ? delta - 1 : delta);
+    guardOnTop = false;
+  };
+  history.go = (delta?: number) => (delta && delta < 0 ? stepBack(delta) : go.call(history, delta));
+  history.back = () => stepBack(-1);
+  history.pushState = (data: unknown, unused: string, url?: string | URL | null) => {
+    // The app's new entry takes the extra entry's place, and a new extra entry goes on top.
+    if (guardOnTop) replaceState.call(history, data, unused, url);
+    else pushState.call(history, data, unused, url);
+    if (!released) pushGuard();
+  };
+  history.replaceState = (data: unknown, unused: string, url?: string | URL | null) => {
+    replaceState.call(history, data, unused, url);
   };
   const restoreHistory = () => {
     // Own properties shadowed the prototype's methods: removing them restores those.
     delete (history as Partial<History>).go;
     delete (history as Partial<History>).back;
+    delete (history as Partial<History>).pushState;
+    delete (history as Partial<History>).replaceState;
   };
   const stop = () => window.removeEventListener('popstate', onPopState, true);
   // The capture phase on the window runs before the navigation's own listener.
   function onPopState(event: PopStateEvent) {
+    if (removingGuard) {
+      // Our own step off the extra entry, after the ad was closed by its button or Escape.
+      event.stopImmediatePropagation();
+      removingGuard = false;
+      if (appSteps === 0) stop();
+      return;
+    }
     if (appSteps > 0) {
       appSteps -= 1;
-      if (released && appSteps === 0 && !restoring) stop();
+      if (!released) pushGuard();
+      else if (appSteps === 0) stop();
       return;
     }
     event.stopImmediatePropagation();
-    if (restoring) {
-      // The step forward that put the entry back.
-      restoring = false;
-      if (released && appSteps === 0) stop();
+    if (released) {
+      stop();
       return;
     }
-    restoring = true;
+    // The user's back took the extra entry: the page stands on the app's entry again.
+    guardOnTop = false;
     onBack();
-    go.call(history, 1);
   }
   const onKeyUp = (event: KeyboardEvent) => {
     if (event.key === 'Escape') onBack();
   };
   window.addEventListener('popstate', onPopState, true);
   window.addEventListener('keyup', onKeyUp, false);
+  pushGuard();
   return () => {
     released = true;
     restoreHistory();
     window.removeEventListener('keyup', onKeyUp, false);
-    if (!restoring && appSteps === 0) stop();
+    if (guardOnTop) {
+      guardOnTop = false;
+      removingGuard = true;
+      back.call(history);
+    } else if (appSteps === 0) stop();
   };
 }

@@ -30,6 +30,18 @@ function loadOverExpoFetch(answer: (request: SentRequest) => HostAnswer) {
   return { sent: native.sent, download, configAddress };
 }
 
+/** As `loadOverExpoFetch`, with the native responses for a look at what the stream was asked. */
+function loadOverExpoFetchWithResponses(answer: (request: SentRequest) => HostAnswer) {
+  const native = createExpoFetchModule(answer);
+  installExpoModule('ExpoFetchModule', native.module);
+  let download!: Download;
+  jest.isolateModules(() => {
+    global.fetch = require('expo/src/winter/fetch/fetch').fetch;
+    download = require('@/document/download');
+  });
+  return { download, responses: native.responses };
+}
+
 const bytes = (text: string) => new TextEncoder().encode(text);
 const header = (request: SentRequest, name: string) =>
   request.headers.filter(([key]) => key.toLowerCase() === name.toLowerCase()).map(([, value]) => value);
@@ -47,8 +59,8 @@ describe('the configuration request on the device (Expo fetch)', () => {
     expect(header(sent[0], 'accept')).toEqual(['application/json']);
     // OkHttp answers from React Native's disk cache unless the request says no-cache.
     expect(header(sent[0], 'cache-control')).toEqual(['no-cache']);
-    expect(new TextDecoder().decode(result.bytes)).toBe('{"a":1}');
-    expect(result.contentType).toBe('application/json; charset=utf-8');
+    // A UTF-8 body comes as the text Kotlin decoded (see native-text.ts).
+    expect(result).toEqual({ text: '{"a":1}', contentType: 'application/json; charset=utf-8' });
   });
 
   it.each([
@@ -89,6 +101,56 @@ describe('the configuration request on the device (Expo fetch)', () => {
     for (const address of ['http://localhost:8080/data.json', 'http://127.0.0.1/x?y=1', ADDRESS]) {
       expect(configAddress.resolveConfigAddress(address)).toBe(address);
     }
+  });
+});
+
+describe('the body and the redirects on the device (Expo fetch)', () => {
+  const KB64 = new Uint8Array(64 * 1024).fill(0x20);
+
+  it('refuses an https address whose redirects OkHttp followed to http', async () => {
+    const { download } = loadOverExpoFetch(() => ({
+      status: 200,
+      body: bytes('{"a":1}'),
+      finalUrl: 'http://config.example.com/apps/data.json',
+    }));
+    await expect(download.downloadDocument(ADDRESS)).rejects.toThrow(
+      `Refused the document: ${ADDRESS} redirected to http://config.example.com/apps/data.json, which is not https:`,
+    );
+  });
+
+  it('stops an inflating body at the size limit and lets the stream go', async () => {
+    const { download, responses } = loadOverExpoFetchWithResponses(() => ({
+      status: 200,
+      headers: [['Content-Type', 'application/json']],
+      // Bounded so that a download without the limit fails here with what it saw.
+      bodyChunks: (i) => (i < 1000 ? KB64 : null),
+    }));
+    const { MAX_DOCUMENT_BYTES } = require('@/document/document-size');
+    await expect(download.downloadDocument(ADDRESS)).rejects.toThrow(/more than 2,097,152 bytes/);
+    expect(responses[0].chunksSent).toBeLessThanOrEqual(MAX_DOCUMENT_BYTES / KB64.length + 2);
+    expect(responses[0].streamingCanceled).toBe(true);
+  });
+
+  it('says where a body broke off', async () => {
+    const { download } = loadOverExpoFetch(() => ({
+      status: 200,
+      // Chunked: no length is given, so the body is counted as it streams in.
+      bodyChunks: (i) => (i < 2 ? KB64 : null),
+      bodyFails: 'unexpected end of stream',
+    }));
+    await expect(download.downloadDocument(ADDRESS)).rejects.toThrow(
+      `The answer from ${ADDRESS} broke off after 131,072 bytes of its body: the connection ` +
+        'was closed or reset before the document ended; the client says: unexpected end of stream',
+    );
+  });
+
+  it('takes a streamed body whole', async () => {
+    const { download } = loadOverExpoFetch(() => ({
+      status: 200,
+      bodyChunks: (i) => (i < 3 ? bytes(['{"a":', '[1,2]', '}'][i]) : null),
+    }));
+    const body = await download.downloadDocument(ADDRESS);
+    expect('bytes' in body && new TextDecoder().decode(body.bytes)).toBe('{"a":[1,2]}');
   });
 });
 

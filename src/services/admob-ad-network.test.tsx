@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
-import { AdmobHelper, CustomBannerAd } from '@/services/admob-ad-network';
+import { AdmobHelper, CustomBannerAd, resetAdmobForTests } from '@/services/admob-ad-network';
 import { resetConsentForTests } from '@/services/consent/ad-consent';
 import { fakeAdmob } from '@/test/fake-admob-client';
 import { fakeConsent } from '@/test/fake-consent-client';
@@ -18,8 +18,7 @@ beforeEach(() => {
   fakeAdmob.reset();
   fakeConsent.reset();
   resetConsentForTests();
-  AdmobHelper.loadedInterstitial = null;
-  AdmobHelper.failedLoads = 0;
+  resetAdmobForTests();
   logs = recordLogs();
   admob = new AdmobHelper();
 });
@@ -174,13 +173,10 @@ describe('AdmobHelper interstitials', () => {
     expect(messages(logs)).toHaveLength(4);
   });
 
-  it('completes init once the client is ready, and fails with the client', async () => {
+  it('completes init once the client is ready; a later init starts nothing again', async () => {
+    await AdmobHelper.init();
     await AdmobHelper.init();
     expect(fakeAdmob.initializeCalls).toBe(1);
-    fakeAdmob.setInitialize(async () => {
-      throw new Error('no play services');
-    });
-    await expect(AdmobHelper.init()).rejects.toThrow('no play services');
   });
 });
 

@@ -19,6 +19,11 @@ const MAX_FAILED_LOADS_BEFORE_GIVING_UP = 2;
 // as that ad's failed load instead.
 const emptyUnitIdError = (kind: string): AdmobError => new Error(`The ${kind} ad unit id is empty`);
 
+// The network's one start. The start-up runs again with the JavaScript still alive (the activity
+// recreated, "Try again"): every later start shares this one's outcome, so that neither the
+// consent form nor the SDK's initialisation runs twice.
+let start: Promise<void> | undefined;
+
 /** Google AdMob: self-loading banners and at most one interstitial kept ready. */
 export class AdmobHelper {
   /** A loaded interstitial not yet handed to the SDK for showing. */
@@ -27,8 +32,9 @@ export class AdmobHelper {
   static failedLoads = 0;
 
   /** Gathers consent first (Google's UMP form where it is required), then starts the SDK. */
-  static async init(): Promise<void> {
-    await startAdmobAfterConsent(() => admobClient.initialize());
+  static init(): Promise<void> {
+    start ??= startAdmobAfterConsent(() => admobClient.initialize());
+    return start;
   }
 
   getBanner(adUnitId: string): ReactElement {
@@ -153,3 +159,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
 });
+
+/** For tests: a process in which AdMob has not been started and holds no interstitial. */
+export function resetAdmobForTests(): void {
+  start = undefined;
+  AdmobHelper.loadedInterstitial = null;
+  AdmobHelper.failedLoads = 0;
+}

@@ -1,8 +1,9 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text, View } from 'react-native';
 
-import { AdmobHelper } from '@/services/admob-ad-network';
+import { BuildSettings } from '@/build-settings';
+import { resetAdmobForTests } from '@/services/admob-ad-network';
 import { AdsHelper, resetAdsHelperForTests } from '@/services/ads-helper';
 import { resetApplovinForTests } from '@/services/applovin-ad-network';
 import { resetConsentForTests } from '@/services/consent/ad-consent';
@@ -11,7 +12,7 @@ import { applovinClient } from '@/services/sdk/applovin-client';
 import { sampleDocument, storeDocument } from '@/test/documents';
 import { fakeAdmob } from '@/test/fake-admob-client';
 import { fakeApplovin } from '@/test/fake-applovin-client';
-import { fakeConsent } from '@/test/fake-consent-client';
+import { fakeConsent, UMP } from '@/test/fake-consent-client';
 import { messages, recordLogs, type LoggedLine } from '@/test/logs';
 
 jest.mock('@/services/sdk/admob-client', () => jest.requireActual('@/test/fake-admob-client'));
@@ -38,8 +39,7 @@ beforeEach(() => {
   fakeApplovin.reset();
   fakeConsent.reset();
   resetConsentForTests();
-  AdmobHelper.loadedInterstitial = null;
-  AdmobHelper.failedLoads = 0;
+  resetAdmobForTests();
   logs = recordLogs();
 });
 
@@ -60,6 +60,8 @@ function renderSlots(): AdsHelper {
   );
   return ads;
 }
+
+const settle = () => act(async () => {});
 
 describe('AdsHelper before init', () => {
   it.each([
@@ -91,17 +93,67 @@ describe('AdsHelper.init', () => {
     ]);
   });
 
-  it('waits for the AdMob client and passes its failure on', async () => {
-    await start('admob');
+  it('waits for the AdMob client to complete its initialisation', async () => {
+    fakeAdmob.holdInitialize();
+    let finished = false;
+    const done = start('admob').then(() => (finished = true));
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
     expect(fakeAdmob.initializeCalls).toBe(1);
-    fakeAdmob.setInitialize(async () => {
-      throw new Error('init failed');
-    });
-    await expect(start('admob')).rejects.toThrow('init failed');
-    // The facade keeps dispatching to the configured network after a failed start.
-    void new AdsHelper().loadInter();
-    expect(fakeAdmob.loads).toHaveLength(1);
+    expect(finished).toBe(false);
+    fakeAdmob.finishInitialize();
+    await done;
+    expect(finished).toBe(true);
   });
+
+  // The start-up runs again with the JavaScript alive: the activity recreated, "Try again".
+  // AdMob's start waits on Google's form, MAX's on its initialize (which shows the form itself).
+  it.each([
+    [
+      'admob',
+      () => fakeConsent.holdGather(),
+      () => [fakeConsent.names().filter((name) => name === 'gatherConsent').length, fakeAdmob.initializeCalls],
+      () => fakeConsent.lastForm.answer(UMP.obtained),
+    ],
+    [
+      'applovin',
+      () => {},
+      () => [
+        fakeConsent.names().filter((name) => name === 'enableConsentFlow').length,
+        fakeApplovin.calls.filter((call) => call.name === 'initialize').length,
+      ],
+      () => fakeApplovin.finishInitialize({ consentFlowUserGeography: 'O' }),
+    ],
+  ] as const)(
+    '%s: a start while the first is pending shares its outcome; nothing is asked for before it',
+    async (network, hold, starts, finish) => {
+      jest.replaceProperty(BuildSettings, 'privacyPolicyUrl', 'https://guides.example.com/privacy');
+      hold();
+      const order: string[] = [];
+      const first = start(network).then(() => order.push('first'));
+      await settle();
+      const second = start(network).then(() => order.push('second'));
+      const ads = renderSlots();
+      void ads.loadInter();
+      await settle();
+      expect(order).toEqual([]);
+      expect(starts()).toEqual(network === 'admob' ? [1, 0] : [1, 1]);
+      const requests = () => [
+        fakeAdmob.loads.length,
+        fakeApplovin.loadRequests().length,
+        fakeAdmob.banners.length,
+        fakeApplovin.adViews.length,
+      ];
+      expect(requests()).toEqual([0, 0, 0, 0]);
+
+      await act(async () => finish());
+      await act(() => Promise.all([first, second]));
+      expect(order).toEqual(['first', 'second']);
+      expect(starts()).toEqual([1, 1]);
+      // A third start, once the first has ended, starts nothing either.
+      await start(network);
+      expect(starts()).toEqual([1, 1]);
+    },
+  );
 
   it('initialises AppLovin MAX with the document app id and waits for it', async () => {
     let finished = false;

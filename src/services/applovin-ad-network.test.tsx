@@ -98,6 +98,20 @@ describe('ApplovinAdNetwork.init', () => {
     ]);
   });
 
+  it('after a start without any key, a later start with one (a corrected document) starts the SDK', async () => {
+    jest.replaceProperty(BuildSettings, 'applovinSdkKey', '');
+    await ApplovinAdNetwork.init('');
+    expect(fakeApplovin.calls).toEqual([]);
+    const done = ApplovinAdNetwork.init('now-configured');
+    expect(fakeApplovin.calls.filter((call) => call.name === 'initialize')).toEqual([
+      { name: 'initialize', sdkKey: 'now-configured' },
+    ]);
+    fakeApplovin.finishInitialize({ consentFlowUserGeography: 'O' });
+    await act(async () => done);
+    await max.loadInter(UNIT);
+    expect(fakeApplovin.loadRequests()).toEqual([UNIT]);
+  });
+
   it('passes an initialisation failure on and registers nothing', async () => {
     const done = ApplovinAdNetwork.init('key');
     fakeApplovin.failInitialize(new Error('no SDK key'));
@@ -148,7 +162,23 @@ describe('ApplovinAdNetwork interstitials', () => {
     fakeApplovin.failed(UNIT);
     jest.advanceTimersByTime(2000);
     expect(fakeApplovin.loadRequests()).toHaveLength(3);
+    fakeApplovin.failed(UNIT);
     jest.advanceTimersByTime(2000);
+    expect(fakeApplovin.loadRequests()).toHaveLength(4);
+  });
+
+  // React Native's timers wait while the app is in the background and fire together on its return.
+  it('retries that come due together (on the return from the background) send one load', async () => {
+    await max.loadInter(UNIT);
+    fakeApplovin.failed(UNIT);
+    await max.loadInter(UNIT);
+    fakeApplovin.failed(UNIT);
+    // Both the 2 s and the 4 s retry are overdue and fire in one go.
+    jest.advanceTimersByTime(60_000);
+    expect(fakeApplovin.loadRequests()).toHaveLength(3);
+    fakeApplovin.failed(UNIT);
+    expect(messages(logs).at(-1)).toBe('Interstitial ad failed to load with code 204 - retrying in 8s');
+    jest.advanceTimersByTime(8000);
     expect(fakeApplovin.loadRequests()).toHaveLength(4);
   });
 

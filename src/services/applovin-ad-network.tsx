@@ -30,10 +30,32 @@ let sdkKeyMissing = false;
 // The interstitial listener registered last: the SDK hands every interstitial event to it.
 let interstitialListener: MaxInterstitialListener | undefined;
 
+// Units with a load requested and no outcome yet.
+const loadsUnderWay = new Set<string>();
+
 /** Requests a load, or reports the failed load of an empty unit id to the listener registered last. */
 function requestInterstitial(adUnitId: string): void {
-  if (adUnitId !== '') applovinClient.loadInterstitial(adUnitId);
-  else interstitialListener?.onLoadFailed(adUnitId, EMPTY_UNIT_ID_ERROR);
+  if (adUnitId === '') {
+    interstitialListener?.onLoadFailed(adUnitId, EMPTY_UNIT_ID_ERROR);
+    return;
+  }
+  loadsUnderWay.add(adUnitId);
+  applovinClient.loadInterstitial(adUnitId);
+}
+
+/**
+ * A back-off retry. Timers wait while the app is in the background (React Native's
+ * JavaTimerManager stops with the activity) and all that came due fire at once on its return:
+ * a retry that finds a load of its unit still under way sends nothing, the outcome of that load
+ * decides what follows.
+ */
+function retryInterstitial(adUnitId: string): void {
+  if (loadsUnderWay.has(adUnitId)) return;
+  requestInterstitial(adUnitId);
+}
+
+function loadEnded(...adUnitIds: string[]): void {
+  for (const adUnitId of adUnitIds) loadsUnderWay.delete(adUnitId);
 }
 
 // The SDK's ad view looks once, when it mounts, whether the SDK has initialised,
@@ -64,33 +86,46 @@ function configurationText(configuration: MaxConfiguration): string {
   return configuration === undefined || configuration === null ? 'null' : JSON.stringify(configuration);
 }
 
+async function startMax(appId: string): Promise<void> {
+  const sdkKey = appId.length === 0 ? BuildSettings.applovinSdkKey : appId;
+  sdkKeyMissing = sdkKey.length === 0;
+  if (sdkKeyMissing) {
+    Tools.logger.e(
+      'AppLovin MAX is not started: the document has no appId and the APPLOVIN_SDK_KEY build setting is empty',
+    );
+    return;
+  }
+  // MAX runs its consent flow inside initialize, with the settings it has been given before.
+  enableMaxConsentFlow();
+  const testDevice = BuildSettings.applovinTestDeviceId;
+  const testDevices = testDevice.length > 0 ? [testDevice] : [];
+  // The MAX plugin hands test devices to the SDK only as part of initialisation:
+  // registered afterwards they are merely kept for a later initialisation, and
+  // the test device would be served live ads.
+  applovinClient.setTestDeviceAdvertisingIds(testDevices);
+  const configuration = await applovinClient.initialize(sdkKey);
+  applovinClient.setTestDeviceAdvertisingIds(testDevices);
+  markSdkInitialised();
+  Tools.logger.i(configurationText(configuration));
+  await afterMaxInitialised(configuration);
+}
+
+// The network's one start. A second initialize while the first is pending is answered at once
+// with `{}` (AppLovinMAXModuleImpl.initialize), which would take the SDK as ready before it, and
+// its consent flow, has finished; the start-up runs again with the JavaScript alive (the activity
+// recreated, "Try again"). Every later start shares this one's outcome.
+let start: Promise<void> | undefined;
+
 /** AppLovin MAX: self-loading ad views and interstitials with an endless back-off. */
 export class ApplovinAdNetwork {
   /** Interstitial loads failed since the last successful one. */
   static retryAttempt = 0;
 
-  static async init(appId: string): Promise<void> {
-    const sdkKey = appId.length === 0 ? BuildSettings.applovinSdkKey : appId;
-    if (sdkKey.length === 0) {
-      sdkKeyMissing = true;
-      Tools.logger.e(
-        'AppLovin MAX is not started: the document has no appId and the APPLOVIN_SDK_KEY build setting is empty',
-      );
-      return;
-    }
-    // MAX runs its consent flow inside initialize, with the settings it has been given before.
-    enableMaxConsentFlow();
-    const testDevice = BuildSettings.applovinTestDeviceId;
-    const testDevices = testDevice.length > 0 ? [testDevice] : [];
-    // The MAX plugin hands test devices to the SDK only as part of initialisation:
-    // registered afterwards they are merely kept for a later initialisation, and
-    // the test device would be served live ads.
-    applovinClient.setTestDeviceAdvertisingIds(testDevices);
-    const configuration = await applovinClient.initialize(sdkKey);
-    applovinClient.setTestDeviceAdvertisingIds(testDevices);
-    markSdkInitialised();
-    Tools.logger.i(configurationText(configuration));
-    await afterMaxInitialised(configuration);
+  static init(appId: string): Promise<void> {
+    // A start that found no SDK key asked the plugin nothing: a later one (with a document that
+    // now has an appId) may still start the SDK.
+    if (start === undefined || sdkKeyMissing) start = startMax(appId);
+    return start;
   }
 
   getBanner(adUnitId: string): ReactElement {
@@ -105,14 +140,16 @@ export class ApplovinAdNetwork {
     if (sdkKeyMissing) return;
     const listener: MaxInterstitialListener = {
       onLoaded: (ad) => {
+        loadEnded(ad.adUnitId, adUnitId);
         Tools.logger.i(`Interstitial ad loaded from ${ad.networkName}`);
         ApplovinAdNetwork.retryAttempt = 0;
       },
-      onLoadFailed: (_failedUnitId, error) => {
+      onLoadFailed: (failedUnitId, error) => {
+        loadEnded(failedUnitId, adUnitId);
         ApplovinAdNetwork.retryAttempt += 1;
         const delay = backoffDelaySeconds(ApplovinAdNetwork.retryAttempt);
         Tools.logger.i(`Interstitial ad failed to load with code ${error.code} - retrying in ${delay}s`);
-        setTimeout(() => requestInterstitial(adUnitId), delay * 1000);
+        setTimeout(() => retryInterstitial(adUnitId), delay * 1000);
       },
       onClicked: () => {},
       onDisplayed: () => {},
@@ -148,6 +185,8 @@ function MaxAdSlot({ adUnitId, format }: MaxAdSlotProps) {
 
 /** For tests: forget that the SDK was initialised (or could not be), the listener and the consent flow's settings. */
 export function resetApplovinForTests(): void {
+  start = undefined;
+  loadsUnderWay.clear();
   sdkInitialised = false;
   sdkKeyMissing = false;
   interstitialListener = undefined;

@@ -1,7 +1,7 @@
 import { downloadDocument } from '@/document/download';
 import type { AdsModel } from '@/models/ads-model';
 import type { AllDataModel } from '@/models/config-model';
-import { decodeDocument } from '@/models/decode-document';
+import { decodeDocumentBody } from '@/models/decode-document';
 import { AdsHelper } from '@/services/ads-helper';
 import { showSystemBars } from '@/startup/system-bars';
 import { Tools } from '@/tools';
@@ -17,8 +17,7 @@ import { checkVersion } from '@/utils/version-check';
  */
 export async function runStartupSequence(configUrl: string): Promise<AllDataModel> {
   const { version } = await Tools.initTools();
-  const { bytes, contentType } = await downloadDocument(configUrl);
-  const data = decodeDocument(bytes, contentType, { onJsonValue: logJsonValue });
+  const data = decodeDocumentBody(await downloadDocument(configUrl), { onJsonValue: logJsonValue });
   const { forceUpdate, body, title, updateLink } = data;
   await checkVersion(version, data.currentAppVersion, { forceUpdate, body, title, updateLink });
   startAdNetwork(data.ads);

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { holdBackAction } from '@/platform/dialog-back';
 import { requestExit } from '@/startup/exit-app';
@@ -8,6 +8,8 @@ import { launchURL } from '@/utils/launch-url';
 import { getLogger } from '@/utils/logger';
 import { type UpdateDialogOptions, useUpdateRequest } from '@/utils/update-request';
 import { MButton } from '@/widgets/buttons';
+import { ModalBackdrop, ModalLayer } from '@/widgets/modal-layer';
+import { WRAP_ANYWHERE } from '@/widgets/text-wrap';
 
 /** Mounted once at the root of the app; draws the dialog that `showUpdateDialog` asks for. */
 export function UpdateDialogHost() {
@@ -54,22 +56,25 @@ export function UpdateDialog({ forceUpdate, title, body, updateLink, onClose }: 
   // A document may leave the title empty; the dialog still needs a name.
   const name = title.length > 0 ? title : 'Update available';
   return (
-    <Modal
-      transparent
+    <ModalLayer
       visible
       animationType="fade"
-      statusBarTranslucent
-      onRequestClose={() => dismiss()}
-      // The browser draws the modal layer as a dialog of its own, which needs a name too.
-      aria-label={name}
+      onRequestClose={dismiss}
+      role="alertdialog"
+      label={name}
+      testID="update-dialog-layer"
     >
       <View style={styles.layer}>
-        <Pressable style={styles.barrier} onPress={() => dismiss()} tabIndex={-1} testID="update-dialog-barrier" />
-        <View style={styles.dialog} role="alertdialog" aria-modal aria-label={name} testID="update-dialog">
-          <Text style={styles.title} role="heading">
-            {title}
-          </Text>
-          <Text style={styles.body}>{body}</Text>
+        <ModalBackdrop onPress={dismiss} color={BARRIER_COLOR} testID="update-dialog-barrier" />
+        {/* However long its texts, the dialog fits the window: the body scrolls, the buttons stay in view. */}
+        <View style={styles.dialog} testID="update-dialog">
+          {/* A stop of its own, so that a keyboard can scroll a long text too. */}
+          <ScrollView style={styles.texts} tabIndex={0} role="region" aria-label="Message" testID="update-dialog-body">
+            <Text style={[styles.title, WRAP_ANYWHERE]} role="heading" aria-level={1}>
+              {title}
+            </Text>
+            <Text style={[styles.body, WRAP_ANYWHERE]}>{body}</Text>
+          </ScrollView>
           <View style={styles.actions}>
             <View style={styles.action}>
               <MButton
@@ -96,15 +101,17 @@ export function UpdateDialog({ forceUpdate, title, body, updateLink, onClose }: 
           </View>
         </View>
       </View>
-    </Modal>
+    </ModalLayer>
   );
 }
 
+const BARRIER_COLOR = 'rgba(0, 0, 0, 0.54)';
+
 const styles = StyleSheet.create({
   layer: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 40, paddingVertical: 24 },
-  barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
   dialog: {
     width: '100%',
+    maxHeight: '100%',
     minWidth: 280,
     maxWidth: 560,
     backgroundColor: '#FFFFFF',
@@ -114,7 +121,8 @@ const styles = StyleSheet.create({
     boxShadow: '0 3px 12px rgba(0, 0, 0, 0.3)',
   },
   title: { fontSize: 24, lineHeight: 32, color: '#1D1B20', marginBottom: 16 },
-  body: { fontSize: 14, lineHeight: 20, color: '#49454F', marginBottom: 24 },
-  actions: { flexDirection: 'row', gap: 20 },
+  texts: { flexGrow: 0, flexShrink: 1, marginBottom: 24 },
+  body: { fontSize: 14, lineHeight: 20, color: '#49454F' },
+  actions: { flexDirection: 'row', gap: 20, flexShrink: 0 },
   action: { flex: 1 },
 });

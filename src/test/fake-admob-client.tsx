@@ -1,7 +1,9 @@
 // Stands in for the AdMob client (@/services/sdk/admob-client, the app's wrapper of
 // react-native-google-mobile-ads), scripted for tests: every request is recorded and
 // waits until the test settles it. It refuses what the SDK refuses (see
-// admob-client.contract.test.tsx): an empty unit id throws. Use it with
+// admob-client.contract.test.tsx): an empty unit id throws. Its initialisation only ever completes,
+// as ReactNativeGoogleMobileAdsModule.kt's does (it resolves from MobileAds' completion listener and
+// has no way to reject); a test may hold it. Use it with
 //   jest.mock('@/services/sdk/admob-client', () => jest.requireActual('@/test/fake-admob-client'));
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
@@ -50,7 +52,7 @@ export type FakeBanner = {
 const loads: FakeInterstitialLoad[] = [];
 const banners: FakeBanner[] = [];
 let initializeCalls = 0;
-let initializeResult: () => Promise<void> = async () => {};
+let heldInitialisations: (() => void)[] | undefined;
 
 function loadInterstitial(adUnitId: string, callbacks: Sdk.InterstitialLoadCallbacks): void {
   // The native stub refuses it too: no empty id may become an ad request.
@@ -98,7 +100,8 @@ function BannerView(props: Sdk.AdmobBannerViewProps) {
 export const admobClient: Sdk.AdmobClient = {
   async initialize() {
     initializeCalls += 1;
-    await initializeResult();
+    const held = heldInitialisations;
+    if (held) await new Promise<void>((resolve) => held.push(resolve));
   },
   BannerView,
   loadInterstitial,
@@ -112,9 +115,15 @@ export const fakeAdmob = {
   get initializeCalls() {
     return initializeCalls;
   },
-  /** Makes the next initialisations end this way. */
-  setInitialize(result: () => Promise<void>) {
-    initializeResult = result;
+  /** Initialisations wait until `finishInitialize` from now on. */
+  holdInitialize() {
+    heldInitialisations = [];
+  },
+  /** MobileAds reports its initialisation complete: every held initialisation completes. */
+  finishInitialize() {
+    const held = heldInitialisations ?? [];
+    heldInitialisations = undefined;
+    held.forEach((resolve) => resolve());
   },
   /** The latest interstitial request; fails the test when there is none. */
   get lastLoad(): FakeInterstitialLoad {
@@ -126,6 +135,6 @@ export const fakeAdmob = {
     loads.length = 0;
     banners.length = 0;
     initializeCalls = 0;
-    initializeResult = async () => {};
+    heldInitialisations = undefined;
   },
 };

@@ -6,8 +6,8 @@ import type { AudioPlayer } from '@/apps/sounds/audio-player';
 /**
  * A player for tests: records what it was asked, and refuses (and remembers)
  * any use after release, the way a freed device player would fail. Like the device
- * player (expo-audio on Android), whether it plays is the platform's word: a play can
- * be refused without an error and the system can pause a sound; a stop and a release
+ * player (expo-audio on Android), whether it plays is the platform's word: an opened sound
+ * can end up not playing without an error and the system can pause a sound; a stop and a release
  * complete even when the platform fails them, so neither ever rejects.
  */
 export class FakeAudioPlayer implements AudioPlayer {
@@ -27,7 +27,7 @@ export class FakeAudioPlayer implements AudioPlayer {
   released = false;
   /** The next opens fail as an unreachable source would. */
   failOpen = false;
-  /** The platform refuses the next plays without a word (audio disabled, ringer silenced). */
+  /** The next opens end up not playing without a word (a call takes the audio focus as the sound starts). */
   refusePlay = false;
   /** Stops and releases wait for `finishPending()`, as a slow platform makes them. */
   holdCompletion = false;
@@ -84,7 +84,7 @@ export class FakeAudioPlayer implements AudioPlayer {
     for (const done of pending) done();
   }
 
-  /** Audio focus lost, headphones unplugged: the sound pauses without our stop. */
+  /** Audio focus lost (a call, another player): the sound pauses without our stop. */
   systemPauses(): void {
     this.playing = false;
   }

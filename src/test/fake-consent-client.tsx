@@ -31,6 +31,7 @@ type Call =
   | { name: 'gatherConsent'; options: UmpRequestOptions }
   | { name: 'showPrivacyOptionsForm' }
   | { name: 'enableConsentFlow'; settings: MaxConsentFlowSettings }
+  | { name: 'canRequestAds' }
   | { name: 'hasSupportedCmp' }
   | { name: 'showCmpForExistingUser' };
 
@@ -42,6 +43,8 @@ let known: UmpConsentInfo = UMP.unknown;
 let gatherResult: () => Promise<UmpConsentInfo> = async () => UMP.notRequired;
 let privacyOptionsResult: () => Promise<UmpConsentInfo> = async () => UMP.obtained;
 let supportedCmp = true;
+// Whether the platform MAX showed holds an answer; by default the user has answered.
+let maxAnswered = true;
 let cmpResult: MaxCmpError | null = null;
 const forms: FakeConsentForm[] = [];
 
@@ -83,6 +86,10 @@ export const maxConsentClient: MaxConsentClient = {
     // MAX cannot show its flow without a privacy policy.
     if (settings.privacyPolicyUrl === '') throw new Error('The terms and privacy policy flow needs a privacy policy');
     calls.push({ name: 'enableConsentFlow', settings });
+  },
+  async canRequestAds() {
+    calls.push({ name: 'canRequestAds' });
+    return maxAnswered;
   },
   async hasSupportedCmp() {
     calls.push({ name: 'hasSupportedCmp' });
@@ -129,6 +136,10 @@ export const fakeConsent = {
   setCmpResult(result: MaxCmpError | null) {
     cmpResult = result;
   },
+  /** Whether the consent platform MAX showed holds an answer (none when its form could not be loaded). */
+  setMaxAnswered(answered: boolean) {
+    maxAnswered = answered;
+  },
   reset() {
     calls.length = 0;
     forms.length = 0;
@@ -136,6 +147,7 @@ export const fakeConsent = {
     gatherResult = async () => UMP.notRequired;
     privacyOptionsResult = async () => UMP.obtained;
     supportedCmp = true;
+    maxAnswered = true;
     cmpResult = null;
   },
 };

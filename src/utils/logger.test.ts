@@ -36,4 +36,17 @@ describe('Logger', () => {
     expect(text).toContain(frames[0]);
     expect(text.split('\n').length).toBeLessThanOrEqual(4 + 1 + 2 + 4);
   });
+
+  it.each([
+    // The box is as wide as the longest line ("line 199999") and two, at most 120.
+    ['200,000 lines', Array.from({ length: 200_000 }, (_, i) => `line ${i}`).join('\n'), 13],
+    ['one line of 500,000 characters', 'x'.repeat(500_000), 120],
+  ])('frames a message of %s without failing', (_name, message, width) => {
+    const records: string[] = [];
+    const logger = new Logger(true, (_level, text) => records.push(text));
+    logger.e(message);
+    const lines = records[0].split('\n');
+    expect(lines).toHaveLength(message.split('\n').length + 4);
+    expect(lines[0]).toBe(`┌${'─'.repeat(width)}`);
+  });
 });

@@ -16,7 +16,10 @@ export function formatRecord(level: LogLevel, message: string, error?: unknown):
       .slice(0, 4);
     lines.push(...frames.map((frame) => `  ${frame}`));
   }
-  const width = Math.min(120, Math.max(...lines.map((line) => line.length)) + 2);
+  // A loop, not Math.max(...lines): spreading a long message's lines overflows the stack.
+  let longest = 0;
+  for (const line of lines) if (line.length > longest) longest = line.length;
+  const width = Math.min(120, longest + 2);
   const rule = '─'.repeat(width);
   const body = lines.map((line) => `│ ${line}`);
   body.splice(1, 0, `├${rule}`);

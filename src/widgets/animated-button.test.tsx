@@ -158,14 +158,24 @@ describe('AnimatedButton', () => {
     );
   });
 
-  it('lays a word wider than the whole line out by character, so that it can break', () => {
+  it.each([
+    ['the line, then the pieces', ['line', 'pieces']],
+    ['the pieces, then the line', ['pieces', 'line']],
+  ])('lays a word wider than the line out by character, so that it can break (measured: %s)', (_, order) => {
     const address = 'https://example.com/a/very/long/path';
     renderButton(`See ${address}`);
     expect(screen.getAllByTestId('sweep-piece')).toHaveLength(2);
-    fireEvent(screen.getByTestId('sweep-row'), 'layout', layout(0, 0, 300, 68));
-    const [see, word] = screen.getAllByTestId('sweep-piece');
-    fireEvent(see, 'layout', layout(0, 0, 50, 34));
-    fireEvent(word, 'layout', layout(0, 34, 300, 68));
+    // The face is 324 wide; the label keeps 12 clear at each edge, which leaves a line of 300.
+    const measure = {
+      line: () => fireEvent(screen.getByTestId('sweep-line'), 'layout', layout(0, 0, 324, 68)),
+      pieces: () => {
+        fireEvent(screen.getByTestId('sweep-row'), 'layout', layout(0, 0, 320, 68));
+        const [see, word] = screen.getAllByTestId('sweep-piece');
+        fireEvent(see, 'layout', layout(0, 0, 50, 34));
+        fireEvent(word, 'layout', layout(0, 34, 320, 34));
+      },
+    };
+    order.forEach((part) => measure[part as keyof typeof measure]());
     expect(screen.getAllByTestId('sweep-piece')).toHaveLength(1 + address.length);
     // Its letters would read one by one: the button carries the label as its name.
     expect(screen.getByRole('button', { name: `See ${address}` })).toBeTruthy();

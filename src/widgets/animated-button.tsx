@@ -18,6 +18,9 @@ export const SWEEP_END_COLOR = '#F9A825';
 // and take only arrays for an Svg's style.
 const Defs = SvgDefs as unknown as ComponentType<{ children: ReactNode }>;
 
+/** The room kept between the label's lines and the face's edges, on each side. */
+const LABEL_INSET = 12;
+
 const LABEL_FONT = { fontFamily: FONTS.paytoneOne, fontSize: 24, fontWeight: '700' } as const;
 
 export type AnimatedButtonProps = {
@@ -40,6 +43,8 @@ export function AnimatedButton({
 }: AnimatedButtonProps) {
   // A word laid out character by character reads as single letters: name the button after its label then.
   const [split, setSplit] = useState(false);
+  // The width the label may take: the face less the room kept clear at both edges.
+  const [lineWidth, setLineWidth] = useState(0);
   return (
     <PressableFace
       onPressed={onPressed}
@@ -49,9 +54,13 @@ export function AnimatedButton({
       faceStyle={styles.face}
       testID={testID}
     >
-      <View style={styles.row}>
+      <View
+        style={styles.row}
+        onLayout={(event) => setLineWidth(event.nativeEvent.layout.width - 2 * LABEL_INSET)}
+        testID="sweep-line"
+      >
         <View style={styles.box}>
-          <SweepLabel text={text} onSplit={setSplit} />
+          <SweepLabel text={text} lineWidth={lineWidth} onSplit={setSplit} />
         </View>
       </View>
     </PressableFace>
@@ -84,38 +93,27 @@ export function labelPieces(text: string, byCharacter: ReadonlySet<number>): Pie
  * pieces, so the gradient's user space starts at the label's left edge on every
  * line.
  */
-function SweepLabel({ text, onSplit }: { text: string; onSplit: (split: boolean) => void }) {
+type SweepLabelProps = { text: string; lineWidth: number; onSplit: (split: boolean) => void };
+
+function SweepLabel({ text, lineWidth, onSplit }: SweepLabelProps) {
   const frame = useSweepFrame(Array.from(text).length);
   const gradientId = `sweep${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
-  const [byCharacter, setByCharacter] = useState<{ text: string; words: ReadonlySet<number> }>(() => ({
-    text,
-    words: new Set(),
-  }));
-  const split = byCharacter.text === text ? byCharacter.words : NO_WORDS;
+  const [row, setRow] = useState<Box | null>(null);
+  // Where the layout put each piece, for the label it was measured for.
+  const [measured, setMeasured] = useState<{ text: string; boxes: Record<string, Box> }>(() => ({ text, boxes: {} }));
+  const boxes = measured.text === text ? measured.boxes : NO_BOXES;
+  const split = wordsWiderThanLine(text, boxes, lineWidth);
   const pieces = labelPieces(text, split);
   const anySplit = split.size > 0;
   useEffect(() => onSplit(anySplit), [anySplit, onSplit]);
-  const [row, setRow] = useState<Box | null>(null);
-  const [boxes, setBoxes] = useState<Record<string, Box>>({});
 
-  const onPieceLayout = (piece: Piece, box: Box) => {
-    setBoxes((current) => (sameBox(current[piece.key], box) ? current : { ...current, [piece.key]: box }));
-    // A word as wide as the whole line cannot be drawn as one line: lay it out by character.
-    const word = Number(piece.key.split('.')[0]);
-    // A label on a hidden screen lays out at no size at all, which says nothing.
-    const measured = row !== null && row.width > 0 && box.width > 0;
-    if (
-      measured &&
-      !piece.key.includes('.') &&
-      box.width >= row.width - 0.5 &&
-      Array.from(piece.text.trim()).length > 1
-    ) {
-      setByCharacter((current) => {
-        const words = current.text === text ? current.words : NO_WORDS;
-        return words.has(word) ? current : { text, words: new Set([...words, word]) };
-      });
-    }
-  };
+  const onPieceLayout = (piece: Piece, box: Box) =>
+    setMeasured((current) => {
+      const known = current.text === text ? current.boxes : NO_BOXES;
+      return known === current.boxes && sameBox(known[piece.key], box)
+        ? current
+        : { text, boxes: { ...known, [piece.key]: box } };
+    });
 
   return (
     <View
@@ -177,6 +175,24 @@ function SweepLabel({ text, onSplit }: { text: string; onSplit: (split: boolean)
   );
 }
 
+const NO_BOXES: Record<string, Box> = {};
+
+/**
+ * The words of `text` that, laid out whole, were as wide as the whole line: those
+ * cannot be drawn as one line and are laid out by character. A word once split keeps
+ * its whole-word measurement, so it stays split while the line is no wider.
+ */
+function wordsWiderThanLine(text: string, boxes: Record<string, Box>, lineWidth: number): ReadonlySet<number> {
+  // A label on a hidden screen lays out at no size at all, which says nothing.
+  if (lineWidth <= 0) return NO_WORDS;
+  const words = new Set<number>();
+  labelPieces(text, NO_WORDS).forEach((piece, w) => {
+    const box = boxes[piece.key];
+    if (box && box.width > 0 && box.width > lineWidth + 0.5 && Array.from(piece.text.trim()).length > 1) words.add(w);
+  });
+  return words.size > 0 ? words : NO_WORDS;
+}
+
 const NO_WORDS: ReadonlySet<number> = new Set();
 
 function sameBox(a: Box | undefined, b: Box): boolean {
@@ -229,7 +245,15 @@ const styles = StyleSheet.create({
   face: { padding: 0 },
   row: { flexDirection: 'row', justifyContent: 'center' },
   // At least 60 tall; a label of several lines makes the button grow.
-  box: { minHeight: 60, flexShrink: 1, justifyContent: 'center', alignItems: 'center', paddingVertical: 4 },
+  // Lines keep clear of the face's rounded edges, a long word's breaks included.
+  box: {
+    minHeight: 60,
+    flexShrink: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingVertical: 4,
+    paddingHorizontal: LABEL_INSET,
+  },
   labelRow: { flexDirection: 'row', flexWrap: 'wrap', flexShrink: 1 },
   sizer: { color: 'transparent', textAlign: 'left' },
   canvas: { position: 'absolute', top: 0, left: 0, overflow: 'visible' },

@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useState } from 'react';
 import { FlatList, type ListRenderItem, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,11 +9,20 @@ import { FONTS } from '@/theme';
 import { DARK_BLUR, GuideBackground } from '@/widgets/guide-background';
 import { NetworkImage } from '@/widgets/network-image';
 import { WRAP_ANYWHERE } from '@/widgets/text-wrap';
+import { VerticalGradient } from '@/widgets/vertical-gradient';
 
 const CARD_MARGIN = 10;
 /** The title box's margin and its padding, on every side. */
 const TITLE_BOX_INSET = 8;
 const TITLE_LINE_HEIGHT = 36;
+/**
+ * Screens of cards kept drawn around the visible one (the list's default is 21): the list
+ * draws all of them again each time its window moves, and on a slow phone 60 cards do
+ * not fit in a frame while it scrolls.
+ */
+const WINDOW_SIZE = 5;
+/** Cards drawn in one go as the window moves (the list's default is 10). */
+const CARDS_PER_BATCH = 2;
 
 type Props = { articles: Articles[] };
 
@@ -37,8 +45,15 @@ export function ArticlesPage({ articles }: Props) {
   );
 
   const renderItem: ListRenderItem<Articles> = useCallback(
-    ({ item }) => <ArticleCard article={item} height={cardHeight} onOpen={open} />,
-    [cardHeight, open],
+    ({ item, index }) => (
+      <ArticleCard
+        article={item}
+        height={cardHeight}
+        onOpen={open}
+        position={`Article ${index + 1} of ${articles.length}`}
+      />
+    ),
+    [articles.length, cardHeight, open],
   );
 
   return (
@@ -50,6 +65,8 @@ export function ArticlesPage({ articles }: Props) {
           keyExtractor={keyOf}
           renderItem={renderItem}
           getItemLayout={(_, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
+          windowSize={WINDOW_SIZE}
+          maxToRenderPerBatch={CARDS_PER_BATCH}
           testID="articles-list"
         />
         <View style={styles.banner} pointerEvents="box-none">
@@ -62,35 +79,45 @@ export function ArticlesPage({ articles }: Props) {
 
 const keyOf = (_article: Articles, index: number) => String(index);
 
-type CardProps = { article: Articles; height: number; onOpen: (article: Articles) => void };
+type CardProps = {
+  article: Articles;
+  height: number;
+  onOpen: (article: Articles) => void;
+  /** The card's name when its title has no text to name it by. */
+  position: string;
+};
 
-const ArticleCard = memo(function ArticleCard({ article, height, onOpen }: CardProps) {
+const ArticleCard = memo(function ArticleCard({ article, height, onOpen, position }: CardProps) {
   // As many lines as the card holds above its bottom inset; a longer title ends in an ellipsis.
   const titleLines = Math.max(1, Math.floor((height - 4 * TITLE_BOX_INSET) / TITLE_LINE_HEIGHT));
+  const hasTitle = article.title.trim().length > 0;
   return (
     <Pressable
       style={({ pressed }) => [styles.card, { height }, pressed && styles.pressed]}
       android_ripple={{ color: 'rgba(255, 255, 255, 0.24)', foreground: true }}
       onPress={() => onOpen(article)}
       accessibilityRole="button"
-      accessibilityLabel={article.title}
+      accessibilityLabel={hasTitle ? article.title : position}
       testID="article-card"
     >
       {article.coverUrl.length > 0 && (
         <NetworkImage
           uri={article.coverUrl}
-          label={article.title}
+          label={hasTitle ? article.title : position}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           contentPosition="center"
         />
       )}
-      <View style={[styles.titleBox, { maxHeight: height - 2 * TITLE_BOX_INSET }]}>
-        <LinearGradient colors={['rgba(0, 0, 0, 0.26)', 'rgba(0, 0, 0, 0.87)']} style={StyleSheet.absoluteFill} />
-        <Text style={[styles.title, WRAP_ANYWHERE]} numberOfLines={titleLines} ellipsizeMode="tail">
-          {article.title}
-        </Text>
-      </View>
+      {/* A title of no text gets no box: an empty dark strip says nothing. */}
+      {hasTitle && (
+        <View style={[styles.titleBox, { maxHeight: height - 2 * TITLE_BOX_INSET }]} testID="article-title-box">
+          <VerticalGradient top="rgba(0, 0, 0, 0.26)" bottom="rgba(0, 0, 0, 0.87)" />
+          <Text style={[styles.title, WRAP_ANYWHERE]} numberOfLines={titleLines} ellipsizeMode="tail">
+            {article.title}
+          </Text>
+        </View>
+      )}
     </Pressable>
   );
 });

@@ -69,6 +69,7 @@ export function ContentPage({ article }: Props) {
         data={entries}
         keyExtractor={keyOf}
         renderItem={renderItem}
+        ListHeaderComponent={<ScreenHeading title={article.title} />}
         testID="content-list"
       />
     </GuideBackground>
@@ -76,6 +77,18 @@ export function ContentPage({ article }: Props) {
 }
 
 const keyOf = (entry: Entry) => entry.key;
+
+/**
+ * The screen's heading, the article's title, for screen readers and the keyboard: the
+ * screen itself shows only the blocks. Section headings come one level below.
+ */
+function ScreenHeading({ title }: { title: string }) {
+  return (
+    <Text style={styles.screenHeading} role="heading" aria-level={1} testID="content-screen-heading">
+      {title.trim().length > 0 ? title : 'Article'}
+    </Text>
+  );
+}
 
 type BlockProps = {
   entry: Entry;
@@ -98,7 +111,7 @@ export const ContentBlock = memo(function ContentBlock({
   return (
     <View style={styles.block} testID={first ? 'content-block' : 'content-block-continued'}>
       {first && block.subTitle.length > 0 && (
-        <Text style={[styles.heading, WRAP_ANYWHERE]} role="heading" testID="content-heading">
+        <Text style={[styles.heading, WRAP_ANYWHERE]} role="heading" aria-level={2} testID="content-heading">
           {block.subTitle}
         </Text>
       )}
@@ -175,6 +188,8 @@ function NaturalSizePicture({ uri, available, label }: PictureProps) {
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
+  // No room on screen (the screen shows no title); still read out and focusable.
+  screenHeading: { position: 'absolute', width: 0, height: 0, overflow: 'hidden' },
   block: { alignItems: 'flex-start' },
   heading: {
     fontFamily: FONTS.paytoneOne,

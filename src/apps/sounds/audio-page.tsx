@@ -1,9 +1,9 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { createAudioPlayer } from '@/apps/sounds/audio-player';
+import { createAudioPlayer, onLeaveFront } from '@/apps/sounds/audio-player';
 import { mayHoldRemoval } from '@/apps/sounds/removal-hold';
 import type { AudioModel } from '@/models/audio/audio-model';
 import type { AppNavigation } from '@/navigation';
@@ -59,6 +59,7 @@ export function AudioPage({ audio }: { audio: AudioModel }) {
       delaySeconds: () => settings.current.delay,
       loopEnabled: () => settings.current.loop,
       onOpenFailed: (error) => Tools.logger.e(`Could not open ${audio.url}`, error),
+      onLeaveFront,
     });
     // The player follows the slider from the start.
     playCycle.setVolume(INITIAL_VOLUME);
@@ -120,7 +121,8 @@ export function AudioPage({ audio }: { audio: AudioModel }) {
         onBack={() => void leaveByBackButton()}
         action={{ icon: 'favorite-border', label: 'Favourite' }}
       />
-      <View style={styles.controls}>
+      {/* A short window (a phone turned on its side) scrolls the controls rather than laying them over each other. */}
+      <ScrollView style={styles.controls} contentContainerStyle={styles.controlsContent} testID="audio-controls">
         <View style={styles.optionsRow}>
           <View style={styles.group}>
             <Text style={styles.label}>TIMER: </Text>
@@ -159,7 +161,7 @@ export function AudioPage({ audio }: { audio: AudioModel }) {
           <VolumeSlider value={volume} onChange={changeVolume} />
           <VolumeButton direction="up" onPress={() => changeVolume(volumeUp(volume))} />
         </View>
-      </View>
+      </ScrollView>
       <View style={styles.gap50} />
       {adsHelper.getBannerAd()}
     </SoundsBackground>
@@ -196,12 +198,22 @@ function VolumeButton({ direction, onPress }: { direction: 'up' | 'down'; onPres
 
 const styles = StyleSheet.create({
   controls: { flex: 1 },
-  optionsRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 10 },
+  controlsContent: { flexGrow: 1 },
+  optionsRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    rowGap: 8,
+    paddingHorizontal: 10,
+    flexShrink: 0,
+  },
   group: { flexDirection: 'row', alignItems: 'center' },
   label: { fontFamily: FONTS.bangers, fontSize: 20 },
   space: { width: 20 },
-  gap50: { height: 50 },
-  coverArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  volumeRow: { flexDirection: 'row', alignItems: 'center', padding: 8 },
+  gap50: { height: 50, flexShrink: 0 },
+  // Never less than the cover itself: the parts around it keep their own room.
+  coverArea: { flexGrow: 1, flexShrink: 0, minHeight: 60, alignItems: 'center', justifyContent: 'center' },
+  volumeRow: { flexDirection: 'row', alignItems: 'center', padding: 8, flexShrink: 0 },
   volumeButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,5 +1,6 @@
 import { BaseAudioPlayer } from './audio-player-base';
 import type { AudioPlayer } from './audio-player.types';
+import type { LeaveFrontSource } from './expo-audio-adapter';
 
 export type { AudioPlayer } from './audio-player.types';
 
@@ -68,3 +69,9 @@ class BrowserAudioPlayer extends BaseAudioPlayer {
 export function createAudioPlayer(): AudioPlayer {
   return new BrowserAudioPlayer();
 }
+
+/**
+ * A browser tab that is hidden keeps its page, its timers and its sound: nothing leaves the
+ * front here as an app does on the phone.
+ */
+export const onLeaveFront: LeaveFrontSource = () => () => {};

@@ -17,5 +17,5 @@ export function CountdownView({ controller }: { controller: CountdownController 
 }
 
 const styles = StyleSheet.create({
-  text: { fontFamily: FONTS.bangers, fontSize: 20, textAlign: 'center', minHeight: 50 },
+  text: { fontFamily: FONTS.bangers, fontSize: 20, textAlign: 'center', minHeight: 50, flexShrink: 0 },
 });

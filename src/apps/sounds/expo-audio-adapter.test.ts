@@ -39,7 +39,7 @@ class FakeExpoPlayer implements ExpoPlayerLike {
 
 function setup() {
   const expo = new FakeExpoPlayer();
-  const player = new ExpoAudioAdapter(expo);
+  const player = new ExpoAudioAdapter(() => expo);
   const finished = jest.fn();
   player.onFinished(finished);
   return { expo, player, finished };

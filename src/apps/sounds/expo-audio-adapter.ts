@@ -21,34 +21,50 @@ export interface ExpoPlayerLike {
   release(): void;
 }
 
+/** Subscribes to the app leaving the front (another app, the home screen, a full-screen ad); returns the unsubscribe function. */
+export type LeaveFrontSource = (listener: () => void) => () => void;
+
 /**
- * Our player contract over one expo-audio player. Whether a sound plays is the
- * player's own word: on Android `play()` can be refused without an error (audio
- * disabled, the ringer silenced before the session allows it) and the system can
- * pause a sound (audio focus lost, headphones unplugged), and both only show in the
- * status. From an open until the player has said so, the sound counts as playing.
+ * Our player contract over expo-audio players. Whether a sound plays is the player's own word:
+ * the system can pause a sound (audio focus taken by a call or another player) and resume it
+ * (the call is over), and that only shows in the status. From an open until the player has
+ * said so, the sound counts as playing.
+ *
+ * Leaving the front stops the sound for good. expo-audio pauses every playing sound when the
+ * activity pauses and plays it again by itself when the activity comes back (AudioModule.kt,
+ * OnActivityEntersBackground / OnActivityEntersForeground), whatever the user then expects; a
+ * sound board does not start making noise when it is opened again. The native player that was
+ * playing is let go of then, so that there is nothing left for expo-audio to resume, and the
+ * next open starts a new one.
  */
 export class ExpoAudioAdapter extends BaseAudioPlayer {
-  private readonly subscription: { remove(): void };
+  private player: ExpoPlayerLike | null = null;
+  private subscription: { remove(): void } | null = null;
+  private readonly stopListeningToFront: () => void;
   /** Between our open and our stop (or the sound's end). */
   private wanted = false;
   /** Opened, and the player has not yet begun to load the new source. */
   private opening = false;
 
-  constructor(private readonly player: ExpoPlayerLike) {
+  constructor(
+    private readonly createPlayer: () => ExpoPlayerLike,
+    onLeaveFront: LeaveFrontSource = () => () => {},
+  ) {
     super();
-    this.subscription = player.addListener('playbackStatusUpdate', (status) => this.onStatus(status));
+    this.attach();
+    this.stopListeningToFront = onLeaveFront(() => this.leftFront());
   }
 
   open(url: string): void {
     if (this.released) return;
+    const player = this.player ?? this.attach();
     this.playing = false;
     this.wanted = false;
-    this.player.replace({ uri: url });
+    player.replace({ uri: url });
     // The browser player starts every new source at full volume and without loop.
-    this.player.volume = this.volume;
-    this.player.loop = false;
-    this.player.play();
+    player.volume = this.volume;
+    player.loop = false;
+    player.play();
     this.wanted = true;
     this.opening = true;
     this.playing = true;
@@ -59,9 +75,11 @@ export class ExpoAudioAdapter extends BaseAudioPlayer {
     this.wanted = false;
     this.opening = false;
     this.playing = false;
+    const player = this.player;
+    if (!player) return;
     try {
-      this.player.pause();
-      await this.player.seekTo(0);
+      player.pause();
+      await player.seekTo(0);
     } catch {
       // A player that cannot pause or seek any more plays nothing we could stop, and
       // the next open loads its source anew from the beginning.
@@ -69,16 +87,31 @@ export class ExpoAudioAdapter extends BaseAudioPlayer {
   }
 
   protected applyVolume(volume: number): void {
-    this.player.volume = volume;
+    if (this.player) this.player.volume = volume;
   }
 
   protected free(): void {
-    // Each step on its own: a player the system has already torn down still lets go of the others.
+    this.stopListeningToFront();
+    this.detach();
+  }
+
+  private attach(): ExpoPlayerLike {
+    const player = this.createPlayer();
+    this.player = player;
+    this.subscription = player.addListener('playbackStatusUpdate', (status) => this.onStatus(status));
+    return player;
+  }
+
+  /** Stops and frees the native player, each step on its own: one the system has torn down still lets go of the others. */
+  private detach(): void {
+    const { player, subscription } = this;
+    this.player = null;
+    this.subscription = null;
     const steps = [
-      () => this.subscription.remove(),
-      () => this.player.pause(),
-      () => this.player.remove(),
-      () => this.player.release(),
+      () => subscription?.remove(),
+      () => player?.pause(),
+      () => player?.remove(),
+      () => player?.release(),
     ];
     for (const step of steps) {
       try {
@@ -87,6 +120,14 @@ export class ExpoAudioAdapter extends BaseAudioPlayer {
         // Nothing of it is used again.
       }
     }
+  }
+
+  private leftFront(): void {
+    if (this.released || !this.wanted) return;
+    this.wanted = false;
+    this.opening = false;
+    this.playing = false;
+    this.detach();
   }
 
   private onStatus(status: ExpoPlaybackStatus): void {

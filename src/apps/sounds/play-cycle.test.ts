@@ -13,6 +13,7 @@ afterEach(() => jest.useRealTimers());
 
 function setup({ delay = 0, loop = false } = {}) {
   const player = new FakeAudioPlayer();
+  const leaveFront = new Set<() => void>();
   const countdown = new CountdownController(delay);
   const settings = { delay, loop };
   const openFailures: unknown[] = [];
@@ -23,8 +24,13 @@ function setup({ delay = 0, loop = false } = {}) {
     delaySeconds: () => settings.delay,
     loopEnabled: () => settings.loop,
     onOpenFailed: (error) => openFailures.push(error),
+    onLeaveFront: (listener) => {
+      leaveFront.add(listener);
+      return () => leaveFront.delete(listener);
+    },
   });
-  return { player, countdown, settings, cycle, openFailures };
+  const leaveTheFront = () => leaveFront.forEach((listener) => listener());
+  return { player, countdown, settings, cycle, openFailures, leaveTheFront, leaveFront };
 }
 
 const seconds = (n: number) => jest.advanceTimersByTimeAsync(n * 1000);
@@ -181,6 +187,29 @@ describe('the play cycle', () => {
     expect(FakeAudioPlayer.violations).toEqual([]);
     expect(countdown.isTicking).toBe(false);
     expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('Waiting, the app leaves the front: the start is called off, so nothing plays on the return', async () => {
+    const { cycle, countdown, player, leaveTheFront } = setup({ delay: 5 });
+    await cycle.playAudio();
+    await seconds(2);
+    // On the phone the timers stand still in the background and an overdue one fires on return.
+    leaveTheFront();
+    await seconds(10);
+    expect(player.opened).toEqual([]);
+    expect(cycle.phase).toBe('idle');
+    expect(countdown.remaining).toBe(5);
+    expect(countdown.isTicking).toBe(false);
+    // The next tap counts down from the full delay again.
+    await startPlaying(cycle, 5);
+    expect(player.opened).toEqual([URL]);
+  });
+
+  it('leaving the screen stops listening for the front', async () => {
+    const { cycle, leaveFront } = setup();
+    expect(leaveFront.size).toBe(1);
+    await cycle.leave();
+    expect(leaveFront.size).toBe(0);
   });
 
   it('leaving twice releases once', async () => {

@@ -17,6 +17,11 @@ export type PlayCycleOptions = {
   scheduler?: Scheduler;
   /** A source that could not be opened; the screen shows nothing for it. */
   onOpenFailed?: (error: unknown) => void;
+  /**
+   * Tells when the app leaves the front (see the player's `onLeaveFront`); returns the
+   * unsubscribe function.
+   */
+  onLeaveFront?: (listener: () => void) => () => void;
 };
 
 /**
@@ -30,6 +35,7 @@ export class PlayCycle {
   private readonly scheduler: Scheduler;
   private readonly pendingStarts = new Set<unknown>();
   private readonly unsubscribeFinished: () => void;
+  private readonly unsubscribeLeaveFront: () => void;
   private closed = false;
   private leaving: Promise<void> = Promise.resolve();
 
@@ -40,6 +46,18 @@ export class PlayCycle {
     this.unsubscribeFinished = this.player.onFinished(() => {
       if (!this.closed && this.options.loopEnabled()) void this.playAudio();
     });
+    // The player stops its sound when the app leaves the front; a start still counting down
+    // goes too. Its timer would otherwise wait out the background (timers stop there) and
+    // start the sound the moment the user comes back.
+    this.unsubscribeLeaveFront = options.onLeaveFront?.(() => this.cancelStarts()) ?? (() => {});
+  }
+
+  private cancelStarts(): void {
+    if (this.closed || this.pendingStarts.size === 0) return;
+    for (const handle of this.pendingStarts) this.scheduler.clearTimeout(handle);
+    this.pendingStarts.clear();
+    this.countdown.restart();
+    this.countdown.pause();
   }
 
   get phase(): PlayPhase {
@@ -97,6 +115,7 @@ export class PlayCycle {
     for (const handle of this.pendingStarts) this.scheduler.clearTimeout(handle);
     this.pendingStarts.clear();
     this.unsubscribeFinished();
+    this.unsubscribeLeaveFront();
     this.countdown.pause();
     try {
       await this.player.stop();

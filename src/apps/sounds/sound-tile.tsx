@@ -1,34 +1,47 @@
-import { LinearGradient } from 'expo-linear-gradient';
+import { memo, type ReactElement, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FONTS } from '@/theme';
+import { VerticalGradient } from '@/widgets/vertical-gradient';
 
 import { SoundCover } from './sound-cover';
 import { tileColor, withOpacity } from './styles';
 
-export type SoundTileProps = {
-  title: string;
-  cover: string;
+export type SoundTileProps<T extends { title: string; cover: string }> = {
+  /** What the tile stands for: its `title` and `cover` are shown, and a tap hands it to `onPress`. */
+  item: T;
   /** Zero-based position in its list; picks the palette colour. */
   position: number;
   /** 80 for categories, 60 for sounds. */
   imageHeight: number;
-  onPress: () => void;
+  onPress: (item: T) => void;
   testID?: string;
 };
 
-/** A category or sound tile: coloured by position, cover in the middle, title along the bottom. */
-export function SoundTile({ title, cover, position, imageHeight, onPress, testID }: SoundTileProps) {
+/**
+ * A category or sound tile: coloured by position, cover in the middle, title along the
+ * bottom. Drawn again only when one of its props changes: a scrolling grid redraws the
+ * tiles it already shows each time it adds some.
+ */
+export const SoundTile = memo(function SoundTile<T extends { title: string; cover: string }>({
+  item,
+  position,
+  imageHeight,
+  onPress,
+  testID,
+}: SoundTileProps<T>) {
+  const { title, cover } = item;
   const color = tileColor(position);
+  const press = useCallback(() => onPress(item), [item, onPress]);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
-      onPress={onPress}
+      onPress={press}
       style={styles.tile}
       testID={testID}
     >
-      <LinearGradient colors={[withOpacity(color, 0.5), color]} style={StyleSheet.absoluteFill} />
+      <VerticalGradient top={withOpacity(color, 0.5)} bottom={color} />
       <View style={styles.clip}>
         <View style={styles.cover}>
           <SoundCover uri={cover} height={imageHeight} label={title} />
@@ -41,7 +54,7 @@ export function SoundTile({ title, cover, position, imageHeight, onPress, testID
       </View>
     </Pressable>
   );
-}
+}) as <T extends { title: string; cover: string }>(props: SoundTileProps<T>) => ReactElement;
 
 const styles = StyleSheet.create({
   tile: { flex: 1, borderRadius: 20, overflow: 'hidden' },

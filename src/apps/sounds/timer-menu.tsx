@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, type Role, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { FONTS } from '@/theme';
+import { ModalBackdrop, ModalLayer } from '@/widgets/modal-layer';
 
 import { ACCENT, withOpacity } from './styles';
 
@@ -42,10 +43,10 @@ export function TimerMenu({ labels, selected, onSelect }: TimerMenuProps) {
   const selectedItem = useRef<View>(null);
   const selectedIndex = labels.indexOf(selected);
 
-  // Keyboard and screen-reader focus start on the selected entry.
+  // Keyboard and screen-reader focus start on the selected entry when the menu opens (not when it moves).
   useEffect(() => {
     if (isOpen) (selectedItem.current as { focus?: () => void } | null)?.focus?.();
-  }, [isOpen, anchor]);
+  }, [isOpen]);
 
   // The box is measured as soon as it is laid out, so that the list opens over it at once
   // rather than jumping there when a measurement taken on the tap comes back.
@@ -74,9 +75,9 @@ export function TimerMenu({ labels, selected, onSelect }: TimerMenuProps) {
         <Text style={styles.selected}>{selected}</Text>
         <MaterialIcons name="arrow-drop-down" size={24} color={ACCENT} />
       </Pressable>
-      <Modal transparent visible={isOpen} onRequestClose={close} animationType="none" aria-label="Timer">
+      <ModalLayer visible={isOpen} onRequestClose={close} role="dialog" label="Timer">
         {/* A tap beside the list closes it; keys (Escape) and the back action do that for everyone else. */}
-        <Pressable style={StyleSheet.absoluteFill} onPress={close} aria-hidden testID="timer-menu-backdrop" />
+        <ModalBackdrop onPress={close} testID="timer-menu-backdrop" />
         {isOpen && (
           <View
             accessibilityRole="menu"
@@ -94,10 +95,11 @@ export function TimerMenu({ labels, selected, onSelect }: TimerMenuProps) {
               <Pressable
                 key={label}
                 ref={label === selected ? selectedItem : undefined}
-                accessibilityRole="menuitem"
+                // One of the entries is the chosen one: a radio item says which.
+                role={RADIO_ITEM}
+                aria-checked={label === selected}
+                accessibilityState={{ checked: label === selected }}
                 accessibilityLabel={label}
-                // The device's screen reader says which entry is chosen; a browser's menu item has no such state.
-                accessibilityState={{ selected: label === selected }}
                 focusable
                 onPress={() => {
                   close();
@@ -111,10 +113,13 @@ export function TimerMenu({ labels, selected, onSelect }: TimerMenuProps) {
             ))}
           </View>
         )}
-      </Modal>
+      </ModalLayer>
     </>
   );
 }
+
+/** ARIA's menu entry of which one is chosen (React Native's role list leaves it out; the device reads the checked state). */
+const RADIO_ITEM = 'menuitemradio' as Role;
 
 const styles = StyleSheet.create({
   box: {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { BuildSettings } from '@/build-settings';
-import { AdmobHelper } from '@/services/admob-ad-network';
+import { resetAdmobForTests } from '@/services/admob-ad-network';
 import { AdsHelper, resetAdsHelperForTests } from '@/services/ads-helper';
 import { resetApplovinForTests } from '@/services/applovin-ad-network';
 import { resetConsentForTests, setAdsAllowed, whenAdsAllowed } from '@/services/consent/ad-consent';
@@ -10,7 +10,7 @@ import { sampleDocument, storeDocument } from '@/test/documents';
 import { fakeAdmob } from '@/test/fake-admob-client';
 import { fakeApplovin } from '@/test/fake-applovin-client';
 import { fakeConsent, UMP } from '@/test/fake-consent-client';
-import { recordLogs, type LoggedLine } from '@/test/logs';
+import { messages, recordLogs, type LoggedLine } from '@/test/logs';
 
 jest.mock('@/services/sdk/admob-client', () => jest.requireActual('@/test/fake-admob-client'));
 jest.mock('@/services/sdk/applovin-client', () => jest.requireActual('@/test/fake-applovin-client'));
@@ -45,8 +45,7 @@ beforeEach(() => {
   fakeAdmob.reset();
   fakeApplovin.reset();
   fakeConsent.reset();
-  AdmobHelper.loadedInterstitial = null;
-  AdmobHelper.failedLoads = 0;
+  resetAdmobForTests();
   logs = recordLogs();
 });
 
@@ -72,14 +71,18 @@ describe('waiting for the answer', () => {
 });
 
 describe('AdMob after consent', () => {
-  it('a returning user whose AdMob fails to start: init fails with that error, as without consent', async () => {
+  it('a returning user: ads are allowed at once, AdMob is started once and init completes with it', async () => {
     fakeConsent.setKnown(UMP.obtained);
     fakeConsent.setGather(UMP.obtained);
-    fakeAdmob.setInitialize(async () => {
-      throw new Error('Google Play services missing');
-    });
-    await expect(AdsHelper.init(adsFor('admob'))).rejects.toThrow('Google Play services missing');
-    expect(fakeAdmob.initializeCalls).toBe(1);
+    fakeAdmob.holdInitialize();
+    let finished = false;
+    const started = AdsHelper.init(adsFor('admob')).then(() => (finished = true));
+    await settle();
+    await expect(whenAdsAllowed()).resolves.toBeUndefined();
+    expect([fakeAdmob.initializeCalls, finished]).toEqual([1, false]);
+    fakeAdmob.finishInitialize();
+    await act(async () => started);
+    expect([fakeAdmob.initializeCalls, finished]).toEqual([1, true]);
   });
 
   it('follows a changed answer from the privacy options: a withdrawn one empties the slots', async () => {
@@ -153,5 +156,45 @@ describe('AppLovin MAX after its initialisation', () => {
     expect(fakeApplovin.loadRequests()).toEqual(['inter-unit']);
     expect(fakeApplovin.adViews.map((view) => view.format)).toEqual(['banner']);
     expect(screen.queryByText('Privacy options')).toBeNull();
+  });
+
+  // MAX initialises whether or not its form could be loaded; only an answer lets ads be asked for.
+  it.each([
+    ['answered (either way)', true, ['inter-unit'], ['banner']],
+    ['whose form could not be loaded', false, [], []],
+  ])('a user in the EEA %s', async (_case, answered, loads, views) => {
+    jest.replaceProperty(BuildSettings, 'privacyPolicyUrl', 'https://guides.example.com/privacy');
+    fakeConsent.setMaxAnswered(answered);
+    const started = AdsHelper.init(adsFor('applovin'));
+    const ads = renderAdsHome();
+    void ads.loadInter();
+    fakeApplovin.finishInitialize({ consentFlowUserGeography: 'G' });
+    await act(async () => started);
+    await settle();
+    expect(fakeApplovin.loadRequests()).toEqual(loads);
+    expect(fakeApplovin.adViews.map((view) => view.format)).toEqual(views);
+    expect(messages(logs).includes('No ads are requested: consent is required and has not been given')).toBe(!answered);
+    // The way to answer stays open.
+    expect(screen.getByText('Privacy options')).toBeTruthy();
+  });
+
+  it('a user in the EEA without an answer who answers through the privacy options gets the waiting ads then', async () => {
+    jest.replaceProperty(BuildSettings, 'privacyPolicyUrl', 'https://guides.example.com/privacy');
+    fakeConsent.setMaxAnswered(false);
+    const started = AdsHelper.init(adsFor('applovin'));
+    const ads = renderAdsHome();
+    void ads.loadInter();
+    fakeApplovin.finishInitialize({ consentFlowUserGeography: 'G' });
+    await act(async () => started);
+    await settle();
+    expect(fakeApplovin.loadRequests()).toEqual([]);
+
+    fakeConsent.setMaxAnswered(true);
+    fireEvent.press(screen.getByText('Privacy options'));
+    await settle();
+    await settle();
+    expect(fakeConsent.names()).toContain('showCmpForExistingUser');
+    expect(fakeApplovin.loadRequests()).toEqual(['inter-unit']);
+    expect(fakeApplovin.adViews.map((view) => view.format)).toEqual(['banner']);
   });
 });

@@ -28,12 +28,17 @@ export function enableMaxConsentFlow(): void {
 }
 
 /**
- * MAX has initialised, so its consent flow has run: ads may be requested. A user in a regulated
- * region gets the privacy options entry point, when MAX has a consent platform to show again.
+ * MAX has initialised, so its consent flow has run. Outside a regulated region ads may be requested
+ * from now on; inside one only once the consent platform that MAX showed holds an answer (a form
+ * that could not be loaded leaves none, and MAX initialises all the same). A user there gets the
+ * privacy options entry point when MAX has a consent platform to show again, answered or not.
  */
 export async function afterMaxInitialised(configuration: MaxConfiguration): Promise<void> {
-  setAdsAllowed(true);
-  if (configuration?.consentFlowUserGeography !== MAX_GDPR_GEOGRAPHY) return;
+  if (configuration?.consentFlowUserGeography !== MAX_GDPR_GEOGRAPHY) {
+    setAdsAllowed(true);
+    return;
+  }
+  await followAnswer();
   let supported: boolean;
   try {
     supported = await maxConsentClient.hasSupportedCmp();
@@ -44,9 +49,21 @@ export async function afterMaxInitialised(configuration: MaxConfiguration): Prom
   offerPrivacyOptions(supported ? openPrivacyOptions : null);
 }
 
+async function followAnswer(): Promise<void> {
+  let allowed = false;
+  try {
+    allowed = await maxConsentClient.canRequestAds();
+  } catch (error) {
+    logConsentFailure("The consent platform's answer could not be read", error);
+  }
+  setAdsAllowed(allowed);
+  if (!allowed) Tools.logger.i('No ads are requested: consent is required and has not been given');
+}
+
 async function openPrivacyOptions(): Promise<void> {
   const error = await maxConsentClient.showCmpForExistingUser();
   if (error !== null) logConsentFailure('The privacy options form could not be shown', new Error(error.message));
+  await followAnswer();
 }
 
 /** For tests: a process in which MAX has not been given its flow settings yet. */

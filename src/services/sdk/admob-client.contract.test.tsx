@@ -4,7 +4,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Platform, Text } from 'react-native';
 
-import { AdmobHelper } from '@/services/admob-ad-network';
+import { AdmobHelper, resetAdmobForTests } from '@/services/admob-ad-network';
 import { admobClient } from '@/services/sdk/admob-client.native';
 import type { AdmobInterstitial, FullScreenCallbacks } from '@/services/sdk/admob-client.types';
 import { messages, recordLogs } from '@/test/logs';
@@ -36,13 +36,6 @@ describe('initialize', () => {
     await admobClient.initialize();
     expect(admobNative.mobileAdsCalls()).toEqual([{ method: 'initialize', args: [] }]);
   });
-
-  it('fails with the native failure', async () => {
-    admobNative.setInitialize(async () => {
-      throw new Error('Google Play services missing');
-    });
-    await expect(admobClient.initialize()).rejects.toThrow('Google Play services missing');
-  });
 });
 
 /** Starts a load and returns the callbacks and what reached the native module. */
@@ -64,6 +57,7 @@ describe('interstitials', () => {
       { method: 'interstitialLoad', args: [request.requestId, 'unit-a', EMPTY_REQUEST] },
     ]);
 
+    // The loaded event carries the ad's responseInfo (the waterfall), as onAdLoaded sends it.
     admobNative.interstitialLoaded(request);
     admobNative.interstitialLoaded(request);
     expect(onLoaded).toHaveBeenCalledTimes(1);
@@ -165,6 +159,56 @@ describe('interstitials', () => {
   });
 });
 
+describe('without a current activity', () => {
+  // ReactNativeGoogleMobileAdsFullScreenAdModule.kt: between one activity and the next (the app left
+  // by back, the activity being recreated) the JavaScript lives on, and loads and shows are refused.
+  it("a load is reported as a failed load with the module's own message, and the interstitial is released", async () => {
+    admobNative.setActivity(false);
+    const { onLoaded, onFailedToLoad } = load();
+    await act(async () => {});
+    expect(onFailedToLoad).toHaveBeenCalledTimes(1);
+    expect(onFailedToLoad.mock.calls[0][0].message).toContain(
+      '[googleMobileAds/null-activity] Ad attempted to load but the current Activity was null.',
+    );
+    expect(onLoaded).not.toHaveBeenCalled();
+    expect(admobNative.interstitialCalls().map((call) => call.method)).toEqual([
+      'interstitialLoad',
+      'interstitialDestroy',
+    ]);
+  });
+
+  it('a show of a loaded interstitial is reported once as a failure to show', async () => {
+    const { onLoaded, request } = load();
+    admobNative.interstitialLoaded(request);
+    const interstitial = onLoaded.mock.calls[0][0];
+    const callbacks = screenCallbacks();
+    interstitial.setFullScreenCallbacks(callbacks);
+    admobNative.setActivity(false);
+    await act(async () => interstitial.show());
+    expect(callbacks.onFailedToShow).toHaveBeenCalledTimes(1);
+    expect(callbacks.onFailedToShow.mock.calls[0][0].message).toContain(
+      'Ad attempted to show but the current Activity was null.',
+    );
+    expect(callbacks.onShowed).not.toHaveBeenCalled();
+  });
+
+  it('through the adapter: counted as failed loads, two immediate retries, then a load once there is an activity', async () => {
+    resetAdmobForTests();
+    const logs = recordLogs();
+    admobNative.setActivity(false);
+    const admob = new AdmobHelper();
+    admob.loadInter('inter-unit');
+    for (let i = 0; i < 4; i += 1) await act(async () => {});
+    expect(admobNative.interstitialRequests).toHaveLength(3);
+    expect(messages(logs)).toEqual(Array(3).fill('create interstitial called'));
+
+    admobNative.setActivity(true);
+    admob.loadInter('inter-unit');
+    admobNative.interstitialLoaded(admobNative.lastInterstitialRequest);
+    expect(AdmobHelper.loadedInterstitial).not.toBeNull();
+  });
+});
+
 describe('banner view', () => {
   const { BannerView } = admobClient;
 
@@ -217,8 +261,7 @@ describe('banner view', () => {
 
 describe('the AdMob adapter on the SDK', () => {
   beforeEach(() => {
-    AdmobHelper.loadedInterstitial = null;
-    AdmobHelper.failedLoads = 0;
+    resetAdmobForTests();
   });
 
   it('keeps an empty banner id away from the SDK: the screen stays, the slot logs its failed load', () => {

@@ -6,7 +6,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { BuildSettings } from '@/build-settings';
-import { AdmobHelper } from '@/services/admob-ad-network';
+import { resetAdmobForTests } from '@/services/admob-ad-network';
 import { AdsHelper, resetAdsHelperForTests } from '@/services/ads-helper';
 import { resetConsentForTests } from '@/services/consent/ad-consent';
 import { PrivacyOptionsButton } from '@/services/consent/privacy-options-button';
@@ -68,8 +68,7 @@ beforeEach(() => {
   clearNativeRecords();
   resetAdsHelperForTests();
   resetConsentForTests();
-  AdmobHelper.loadedInterstitial = null;
-  AdmobHelper.failedLoads = 0;
+  resetAdmobForTests();
   timeline = [];
   logs = recordLogs();
 });
@@ -106,6 +105,28 @@ describe('the consent flow up to the first ad request', () => {
     // The two loads asked for while waiting became one.
     expect(admobNative.interstitialRequests).toHaveLength(1);
     expect(screen.getByText('Privacy options')).toBeTruthy();
+  });
+
+  // The start-up runs again with the JavaScript alive (the activity recreated, "Try again").
+  it('a second start while the form is open shares the first: one form, one AdMob start, one request each', async () => {
+    const { started } = await startAndOpenHome(ADS, settle);
+    const again = AdsHelper.init(ADS);
+    admobConsentNative.answerInfoUpdate('eea');
+    await settle();
+    expect(admobConsentNative.formShown).toBe('consent');
+    admobConsentNative.answerForm('consent');
+    await settle();
+    await Promise.all([started, again]);
+    await AdsHelper.init(ADS);
+    await settle();
+    expect(timeline).toEqual([
+      'getConsentInfo',
+      'requestInfoUpdate',
+      'loadAndShowConsentFormIfRequired',
+      'MobileAds.initialize',
+      'interstitialLoad',
+      'banner',
+    ]);
   });
 
   it('a user who refuses: UMP can request ads after the answer (limited, non-personalised), so they follow', async () => {

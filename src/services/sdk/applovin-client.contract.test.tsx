@@ -9,6 +9,7 @@ import { ApplovinAdNetwork, resetApplovinForTests } from '@/services/applovin-ad
 import { applovinClient } from '@/services/sdk/applovin-client.native';
 import type { MaxAdFormat, MaxAdViewListener, MaxInterstitialListener } from '@/services/sdk/applovin-client.types';
 import { messages, recordLogs } from '@/test/logs';
+import { admobNative, admobConsentNative } from '@/test/native-stubs/admob-native';
 import { applovinNative, MAX_ERROR_CODES } from '@/test/native-stubs/applovin-native';
 import { clearNativeRecords, nativeRefusals } from '@/test/native-stubs/native-layer';
 
@@ -29,6 +30,7 @@ const CONFIGURATION = { countryCode: 'DE', consentFlowUserGeography: 'G', isTest
 
 beforeEach(() => {
   applovinNative.reset();
+  admobNative.reset();
   clearNativeRecords();
 });
 
@@ -113,14 +115,30 @@ describe('interstitials', () => {
     applovinNative.interstitialDisplayFailed('inter-unit', MAX_ERROR_CODES.MAX_ERROR_CODE_AD_DISPLAY_FAILED, 'gone');
 
     expect(events.onLoadFailed).toHaveBeenCalledWith('inter-unit', expect.objectContaining({ code: 204 }));
-    expect(events.onLoaded).toHaveBeenCalledWith(
-      expect.objectContaining({ adUnitId: 'inter-unit', networkName: 'Google AdMob' }),
-    );
+    expect(events.onLoaded).toHaveBeenCalledWith({ adUnitId: 'inter-unit', networkName: 'Google AdMob' });
     expect(events.onDisplayed).toHaveBeenCalledTimes(1);
     expect(events.onHidden).toHaveBeenCalledTimes(1);
     expect(events.onDisplayFailed).toHaveBeenCalledWith(
       expect.objectContaining({ adUnitId: 'inter-unit' }),
       expect.objectContaining({ code: -4205, message: 'gone' }),
+    );
+  });
+
+  // AppLovinMAXModuleImpl.retrieveInterstitial() finds no activity between one activity and the
+  // next (the app left by back, the activity being recreated) while the JavaScript lives on.
+  it('without an activity: a load fails with code -1 and a show fails with the unit id alone, given code -1', async () => {
+    const events = listener();
+    applovinClient.setInterstitialListener(events);
+    applovinNative.setActivity(false);
+    applovinClient.loadInterstitial('inter-unit');
+    applovinClient.showInterstitial('inter-unit');
+    await act(async () => {});
+    await expect(applovinClient.isInterstitialReady('inter-unit')).resolves.toBe(false);
+
+    expect(events.onLoadFailed).toHaveBeenCalledWith('inter-unit', { code: -1, message: undefined });
+    expect(events.onDisplayFailed).toHaveBeenCalledWith(
+      { adUnitId: 'inter-unit', networkName: '' },
+      { code: -1, message: undefined },
     );
   });
 
@@ -226,6 +244,8 @@ describe('the AppLovin MAX adapter on the plugin', () => {
   });
 
   it('initialises with the fallback key and the test device, then mounts the banner view', async () => {
+    // A user in the EEA who has answered the consent form MAX showed (Google's UMP keeps the answer).
+    admobConsentNative.setStored('OBTAINED');
     const logs = recordLogs();
     const max = new ApplovinAdNetwork();
     render(max.getBanner('banner-unit'));
@@ -271,6 +291,39 @@ describe('the AppLovin MAX adapter on the plugin', () => {
       'loadInterstitial',
       'isInterstitialReady',
       'showInterstitial',
+    ]);
+  });
+
+  // JavaTimerManager stops React Native's timers while the activity is paused and fires every timer
+  // that came due at once on its return; here the harness's clock stands still meanwhile.
+  it('retries that came due in the background send one load on the return, and nothing is shown', async () => {
+    await act(async () => {
+      const done = ApplovinAdNetwork.init('app-key');
+      await Promise.resolve();
+      applovinNative.finishInitialize({ ...CONFIGURATION, consentFlowUserGeography: 'O' });
+      await done;
+    });
+    const logs = recordLogs();
+    const max = new ApplovinAdNetwork();
+    await max.loadInter('inter-unit');
+    applovinNative.interstitialLoadFailed('inter-unit');
+    await max.loadInter('inter-unit');
+    // The activity has gone: the plugin fails the load itself, with code -1.
+    applovinNative.setActivity(false);
+    await max.loadInter('inter-unit');
+    await act(async () => {});
+    applovinNative.setActivity(true);
+    jest.advanceTimersByTime(120_000);
+
+    expect(messages(logs)).toEqual([
+      'Interstitial ad failed to load with code 204 - retrying in 2s',
+      'Interstitial ad failed to load with code -1 - retrying in 4s',
+    ]);
+    expect(applovinNative.methods().filter((method) => method.includes('nterstitial'))).toEqual([
+      'loadInterstitial',
+      'loadInterstitial',
+      'loadInterstitial',
+      'loadInterstitial',
     ]);
   });
 

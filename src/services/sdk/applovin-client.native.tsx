@@ -1,6 +1,13 @@
 import AppLovinMAX, { AdFormat, AdView as MaxAdView, InterstitialAd } from 'react-native-applovin-max';
 
-import type { ApplovinClient, MaxAdError, MaxAdViewProps, MaxConfiguration } from './applovin-client.types';
+import {
+  MAX_UNSPECIFIED_ERROR,
+  type ApplovinClient,
+  type MaxAdError,
+  type MaxAdInfo,
+  type MaxAdViewProps,
+  type MaxConfiguration,
+} from './applovin-client.types';
 
 const FORMATS = { banner: AdFormat.BANNER, mrec: AdFormat.MREC } as const;
 
@@ -14,17 +21,24 @@ function AdView({ adUnitId, format, listener }: MaxAdViewProps) {
       adUnitId={adUnitId}
       adFormat={FORMATS[format]}
       adaptiveBannerEnabled={false}
-      onAdLoaded={(ad) => listener.onAdLoaded(ad)}
+      onAdLoaded={(ad) => listener.onAdLoaded(toMaxAdInfo(ad))}
       onAdLoadFailed={(error) => listener.onAdLoadFailed(error.adUnitId, toMaxAdError(error))}
-      onAdClicked={(ad) => listener.onAdClicked(ad)}
-      onAdExpanded={(ad) => listener.onAdExpanded(ad)}
-      onAdCollapsed={(ad) => listener.onAdCollapsed(ad)}
+      onAdClicked={(ad) => listener.onAdClicked(toMaxAdInfo(ad))}
+      onAdExpanded={(ad) => listener.onAdExpanded(toMaxAdInfo(ad))}
+      onAdCollapsed={(ad) => listener.onAdCollapsed(toMaxAdInfo(ad))}
     />
   );
 }
 
-function toMaxAdError(error: { code: number; message?: string | null }): MaxAdError {
-  return { code: error.code, message: error.message };
+// Without an activity the plugin's events carry less than its types say: a failed load only the
+// unit id and MaxErrorCode.UNSPECIFIED, a failed display only the unit id
+// (AppLovinMAXModuleImpl.loadInterstitial and showInterstitial).
+function toMaxAdInfo(ad: { adUnitId: string; networkName?: string | null }): MaxAdInfo {
+  return { adUnitId: ad.adUnitId, networkName: ad.networkName ?? '' };
+}
+
+function toMaxAdError(error: { code?: number | null; message?: string | null }): MaxAdError {
+  return { code: typeof error.code === 'number' ? error.code : MAX_UNSPECIFIED_ERROR, message: error.message };
 }
 
 export const applovinClient: ApplovinClient = {
@@ -38,12 +52,14 @@ export const applovinClient: ApplovinClient = {
   AdView,
   setInterstitialListener(listener) {
     // Each registration replaces the SDK's previous listener for that event.
-    InterstitialAd.addAdLoadedEventListener((ad) => listener.onLoaded(ad));
+    InterstitialAd.addAdLoadedEventListener((ad) => listener.onLoaded(toMaxAdInfo(ad)));
     InterstitialAd.addAdLoadFailedEventListener((error) => listener.onLoadFailed(error.adUnitId, toMaxAdError(error)));
-    InterstitialAd.addAdClickedEventListener((ad) => listener.onClicked(ad));
-    InterstitialAd.addAdDisplayedEventListener((ad) => listener.onDisplayed(ad));
-    InterstitialAd.addAdFailedToDisplayEventListener((error) => listener.onDisplayFailed(error, toMaxAdError(error)));
-    InterstitialAd.addAdHiddenEventListener((ad) => listener.onHidden(ad));
+    InterstitialAd.addAdClickedEventListener((ad) => listener.onClicked(toMaxAdInfo(ad)));
+    InterstitialAd.addAdDisplayedEventListener((ad) => listener.onDisplayed(toMaxAdInfo(ad)));
+    InterstitialAd.addAdFailedToDisplayEventListener((error) =>
+      listener.onDisplayFailed(toMaxAdInfo(error), toMaxAdError(error)),
+    );
+    InterstitialAd.addAdHiddenEventListener((ad) => listener.onHidden(toMaxAdInfo(ad)));
   },
   loadInterstitial(adUnitId) {
     InterstitialAd.loadAd(adUnitId);

@@ -17,6 +17,9 @@ export type MaxAdInfo = { readonly adUnitId: string; readonly networkName: strin
  */
 export const MAX_INVALID_AD_UNIT_ID = -5603;
 
+/** MaxErrorCode.UNSPECIFIED: the plugin's code for a failed load it has no MAX error for (no activity). */
+export const MAX_UNSPECIFIED_ERROR = -1;
+
 /** What the app reads from a failed load or display. */
 export type MaxAdError = { readonly code: number; readonly message?: string | null };
 

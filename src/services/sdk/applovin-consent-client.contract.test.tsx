@@ -13,6 +13,7 @@ import { maxConsentClient } from '@/services/sdk/applovin-consent-client.native'
 import { startAndOpenHome } from '@/test/ads';
 import { sampleDocument, storeDocument } from '@/test/documents';
 import { recordLogs, type LoggedLine } from '@/test/logs';
+import { admobConsentNative, admobNative, type UmpStatus } from '@/test/native-stubs/admob-native';
 import { applovinNative } from '@/test/native-stubs/applovin-native';
 import { clearNativeRecords, nativeRefusals } from '@/test/native-stubs/native-layer';
 
@@ -59,6 +60,7 @@ let logs: LoggedLine[];
 
 beforeEach(() => {
   applovinNative.reset();
+  admobNative.reset();
   clearNativeRecords();
   resetAdsHelperForTests();
   resetApplovinForTests();
@@ -84,15 +86,17 @@ function timeline(adViewAt: number): string[] {
 }
 
 describe('the consent flow up to the first ad request', () => {
-  // MAX shows the form (or not) inside initialize: whatever the user does there, the app sees the
-  // same calls, and asks for its first ad only once initialize has completed.
+  // MAX shows Google's UMP form (or not) inside initialize and initialises whatever happened there:
+  // the app sees the same plugin calls, and asks for its first ad only once initialize has
+  // completed and, in the EEA, UMP holds an answer. What UMP holds afterwards is scripted here:
+  // the closed MAX SDK drives UMP.
   it.each([
-    ['a new user in the EEA, who consents', 'G', true],
-    ['a user in the EEA who refuses', 'G', true],
-    ['a returning user in the EEA (MAX asks nothing)', 'G', true],
-    ['a user in the EEA whose form failed to load (MAX initialises anyway)', 'G', true],
-    ['a user elsewhere', 'O', false],
-  ] as const)('%s', async (_case, consentFlowUserGeography, privacyOptions) => {
+    ['a new user in the EEA, who consents', 'G', 'OBTAINED', true],
+    ['a user in the EEA who refuses (UMP then allows limited ads)', 'G', 'OBTAINED', true],
+    ['a returning user in the EEA (MAX asks nothing)', 'G', 'OBTAINED', true],
+    ['a user in the EEA whose form failed to load (MAX initialises anyway)', 'G', 'REQUIRED', false],
+    ['a user elsewhere', 'O', 'NOT_REQUIRED', true],
+  ] as const)('%s', async (_case, consentFlowUserGeography, ump: UmpStatus, adsAsked) => {
     const { started } = await startAndOpenHome(ADS, settle);
     expect(timeline(-1)).toEqual(FLOW);
     expect(applovinNative.adViews(screen.UNSAFE_root)).toEqual([]);
@@ -105,22 +109,63 @@ describe('the consent flow up to the first ad request', () => {
       },
     ]);
 
+    admobConsentNative.setStored(ump);
     applovinNative.finishInitialize({ countryCode: 'DE', consentFlowUserGeography, isTestModeEnabled: false });
     await settle();
     await started;
     const adViewAt = timeline(-1).length;
     await settle();
-    expect(applovinNative.adViews(screen.UNSAFE_root)).toHaveLength(1);
-    expect(timeline(adViewAt)).toEqual([
+    const privacyOptions = consentFlowUserGeography === 'G';
+    expect(applovinNative.adViews(screen.UNSAFE_root)).toHaveLength(adsAsked ? 1 : 0);
+    expect(timeline(adsAsked ? adViewAt : -1)).toEqual([
       ...FLOW,
       'setTestDeviceAdvertisingIds',
+      ...(adsAsked ? ['loadInterstitial'] : []),
       ...(privacyOptions ? ['hasSupportedCmp'] : []),
-      'loadInterstitial',
-      'ad view',
+      ...(adsAsked ? ['ad view'] : []),
     ]);
     // The two loads asked for while waiting became one.
-    expect(applovinNative.methods().filter((method) => method === 'loadInterstitial')).toHaveLength(1);
+    expect(applovinNative.methods().filter((method) => method === 'loadInterstitial')).toHaveLength(adsAsked ? 1 : 0);
+    // The answer is read from UMP only where one is needed.
+    expect(admobConsentNative.calls().map((call) => call.method)).toEqual(privacyOptions ? ['getConsentInfo'] : []);
     expect(screen.queryByText('Privacy options') !== null).toBe(privacyOptions);
+  });
+
+  it('a user in the EEA without an answer who answers through "Privacy options" gets the waiting ads then', async () => {
+    const { started } = await startAndOpenHome(ADS, settle);
+    admobConsentNative.setStored('REQUIRED');
+    applovinNative.finishInitialize({ countryCode: 'DE', consentFlowUserGeography: 'G', isTestModeEnabled: false });
+    await settle();
+    await started;
+    expect(applovinNative.methods()).not.toContain('loadInterstitial');
+
+    fireEvent.press(screen.getByText('Privacy options'));
+    await settle();
+    admobConsentNative.setStored('OBTAINED');
+    applovinNative.closeCmpForm(null);
+    await settle();
+    expect(applovinNative.methods().filter((method) => method === 'loadInterstitial')).toHaveLength(1);
+    expect(applovinNative.adViews(screen.UNSAFE_root)).toHaveLength(1);
+  });
+
+  // The start-up runs again with the JavaScript alive (the activity recreated, "Try again") while
+  // the first initialize is still pending: the plugin answers that second initialize at once with {}.
+  it('a second start while the first initialize is pending initialises nothing and asks for nothing', async () => {
+    const { started } = await startAndOpenHome(ADS, settle);
+    const again = AdsHelper.init(ADS);
+    await settle();
+    expect(timeline(-1)).toEqual(FLOW);
+    expect(applovinNative.adViews(screen.UNSAFE_root)).toEqual([]);
+
+    admobConsentNative.setStored('OBTAINED');
+    applovinNative.finishInitialize({ countryCode: 'DE', consentFlowUserGeography: 'G', isTestModeEnabled: false });
+    await settle();
+    await Promise.all([started, again]);
+    await settle();
+    expect(applovinNative.methods().filter((method) => method === 'initialize')).toHaveLength(1);
+    expect(applovinNative.initialisations).toHaveLength(1);
+    expect(applovinNative.adViews(screen.UNSAFE_root)).toHaveLength(1);
+    expect(applovinNative.methods().filter((method) => method === 'loadInterstitial')).toHaveLength(1);
   });
 
   it('shows no privacy options where MAX has no consent platform to show again', async () => {
@@ -133,19 +178,20 @@ describe('the consent flow up to the first ad request', () => {
   });
 });
 
-it('a second start (the error screen\'s "Try again") sets no flow setting after initialize', async () => {
+it('a start after the first has ended (the error screen\'s "Try again") calls the plugin for nothing', async () => {
   const first = await startAndOpenHome(ADS, settle);
+  admobConsentNative.setStored('OBTAINED');
   applovinNative.finishInitialize({ countryCode: 'DE', consentFlowUserGeography: 'G', isTestModeEnabled: false });
   await settle();
   await first.started;
   clearNativeRecords();
   await AdsHelper.init(ADS);
-  expect(applovinNative.methods()).not.toContain('setTermsAndPrivacyPolicyFlowEnabled');
-  expect(applovinNative.methods()).toContain('initialize');
+  expect(applovinNative.methods()).toEqual([]);
 });
 
 describe('privacy options', () => {
   it('"Privacy options" shows MAX\'s form again, once for a burst of taps; a failure is logged', async () => {
+    admobConsentNative.setStored('OBTAINED');
     const { started } = await startAndOpenHome(ADS, settle);
     applovinNative.finishInitialize({ countryCode: 'FR', consentFlowUserGeography: 'G', isTestModeEnabled: false });
     await settle();

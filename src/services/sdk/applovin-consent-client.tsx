@@ -1,7 +1,12 @@
 import { errorMessage } from '@/utils/error-message';
 
 import type { MaxConsentClient } from './consent-client.types';
-import { askPreviewConsent, enablePreviewMaxConsentFlow, previewConsentRequired } from './preview-consent';
+import {
+  askPreviewConsent,
+  enablePreviewMaxConsentFlow,
+  previewConsentRequired,
+  storedPreviewAnswer,
+} from './preview-consent';
 
 // MAX's flow in the browser preview: the preview's consent platform, which the web client's
 // initialize runs once the flow has been enabled, as MAX runs Google's form inside its own.
@@ -13,6 +18,10 @@ const MAX_FORM_NOT_REQUIRED = 3;
 export const maxConsentClient: MaxConsentClient = {
   enableConsentFlow() {
     enablePreviewMaxConsentFlow();
+  },
+  async canRequestAds() {
+    // A form that could not be loaded kept no answer.
+    return !previewConsentRequired() || storedPreviewAnswer() !== null;
   },
   async hasSupportedCmp() {
     return true;

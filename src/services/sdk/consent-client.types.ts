@@ -49,6 +49,11 @@ export type MaxCmpError = { readonly code: number; readonly message: string };
 export interface MaxConsentClient {
   /** Must come before MAX's initialisation, which reads these settings once. */
   enableConsentFlow(settings: MaxConsentFlowSettings): void;
+  /**
+   * After initialisation: whether the answer that the consent platform MAX shows keeps lets ads be
+   * requested (false while nobody has answered).
+   */
+  canRequestAds(): Promise<boolean>;
   /** After initialisation: whether a consent platform MAX can show again is built in. */
   hasSupportedCmp(): Promise<boolean>;
   /** After initialisation: shows the consent form again; resolves with its failure, or null. */

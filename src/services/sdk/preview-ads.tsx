@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BuildSettings } from '@/build-settings';
 import { holdBackWhileShown } from '@/platform/dialog-back';
+import { holdFocusWithin } from '@/widgets/focus-hold';
 
 import { previewAdsNonPersonalised } from './preview-consent';
 import { createPreviewLayer } from './preview-layer';
@@ -13,16 +14,25 @@ import { createPreviewLayer } from './preview-layer';
 /** How long a preview load takes: long enough to see the empty slot first. */
 export const PREVIEW_LOAD_DELAY_MS = 300;
 
-/** The name of the performance mark each preview ad request leaves. */
+/**
+ * The name of the performance mark that counts the preview's ad requests: one mark, whose
+ * `detail.requests` is the number made so far (a mark per request would pile up on the
+ * page's timeline, which keeps marks until they are cleared, one more for every screen
+ * with a banner that is opened).
+ */
 export const PREVIEW_AD_REQUEST_MARK = 'preview-ad-request';
+
+let previewAdRequests = 0;
 
 export const PREVIEW_NO_FILL_MESSAGE = 'No fill: this preview was built with PREVIEW_ADS=fail';
 
 /** Runs one of the callbacks after the load delay; the result cancels it. */
 export function schedulePreviewLoad(onLoaded: () => void, onFailed: () => void): () => void {
-  // Each preview ad request leaves a mark on the page's timeline, where a browser test can see
-  // whether any was made (before the consent answer, none may be).
-  globalThis.performance?.mark?.(PREVIEW_AD_REQUEST_MARK);
+  // The count of preview ad requests stands on the page's timeline, where a browser test can
+  // see whether any was made (before the consent answer, none may be).
+  previewAdRequests += 1;
+  globalThis.performance?.clearMarks?.(PREVIEW_AD_REQUEST_MARK);
+  globalThis.performance?.mark?.(PREVIEW_AD_REQUEST_MARK, { detail: { requests: previewAdRequests } });
   const timer = setTimeout(() => {
     if (BuildSettings.previewAds === 'fail') onFailed();
     else onLoaded();
@@ -95,12 +105,13 @@ function PreviewInterstitialHost() {
 
 /** The ad over everything, holding the keyboard's focus so that no key reaches the screens beneath. */
 function PreviewInterstitial({ title }: { title: string }) {
+  const cover = useRef<View>(null);
   const closeButton = useRef<View>(null);
-  useEffect(() => {
-    (closeButton.current as unknown as HTMLElement | null)?.focus?.();
-  }, []);
+  // The page beneath is inert while the ad is up; closed, the screen on top takes the focus.
+  useLayoutEffect(() => holdFocusWithin(cover.current, closeButton.current), []);
   return (
     <View
+      ref={cover}
       style={styles.cover}
       testID="test-interstitial"
       role="dialog"

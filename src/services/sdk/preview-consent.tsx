@@ -1,8 +1,9 @@
-import { type Ref, useEffect, useRef, useState } from 'react';
+import { type Ref, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { BuildSettings } from '@/build-settings';
 import { holdBackAction } from '@/platform/dialog-back';
+import { holdFocusWithin } from '@/widgets/focus-hold';
 
 import { createPreviewLayer } from './preview-layer';
 
@@ -78,7 +79,8 @@ export function enablePreviewMaxConsentFlow(): void {
 /** What MAX's initialisation does with its flow enabled: a form for a visitor who has not answered yet. */
 export async function runPreviewMaxConsentFlow(): Promise<void> {
   if (!maxFlowEnabled || !previewConsentRequired() || storedPreviewAnswer() !== null) return;
-  // MAX initialises whether or not its form could be shown.
+  // MAX initialises whether or not its form could be shown; a form that failed keeps no answer,
+  // and the client's canRequestAds then says so.
   await askPreviewConsent().catch(() => {});
 }
 
@@ -120,13 +122,17 @@ function PreviewConsentHost() {
 function PreviewConsentForm({ text }: { text: FormText }) {
   const [managing, setManaging] = useState(false);
   const [personalised, setPersonalised] = useState(storedPreviewAnswer() === 'personalised');
+  const form = useRef<View>(null);
   const firstButton = useRef<View>(null);
+  // Until it is answered the form keeps the keyboard and screen readers: the page beneath is inert.
+  useLayoutEffect(() => holdFocusWithin(form.current, firstButton.current), []);
   useEffect(() => {
     (firstButton.current as unknown as HTMLElement | null)?.focus?.();
   }, [managing]);
 
   return (
     <View
+      ref={form}
       style={styles.cover}
       testID="preview-consent-form"
       role="dialog"

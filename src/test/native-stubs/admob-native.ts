@@ -63,7 +63,13 @@ function adErrorMap({ code, message }: NativeAdError, phase: 'load' | 'show') {
   return { code, message, reason, phase };
 }
 
-let initializeResult: () => Promise<AdapterStatus[]> = async () => [];
+// ReactNativeGoogleMobileAdsModule.kt's initialize resolves from MobileAds' completion listener and
+// has no path that rejects.
+const ADAPTER_STATUSES: AdapterStatus[] = [{ name: 'com.google.android.gms.ads.MobileAds', description: '', state: 1 }];
+// ReactNativeGoogleMobileAdsFullScreenAdModule.kt reads reactApplicationContext.currentActivity on
+// each load and show: null between one activity's end and the next one's start (the app left by
+// back, the activity being recreated) while the JavaScript lives on.
+let hasActivity = true;
 const interstitialRequests: NativeInterstitialRequest[] = [];
 // FullscreenRequestSlotTracker.kt: the loaded ad of each request id, until destroyed or dismissed.
 const loadedRequests = new Set<number>();
@@ -71,15 +77,40 @@ const loadedRequests = new Set<number>();
 function sendInterstitialEvent(
   request: NativeInterstitialRequest,
   type: string,
-  error?: ReturnType<typeof adErrorMap>,
+  error?: { code: string; message: string },
+  data?: object,
 ): void {
   // ReactNativeGoogleMobileAdsEvent.java: { eventName, body: { type, error?, data? }, requestId, adUnitId }
   emitDeviceEvent(INTERSTITIAL_EVENT, {
     eventName: 'google_mobile_ads_interstitial_event',
     requestId: request.requestId,
     adUnitId: request.adUnitId,
-    body: error === undefined ? { type } : { type, error },
+    body: { type, ...(error && { error }), ...(data && { data }) },
   });
+}
+
+/**
+ * ReactNativeGoogleMobileAdsResponseInfo.toWritableMap of a loaded ad, as onAdLoaded puts it in the
+ * loaded event's data: the waterfall's rows, the adapter that filled, allowlisted extras.
+ */
+function responseInfo(adUnitId: string) {
+  const filled = {
+    adapterClassName: 'com.google.ads.mediation.admob.AdMobAdapter',
+    adSourceName: 'AdMob Network',
+    adSourceId: '5450213213286189855',
+    adSourceInstanceName: null,
+    adSourceInstanceId: null,
+    latencyMillis: 120,
+    outcome: 'success',
+    adError: null,
+  };
+  return {
+    responseId: `response-${adUnitId}`,
+    adapterClassName: filled.adapterClassName,
+    loadedAdapterResponse: filled,
+    adapterResponses: [filled],
+    extras: {},
+  };
 }
 
 // ReactNativeGoogleMobileAdsConsentModule.java over UMP's ConsentInformation. What UMP keeps between
@@ -189,7 +220,7 @@ export function installAdmobNative(): void {
   // src/specs/modules/NativeGoogleMobileAdsModule.ts
   installTurboModule(MOBILE_ADS_MODULE, {
     getConstants: () => ({ sdkVersion: '24.0.0' }),
-    initialize: () => initializeResult(),
+    initialize: async () => ADAPTER_STATUSES,
     setRequestConfiguration: async () => {},
     openAdInspector: async () => {},
     openDebugMenu: () => {},
@@ -216,7 +247,20 @@ export function installAdmobNative(): void {
       if (adUnitId === '') refuse('interstitialLoad with an empty ad unit id');
       // ReactNativeGoogleMobileAdsInterstitialModule.kt takes a non-null ReadableMap.
       if (!isMap(requestOptions)) refuse(`interstitialLoad with request options ${String(requestOptions)}`);
-      interstitialRequests.push({ requestId, adUnitId, requestOptions });
+      const request = { requestId, adUnitId, requestOptions };
+      interstitialRequests.push(request);
+      // load(): without an activity the module sends an error event of its own, a plain
+      // { code, message } map (no reason or phase), and loads nothing.
+      if (!hasActivity) {
+        void Promise.resolve().then(() =>
+          act(() =>
+            sendInterstitialEvent(request, 'error', {
+              code: 'null-activity',
+              message: 'Ad attempted to load but the current Activity was null.',
+            }),
+          ),
+        );
+      }
     },
     interstitialShow: async (requestId: number, _adUnitId: string, showOptions: Record<string, unknown>) => {
       // ReactNativeGoogleMobileAdsInterstitialModule.kt takes a non-null ReadableMap, and show()
@@ -227,7 +271,13 @@ export function installAdmobNative(): void {
           `interstitialShow with immersiveModeEnabled ${JSON.stringify(showOptions.immersiveModeEnabled)}`,
         );
       }
-      // ReactNativeGoogleMobileAdsFullScreenAdModule.kt show(): no ad in the slot rejects "not-ready".
+      // ReactNativeGoogleMobileAdsFullScreenAdModule.kt show(): no activity rejects "null-activity", then
+      // no ad in the slot rejects "not-ready".
+      if (!hasActivity) {
+        throw Object.assign(new Error('Ad attempted to show but the current Activity was null.'), {
+          code: 'null-activity',
+        });
+      }
       if (!loadedRequests.has(requestId)) {
         throw Object.assign(new Error('Ad attempted to show but was not ready.'), { code: 'not-ready' });
       }
@@ -328,15 +378,15 @@ export const admobNative = {
     if (!request) throw new Error('No interstitial reached the native module');
     return request;
   },
-  /** Makes initialize end this way from now on. */
-  setInitialize(result: () => Promise<AdapterStatus[]>) {
-    initializeResult = result;
+  /** Whether the module finds a current activity from now on. */
+  setActivity(present: boolean) {
+    hasActivity = present;
   },
 
   // What the Kotlin module sends back for an interstitial (ReactNativeGoogleMobileAdsFullScreenAdModule.kt).
   interstitialLoaded(request: NativeInterstitialRequest) {
     loadedRequests.add(request.requestId);
-    act(() => sendInterstitialEvent(request, 'loaded'));
+    act(() => sendInterstitialEvent(request, 'loaded', undefined, { responseInfo: responseInfo(request.adUnitId) }));
   },
   interstitialFailedToLoad(request: NativeInterstitialRequest, error: NativeAdError = INTERSTITIAL_NO_FILL) {
     act(() => sendInterstitialEvent(request, 'error', adErrorMap(error, 'load')));
@@ -372,7 +422,7 @@ export const admobNative = {
   reset() {
     interstitialRequests.length = 0;
     loadedRequests.clear();
-    initializeResult = async () => [];
+    hasActivity = true;
     admobConsentNative.reset();
   },
 };

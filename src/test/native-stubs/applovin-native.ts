@@ -11,6 +11,7 @@
 // AdView.tsx passes. Its events are delivered here the way Fabric delivers them.
 import { act } from '@testing-library/react-native';
 
+import { installAdmobNative } from './admob-native';
 import {
   callsTo,
   type HostNode,
@@ -99,6 +100,9 @@ let pendingInitialisation: Deferred | undefined;
 const initialisations: NativeInitialisation[] = [];
 const readyInterstitials = new Set<string>();
 let isTablet = false;
+// maybeGetCurrentActivity(): null between one activity and the next (the app left by back, the
+// activity being recreated) while the JavaScript lives on. retrieveInterstitial() then gives null.
+let hasActivity = true;
 
 /** What MAX's terms and privacy policy flow has been told before initialize. */
 export type NativeConsentFlow = {
@@ -178,10 +182,24 @@ export function installApplovinNative(): void {
       // retrieveInterstitial() builds `new MaxInterstitialAd(adUnitId, sdk, activity)` with
       // whatever it is given; an empty unit id must not get that far.
       if (adUnitId === '') refuse('loadInterstitial with an empty ad unit id would reach MaxInterstitialAd');
+      // Without an activity: sendReactNativeEventForAdLoadFailed(..., null), whose map has the unit
+      // id and MaxErrorCode.UNSPECIFIED only (getAdLoadFailedInfo with no MaxError).
+      if (!hasActivity) {
+        afterThisCall(() =>
+          emitDeviceEvent(EVENTS.ON_INTERSTITIAL_LOAD_FAILED_EVENT, {
+            adUnitId,
+            code: MAX_ERROR_CODES.MAX_ERROR_CODE_UNSPECIFIED,
+          }),
+        );
+      }
     },
-    isInterstitialReady: async (adUnitId: string) => readyInterstitials.has(adUnitId),
+    isInterstitialReady: async (adUnitId: string) => hasActivity && readyInterstitials.has(adUnitId),
     showInterstitial: (adUnitId: string) => {
       if (adUnitId === '') refuse('showInterstitial with an empty ad unit id would reach MaxInterstitialAd');
+      // Without an activity: the display failure carries getAdUnitInfo(adUnitId), the unit id alone.
+      if (!hasActivity) {
+        afterThisCall(() => emitDeviceEvent(EVENTS.ON_INTERSTITIAL_AD_FAILED_TO_DISPLAY_EVENT, { adUnitId }));
+      }
     },
     // Privacy settings (AppLovinPrivacySettings): not used by the app.
     setHasUserConsent: () => {},
@@ -217,16 +235,51 @@ export function installApplovinNative(): void {
       // sdk.getCmpService().showCmpForExistingUser: resolves with null, or with the CMP's error map.
       return new Promise<NativeCmpError | null>((resolve) => cmpForms.push(resolve));
     },
-    // NativeEventEmitter calls these only on iOS; on Android they must stay uncalled.
+    // React Native 0.85's NativeEventEmitter calls these on every platform when it is given a module
+    // that has them, as the plugin's EventEmitter.ts does; AppLovinMAXModule.java does nothing with them.
     addListener: () => {},
     removeListeners: () => {},
   });
 }
 
-/** The factory for jest.mock of React Native's TurboModuleRegistry: this SDK's module is in place before it asks. */
+/**
+ * The factory for jest.mock of React Native's TurboModuleRegistry: this SDK's module is in place
+ * before it asks, and so are react-native-google-mobile-ads' modules: that package is part of every
+ * build and brings Google's UMP, the consent platform MAX's flow shows, whose answer the app reads
+ * through it (admob-native's `admobConsentNative`).
+ */
 export function applovinTurboModules() {
-  return registryAfter(installApplovinNative);
+  return registryAfter(() => {
+    installApplovinNative();
+    installAdmobNative();
+  });
 }
+
+/** An event the Java sends while handling a call reaches JavaScript on a later turn. */
+function afterThisCall(send: () => void): void {
+  void Promise.resolve().then(() => act(send));
+}
+
+// AppLovinMAXModuleImpl.createAdWaterfallInfo.
+const waterfall = (networkName: string) => ({
+  name: 'Default Waterfall',
+  testName: 'Control',
+  networkResponses: [
+    {
+      // createNetworkResponseInfo: MaxNetworkResponseInfo.AdLoadState.AD_LOADED
+      adLoadState: 2,
+      mediatedNetwork: {
+        name: networkName,
+        adapterClassName: 'com.applovin.mediation.adapters.Adapter',
+        adapterVersion: '1.0',
+        sdkVersion: '1.0',
+      },
+      credentials: {},
+      latencyMillis: 90,
+    },
+  ],
+  latencyMillis: 120,
+});
 
 const adInfo = (adUnitId: string, adFormat: string, networkName: string) => ({
   // AppLovinMAXModuleImpl.getAdInfo
@@ -238,6 +291,7 @@ const adInfo = (adUnitId: string, adFormat: string, networkName: string) => ({
   placement: '',
   revenue: 0.01,
   revenuePrecision: 'exact',
+  waterfall: waterfall(networkName),
   latencyMillis: 120,
   dspName: '',
   size: adFormat === 'MREC' ? { width: 300, height: 250 } : { width: 320, height: 50 },
@@ -251,6 +305,7 @@ const loadFailedInfo = (adUnitId: string, code: number, message: string) => ({
   mediatedNetworkErrorCode: 0,
   mediatedNetworkErrorMessage: '',
   adLoadFailureInfo: '',
+  waterfall: waterfall('AppLovin'),
 });
 
 function refuseUnattachedView(view: HostNode): void {
@@ -286,6 +341,10 @@ export const applovinNative = {
   },
   setTablet(value: boolean) {
     isTablet = value;
+  },
+  /** Whether the module finds a current activity from now on. */
+  setActivity(present: boolean) {
+    hasActivity = present;
   },
   /** The consent flow settings each initialize found, oldest first. */
   consentFlowsAtInitialisation,
@@ -352,6 +411,7 @@ export const applovinNative = {
     initialisations.length = 0;
     readyInterstitials.clear();
     isTablet = false;
+    hasActivity = true;
     consentFlow = { ...NO_FLOW };
     consentFlowsAtInitialisation.length = 0;
     supportedCmp = true;

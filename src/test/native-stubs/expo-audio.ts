@@ -1,12 +1,20 @@
-// ExpoAudio, the native module of expo-audio, written from its declaration
+// ExpoAudio, the native module of expo-audio 56, written from its declaration
 // (expo-audio/src/AudioModule.types.ts) and its Kotlin in
-// expo-audio/android/src/main/java/expo/modules/audio: AudioModule.kt (the functions
-// and when `play` does nothing), BaseAudioPlayer.kt and AudioPlayer.kt (which status
-// each player event sends), AudioRecords.kt (AudioMode, InterruptionMode).
-import { sharedObjectClass } from './native-layer';
+// expo-audio/android/src/main/java/expo/modules/audio: AudioModule.kt (the functions, audio focus,
+// what the activity's pause and return do), BaseAudioPlayer.kt and AudioPlayer.kt (which status
+// each player event sends, an ExoPlayer built without focus or becoming-noisy handling),
+// AudioRecords.kt (AudioMode, InterruptionMode), and expo-modules-core's SharedObjectRegistry.kt
+// (a call on an object the registry no longer knows fails).
+//
+// It does what the Kotlin does for the session the app sets (playsInSilentMode true, so the ringer
+// never stops a play, and audio never turned off), and refuses what it was not written for.
+import { refuse, sharedObjectClass } from './native-layer';
 
 type Status = Record<string, unknown>;
 const INTERRUPTION_MODES = ['doNotMix', 'duckOthers', 'mixWithOthers'];
+
+/** What the system tells the focus listener (AudioManager.AUDIOFOCUS_*). */
+export type FocusChange = 'loss' | 'lossTransient' | 'lossTransientCanDuck' | 'gain';
 
 function expect(kind: string, value: unknown, name: string, optional = false): void {
   if (optional && (value === undefined || value === null)) return;
@@ -17,19 +25,50 @@ export function createAudioModule() {
   const SharedObject = sharedObjectClass();
   const calls: string[] = [];
   const players: StubPlayer[] = [];
-  const system = {
-    /** AudioModule.kt: `play` returns without a word when audio is disabled or the ringer is silenced. */
-    audioEnabled: true,
-    ringerNormal: true,
-    playsInSilentMode: true,
+  /** AudioModule.kt's `players`: the ones its focus and lifecycle handlers reach (until `remove`). */
+  const registered = new Set<StubPlayer>();
+  const session = {
+    shouldPlayInBackground: false,
+    interruptionMode: null as string | null,
+    focusAcquired: false,
+    /** The request the system holds for the module, and so whether a focus change can reach it. */
+    focusRequest: null as string | null,
+    /** What the system answers a focus request with: refused during a call. */
+    focusGranted: true,
+    /** Focus requests and abandons, in order. */
+    focusLog: [] as string[],
   };
+
+  const anyPlaying = () => [...registered].some((player) => player.playing);
+
+  // AudioModule.requestAudioFocus: nothing with 'mixWithOthers'; 'doNotMix' (and no mode yet) asks
+  // for AUDIOFOCUS_GAIN_TRANSIENT, 'duckOthers' for AUDIOFOCUS_GAIN_TRANSIENT_MAY_DUCK.
+  function requestAudioFocus() {
+    if (session.focusAcquired || session.interruptionMode === 'mixWithOthers') return;
+    const type = session.interruptionMode === 'duckOthers' ? 'GAIN_TRANSIENT_MAY_DUCK' : 'GAIN_TRANSIENT';
+    session.focusRequest = type;
+    session.focusLog.push(`request ${type}`);
+    // "Audio focus request failed" is only logged: ExoPlayer plays all the same.
+    if (session.focusGranted) session.focusAcquired = true;
+  }
+
+  function releaseAudioFocus() {
+    if (!session.focusAcquired) return;
+    session.focusAcquired = false;
+    session.focusRequest = null;
+    session.focusLog.push('abandon');
+  }
 
   class StubPlayer extends SharedObject {
     readonly log: string[] = [];
     released = false;
+    /** The registry no longer knows the object (the runtime that made it is gone). */
+    forgotten = false;
     source: { uri: string } | null = null;
     playWhenReady = false;
     state: 'idle' | 'buffering' | 'ready' | 'ended' = 'idle';
+    /** Playable.isPaused: paused by the module, to be played again by it. */
+    isPaused = false;
     private volumeValue = 1;
     private loopValue = false;
     /** BaseAudioPlayer.kt: what a status sent while buffering says about playing. */
@@ -50,10 +89,17 @@ export function createAudioModule() {
       expect('number', bufferDuration, 'preferredForwardBufferDuration');
       this.log.push(`new ${JSON.stringify(source)} ${updateInterval} ${keepAudioSessionActive} ${bufferDuration}`);
       players.push(this);
+      registered.add(this);
     }
 
     private use(call: string): void {
       if (this.released) throw new Error(`Cannot call '${call}' on a released native shared object`);
+      // SharedObjectRegistry.toNativeObject: InvalidSharedObjectIdException.
+      if (this.forgotten) {
+        throw new Error(
+          "Cannot convert provided JavaScriptObject to the SharedObject, because it doesn't contain valid id",
+        );
+      }
       this.log.push(call);
     }
 
@@ -87,18 +133,16 @@ export function createAudioModule() {
       this.state = 'idle';
     }
 
+    /** Function("play"): focus first, then ExoPlayer's play. */
     play() {
       this.use('play');
-      if (!system.audioEnabled || !(system.playsInSilentMode || system.ringerNormal)) return;
-      this.playWhenReady = true;
-      if (this.state === 'ready') this.isPlayingChanged(true);
+      if (!session.focusAcquired) requestAudioFocus();
+      this.exoPlay();
     }
 
     pause() {
       this.use('pause');
-      const was = this.playing;
-      this.playWhenReady = false;
-      if (was) this.isPlayingChanged(false);
+      this.exoPause();
     }
 
     async seekTo(seconds: number) {
@@ -108,13 +152,30 @@ export function createAudioModule() {
       this.emitStatus({ currentTime: seconds });
     }
 
+    /** Function("remove"): out of the module's players, so no focus change or lifecycle reaches it. */
     remove() {
       this.use('remove');
+      registered.delete(this);
     }
 
     override release() {
-      this.use('release');
+      // The JavaScript object's own release (sharedObjectDidRelease), which needs no lookup.
+      if (this.released) throw new Error('Cannot call release on a released native shared object');
+      // releasePlayer() takes ExoPlayer's listener off first: no playing change, and so no focus
+      // change, follows; the module's players keep it until `remove`.
+      this.log.push('release');
       this.released = true;
+    }
+
+    // ExoPlayer, called by the module itself (Playable.play / pause).
+    exoPlay() {
+      this.playWhenReady = true;
+      if (this.state === 'ready') this.isPlayingChanged(true);
+    }
+    exoPause() {
+      const was = this.playing;
+      this.playWhenReady = false;
+      if (was) this.isPlayingChanged(false);
     }
 
     // What the platform does on its own.
@@ -135,21 +196,11 @@ export function createAudioModule() {
       if (this.playWhenReady) this.isPlayingChanged(true);
       this.emitStatus({ playbackState: 'ready' });
     }
-    /** Audio focus lost, headphones unplugged: ExoPlayer pauses. */
-    systemPauses() {
-      this.playWhenReady = false;
-      this.isPlayingChanged(false);
-    }
-    systemResumes() {
-      this.playWhenReady = true;
-      this.isPlayingChanged(true);
-    }
-    plays() {
-      this.emitStatus();
-    }
     ends() {
       this.state = 'ended';
       this.intendedPlaying = false;
+      this.playWhenReady = false;
+      this.afterPlayingChanged(false);
       this.emitStatus({ playbackState: 'ended', didJustFinish: true, playing: false });
     }
     fails(message: string) {
@@ -159,7 +210,13 @@ export function createAudioModule() {
 
     private isPlayingChanged(isPlaying: boolean) {
       this.intendedPlaying = isPlaying;
+      this.afterPlayingChanged(isPlaying);
       this.emitStatus({ playing: isPlaying });
+    }
+
+    /** The module's onPlaybackStateChange: focus goes back once nothing plays. */
+    private afterPlayingChanged(isPlaying: boolean) {
+      if (!isPlaying && !anyPlaying()) releaseAudioFocus();
     }
 
     /** AudioPlayer.currentStatus() with the event's own fields on top; a released object sends nothing. */
@@ -199,16 +256,79 @@ export function createAudioModule() {
       if (mode.interruptionMode != null && !INTERRUPTION_MODES.includes(mode.interruptionMode as string)) {
         throw new TypeError(`'${String(mode.interruptionMode)}' is not a valid InterruptionMode`);
       }
+      // With it false the ringer decides whether a sound may play: not written for.
+      if (mode.playsInSilentMode === false) refuse('setAudioModeAsync with playsInSilentMode false');
       calls.push(`setAudioModeAsync ${JSON.stringify(mode)}`);
-      system.playsInSilentMode = (mode.playsInSilentMode as boolean | undefined) ?? true;
-    },
-    async setIsAudioActiveAsync(active: boolean) {
-      expect('boolean', active, 'active');
-      system.audioEnabled = active;
+      session.shouldPlayInBackground = (mode.shouldPlayInBackground as boolean | undefined) ?? false;
+      session.interruptionMode = (mode.interruptionMode as string | undefined) ?? null;
     },
   };
 
-  return { module, calls, players, system };
+  /** What the system and the activity do to the module. */
+  const system = {
+    /**
+     * The system's focus listener hears of a change (audioFocusChangeListener). It is registered with
+     * a focus request only: without one nothing can reach the module.
+     */
+    focusChange(change: FocusChange) {
+      if (session.focusRequest === null) {
+        throw new Error(`No focus change can arrive: the module holds no audio focus request (${change})`);
+      }
+      switch (change) {
+        case 'loss':
+          session.focusAcquired = false;
+          session.focusRequest = null;
+          registered.forEach((player) => player.exoPause());
+          break;
+        case 'lossTransient':
+        case 'lossTransientCanDuck':
+          // CAN_DUCK pauses too unless the mode is 'duckOthers'.
+          if (change === 'lossTransientCanDuck' && session.interruptionMode === 'duckOthers') {
+            throw new Error('Ducking is not written for: the app does not use duckOthers');
+          }
+          session.focusAcquired = false;
+          registered.forEach((player) => {
+            if (player.playing) {
+              player.isPaused = true;
+              player.exoPause();
+            }
+          });
+          break;
+        case 'gain':
+          session.focusAcquired = true;
+          registered.forEach((player) => {
+            if (player.isPaused) {
+              player.isPaused = false;
+              player.exoPlay();
+            }
+          });
+          break;
+      }
+    },
+    /** OnActivityEntersBackground. */
+    activityPaused() {
+      if (session.shouldPlayInBackground) return;
+      releaseAudioFocus();
+      registered.forEach((player) => {
+        if (player.playing) {
+          player.isPaused = true;
+          player.exoPause();
+        }
+      });
+    },
+    /** OnActivityEntersForeground. */
+    activityResumed() {
+      if (session.shouldPlayInBackground) return;
+      const paused = [...registered].filter((player) => player.isPaused);
+      if (paused.length > 0) requestAudioFocus();
+      paused.forEach((player) => {
+        player.isPaused = false;
+        player.exoPlay();
+      });
+    },
+  };
+
+  return { module, calls, players, session, system };
 }
 
 export type StubAudioModule = ReturnType<typeof createAudioModule>;

@@ -24,12 +24,23 @@ export type HostAnswer =
        * `arrayBuffer` resolves with what came (`body`) instead of failing.
        */
       bodyUntilCanceled?: boolean;
+      /**
+       * The body arrives after the JS side starts streaming (NativeResponse.kt in
+       * BODY_STREAMING_STARTED): chunk `i` per "didReceiveResponseData" event until it is
+       * null, then "didComplete", or "didFailWithError" with `bodyFails` (the IOException's
+       * message). OkHttp has inflated a gzip body by then (transparent compression).
+       */
+      bodyChunks?: (i: number) => Uint8Array | null;
+      bodyFails?: string;
+      /** Where OkHttp's followed redirects ended: NativeResponse.kt reports response.request.url. */
+      finalUrl?: string;
     }
   | { fail: string };
 
 export function createExpoFetchModule(answer: (request: SentRequest) => HostAnswer) {
   const SharedObject = sharedObjectClass();
   const sent: SentRequest[] = [];
+  const responses: { chunksSent: number; streamingCanceled: boolean }[] = [];
 
   class NativeResponse extends SharedObject {
     statusValue = 0;
@@ -37,11 +48,19 @@ export function createExpoFetchModule(answer: (request: SentRequest) => HostAnsw
     urlValue = '';
     bodyBytes: Uint8Array = new Uint8Array(0);
     bodyUntilCanceled = false;
+    bodyChunks: ((i: number) => Uint8Array | null) | null = null;
+    bodyFails: string | null = null;
+    /** Chunks sent as events; whether the JS side canceled the stream. */
+    chunksSent = 0;
+    streamingCanceled = false;
+    private streaming = false;
     private canceled = false;
     private onCanceled: (() => void) | null = null;
     cancelRequest() {
       this.canceled = true;
       this.onCanceled?.();
+      // emitRequestCanceled: a body being streamed fails with FetchRequestCanceledException.
+      if (this.streaming) this.emit('didFailWithError', 'Fetch request has been canceled');
     }
     get bodyUsed() {
       return false;
@@ -58,13 +77,39 @@ export function createExpoFetchModule(answer: (request: SentRequest) => HostAnsw
     get url() {
       return this.urlValue;
     }
+    // NativeResponse.kt: response.isRedirect of the last response, so false once OkHttp
+    // has followed the redirects.
     get redirected() {
-      return false;
+      return [300, 301, 302, 303, 307, 308].includes(this.statusValue);
     }
+    /** The body so far when it has completed (BODY_COMPLETED); null once it streams as events. */
     async startStreaming() {
-      return this.bodyBytes;
+      if (this.bodyUntilCanceled) {
+        this.streaming = true;
+        setTimeout(() => this.emit('didReceiveResponseData', this.bodyBytes), 0);
+        return null;
+      }
+      const chunks = this.bodyChunks;
+      if (chunks === null) return this.bodyBytes;
+      this.streaming = true;
+      const pump = () => {
+        if (this.streamingCanceled || this.canceled) return;
+        const chunk = chunks(this.chunksSent);
+        if (chunk === null) {
+          if (this.bodyFails === null) this.emit('didComplete');
+          else this.emit('didFailWithError', this.bodyFails);
+          return;
+        }
+        this.chunksSent++;
+        this.emit('didReceiveResponseData', chunk);
+        setTimeout(pump, 0);
+      };
+      setTimeout(pump, 0);
+      return null;
     }
-    cancelStreaming(_reason: string) {}
+    cancelStreaming(_reason: string) {
+      this.streamingCanceled = true;
+    }
     async arrayBuffer() {
       if (this.bodyUntilCanceled && !this.canceled) {
         await new Promise<void>((resolve) => (this.onCanceled = resolve));
@@ -75,13 +120,20 @@ export function createExpoFetchModule(answer: (request: SentRequest) => HostAnsw
       );
     }
     async text() {
-      return new TextDecoder().decode(this.bodyBytes);
+      // Like arrayBuffer, it waits for BODY_COMPLETED, which a canceled stream reaches too.
+      if (this.bodyUntilCanceled && !this.canceled) {
+        await new Promise<void>((resolve) => (this.onCanceled = resolve));
+      }
+      // ExpoFetchModule.kt: `data.toString(Charsets.UTF_8)`, Java's lenient decoding, which
+      // puts U+FFFD for malformed bytes and keeps a byte order mark.
+      return new TextDecoder('utf-8', { ignoreBOM: true }).decode(this.bodyBytes);
     }
   }
 
   class NativeRequest extends SharedObject {
     constructor(private readonly response: NativeResponse) {
       super();
+      responses.push(response);
     }
 
     async start(
@@ -125,8 +177,14 @@ export function createExpoFetchModule(answer: (request: SentRequest) => HostAnsw
       await Promise.resolve();
       if ('fail' in reply) throw new Error(reply.fail);
       this.response.statusValue = reply.status;
-      this.response.headerList = reply.headers ?? [];
-      this.response.urlValue = url;
+      // A static host gives the length of a body it has whole (OkHttp passes the header on).
+      const headers = reply.headers ?? [];
+      const given = headers.some(([name]) => name.toLowerCase() === 'content-length');
+      const whole = reply.body !== undefined && reply.bodyChunks === undefined && !given;
+      this.response.headerList = whole ? [...headers, ['Content-Length', String(reply.body!.length)]] : headers;
+      this.response.urlValue = reply.finalUrl ?? url;
+      this.response.bodyChunks = reply.bodyChunks ?? null;
+      this.response.bodyFails = reply.bodyFails ?? null;
       this.response.bodyBytes = reply.body ?? new Uint8Array(0);
       this.response.bodyUntilCanceled = reply.bodyUntilCanceled ?? false;
       return this.response;
@@ -137,5 +195,5 @@ export function createExpoFetchModule(answer: (request: SentRequest) => HostAnsw
     }
   }
 
-  return { module: { NativeRequest, NativeResponse }, sent };
+  return { module: { NativeRequest, NativeResponse }, sent, responses };
 }

@@ -1,7 +1,8 @@
 // React Native's own native modules on Android, written from their specs
 // (react-native/src/private/specs_DEPRECATED/modules/Native*.js, reached through
 // Libraries/Linking/NativeIntentAndroid.js, Libraries/NativeModules/specs/
-// NativeDeviceEventManager.js, Libraries/Components/StatusBar/NativeStatusBarManagerAndroid.js)
+// NativeDeviceEventManager.js, Libraries/Components/StatusBar/NativeStatusBarManagerAndroid.js,
+// NativeAppState.js)
 // and their Kotlin in react-native/ReactAndroid/src/main/java/com/facebook/react/modules.
 
 /** What the stubs saw, in order, across modules. */
@@ -67,5 +68,21 @@ export function createStatusBarManager(log: NativeLog) {
       if (typeof hidden !== 'boolean') throw new TypeError(`setHidden takes a boolean, not ${String(hidden)}`);
       log.push(`StatusBarManager.setHidden ${hidden}`);
     },
+  };
+}
+
+/**
+ * AppState (modules/appstate/AppStateModule.kt): "active" or "background" as `current` says,
+ * sent as `appStateDidChange` from onHostResume and onHostPause (emitDeviceEvent). A contract test
+ * that reaches it must `jest.unmock('react-native/Libraries/AppState/AppState')`: React Native's
+ * jest setup replaces it.
+ */
+export function createAppState(current: () => 'active' | 'background') {
+  return {
+    getConstants: () => ({ initialAppState: current() }),
+    getCurrentAppState: (success: (state: { app_state: string }) => void) => success({ app_state: current() }),
+    // iOS only in the Kotlin.
+    addListener: () => {},
+    removeListeners: () => {},
   };
 }

@@ -1,0 +1,186 @@
+// The sound board's grids at phone and tablet widths, and covers that cannot be shown:
+// an empty address or one that answers 404 leaves the tile (and the player) without a
+// picture, neither a broken-picture sign nor a loading animation that never ends.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { baseDocument } from './fixtures/base-document.mjs';
+import { launchBrowser, withApp } from './harness.mjs';
+
+const GOOD = 'https://covers.test/good.svg';
+const MISSING = 'https://covers.test/missing.svg';
+const sound = (title, cover) => ({ title, url: '{{ORIGIN}}/media/sound-siren.wav', cover });
+
+/** Covers that cannot be shown, each on a category of the home screen and on a sound of the first category. */
+const FAILING = [
+  { name: 'an empty address', cover: '' },
+  { name: 'an address that answers 404', cover: MISSING },
+];
+
+const DOCUMENT = baseDocument({
+  apps: {
+    defaultApp: 'sounds',
+    sounds: {
+      categories: [
+        {
+          title: 'Mixed',
+          cover: GOOD,
+          audios: [sound('Good', GOOD), ...FAILING.map(({ name, cover }) => sound(`Sound with ${name}`, cover))],
+        },
+        ...FAILING.map(({ name, cover }) => ({
+          title: `Category with ${name}`,
+          cover,
+          audios: [sound('One', cover)],
+        })),
+        ...Array.from({ length: 9 }, (_, i) => ({ title: `More ${i + 1}`, cover: GOOD, audios: [] })),
+      ],
+    },
+    guide: { articles: [], backgroundImg: '{{ORIGIN}}/media/none.jpg' },
+  },
+});
+
+let browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+async function withBoard(body, { viewport } = {}) {
+  await withApp({ document: DOCUMENT }, { browser, viewport }, async (opened) => {
+    const { app, page } = opened;
+    await page.route('https://covers.test/**', (route) =>
+      route.request().url() === GOOD
+        ? route.fulfill({
+            contentType: 'image/svg+xml',
+            body: '<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64"><rect width="64" height="64" fill="#335"/></svg>',
+          })
+        : route.fulfill({ status: 404, contentType: 'text/plain', body: 'not here' }),
+    );
+    await page.getByText('Sounds', { exact: true }).waitFor({ timeout: 15_000 });
+    await body(opened);
+    assert.deepEqual(await app.unhandledRejections(), []);
+    assert.deepEqual(app.pageErrors.map(String), []);
+  });
+}
+
+/** What is on screen: screens below the top one stay in the page. */
+const shown = (page, testId) => page.getByTestId(testId).filter({ visible: true });
+
+/**
+ * Waits (at most 10 s) until the cover inside `holder` shows no picture element at all, and
+ * returns what it holds then: the pictures' sources and whether the loading animation is among them.
+ */
+async function settleWithoutPicture(holder) {
+  const started = Date.now();
+  let sources = [];
+  while (Date.now() - started < 10_000) {
+    sources = await holder
+      .getByTestId('sound-cover')
+      .evaluate((cover) => [...cover.querySelectorAll('img')].map((img) => img.src));
+    if (sources.length === 0) return sources;
+    await holder.page().waitForTimeout(100);
+  }
+  return sources;
+}
+
+/** Waits (at most 10 s) until the cover inside `holder` shows the good picture, loaded. */
+function goodPictureShown(holder) {
+  return holder
+    .getByTestId('sound-cover')
+    .locator(`img[src="${GOOD}"]`)
+    .evaluate(
+      (img) =>
+        new Promise((resolve) => {
+          const look = () => (img.complete && img.naturalWidth > 0 ? resolve(true) : setTimeout(look, 50));
+          look();
+        }),
+      undefined,
+      { timeout: 10_000 },
+    );
+}
+
+describe('sound grids and covers', () => {
+  for (const [screen, tileOf] of [
+    ['home tile', (i) => `category-tile-${i + 1}`],
+    ['sound tile', (i) => `sound-tile-${i + 1}`],
+  ]) {
+    it(`a ${screen} whose cover cannot be shown keeps its size and title, without a picture`, async () => {
+      await withBoard(async ({ page }) => {
+        if (screen === 'sound tile') {
+          await shown(page, 'category-tile-0').click();
+          await shown(page, 'sound-tile-0').waitFor();
+        }
+        const good = shown(page, screen === 'sound tile' ? 'sound-tile-0' : 'category-tile-0');
+        assert.equal(await goodPictureShown(good), true, 'the good cover beside them shows');
+        const goodBox = await good.boundingBox();
+        // Every case is looked at before the verdict: one that fails does not hide another.
+        const faults = [];
+        for (const [i, { name }] of FAILING.entries()) {
+          const tile = shown(page, tileOf(i));
+          const left = await settleWithoutPicture(tile);
+          if (left.length > 0) faults.push(`${name}: the cover still holds ${JSON.stringify(left)}`);
+          const box = await tile.boundingBox();
+          if (box.width !== goodBox.width || box.height !== goodBox.height) {
+            faults.push(
+              `${name}: the tile is ${box.width} x ${box.height}, its neighbour ${goodBox.width} x ${goodBox.height}`,
+            );
+          }
+          if (!(await tile.innerText()).includes(`with ${name}`)) faults.push(`${name}: no title`);
+        }
+        assert.deepEqual(faults, []);
+      });
+    });
+  }
+
+  for (const [i, { name }] of FAILING.entries()) {
+    it(`the player of a sound with ${name} shows no picture and still plays on a tap of the cover`, async () => {
+      await withBoard(async ({ page }) => {
+        await shown(page, 'category-tile-0').click();
+        await shown(page, `sound-tile-${i + 1}`).click();
+        const cover = shown(page, 'audio-cover');
+        await cover.waitFor();
+        assert.deepEqual(await settleWithoutPicture(cover), []);
+        const box = await cover.boundingBox();
+        assert.ok(box.width >= 60 && box.height >= 60, `a tap target of ${box.width} x ${box.height}`);
+        const requested = page.waitForRequest((request) => request.url().endsWith('/media/sound-siren.wav'), {
+          timeout: 10_000,
+        });
+        await cover.click();
+        await requested;
+      });
+    });
+  }
+
+  for (const { width, columns } of [
+    { width: 412, columns: 2 },
+    { width: 800, columns: 4 },
+    { width: 1280, columns: 6 },
+  ]) {
+    it(`at ${width} px the grid has ${columns} columns of cells 0.8 as wide as high, 30 apart, 20 from the edges`, async () => {
+      await withBoard(
+        async ({ page }) => {
+          const boxes = [];
+          for (let i = 0; i <= columns; i++) boxes.push(await shown(page, `category-tile-${i}`).boundingBox());
+          const cell = (width - 2 * 20 - (columns - 1) * 30) / columns;
+          const firstRow = boxes.slice(0, columns);
+          for (const [i, box] of firstRow.entries()) {
+            assert.ok(Math.abs(box.y - firstRow[0].y) < 0.5, `tile ${i} on the first row`);
+            assert.ok(Math.abs(box.x - (20 + i * (cell + 30))) < 0.5, `tile ${i} at x ${box.x}`);
+            assert.ok(Math.abs(box.width - cell) < 0.5, `tile ${i} ${box.width} wide, not ${cell}`);
+            assert.ok(Math.abs(box.height - cell / 0.8) < 0.5, `tile ${i} ${box.height} high`);
+          }
+          const next = boxes[columns];
+          assert.ok(
+            Math.abs(next.x - 20) < 0.5 && Math.abs(next.y - (firstRow[0].y + cell / 0.8 + 30)) < 0.5,
+            'the next row',
+          );
+          // The tiles stay about a phone's size, so the cover keeps its share of the tile.
+          assert.ok(cell >= 160 && cell <= 200, `cells ${cell} wide`);
+        },
+        { viewport: { width, height: 900 } },
+      );
+    });
+  }
+});
