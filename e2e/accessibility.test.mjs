@@ -66,10 +66,6 @@ describe('accessibility', () => {
   it('update dialog: its buttons are named and reached with the keyboard', async () => {
     await withApp({ document: fixturePath('update-optional.json') }, { browser }, async ({ page }) => {
       await page.getByRole('alertdialog', { name: 'Kestrin 2.0 is here' }).waitFor({ timeout: 10_000 });
-      // The modal's own layer takes its role as it finishes appearing; until then axe finds
-      // its aria-modal and label on an element without one (seen when the keyboard check
-      // below ran fast enough, on a busy machine).
-      await page.getByRole('dialog', { name: 'Kestrin 2.0 is here' }).waitFor();
       await assertControlsReachable(page, ['Later', 'Update']);
       await assertNoSeriousViolations(page, 'update dialog');
     });
