@@ -6,11 +6,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { ensureWebBuild } from '../tools/build-web.mjs';
-import { EXAMPLES, launchBrowser, openApp, ROOT, startPreview, withApp } from './harness.mjs';
+import { CONSENT_BUILD, ensureBuild } from './builds.mjs';
+import { EXAMPLES, launchBrowser, openApp, startPreview, withApp } from './harness.mjs';
 
 // A development build: the app's log shows in the console, where the interstitial loads appear.
-const CONSENT_ROOT = path.join(ROOT, 'dist-web-consent');
+const CONSENT_ROOT = CONSENT_BUILD.outDir;
 const GUIDE = path.join(EXAMPLES, 'guide.json');
 const SOUNDS = path.join(EXAMPLES, 'sounds.json');
 const WEBVIEW = path.join(EXAMPLES, 'webview.json');
@@ -18,7 +18,7 @@ const readExample = (file) => JSON.parse(fs.readFileSync(file, 'utf8'));
 
 let browser;
 before(async () => {
-  await ensureWebBuild({ outDir: CONSENT_ROOT, env: { ...process.env, PREVIEW_CONSENT: 'eea' }, dev: true });
+  await ensureBuild(CONSENT_BUILD);
   browser = await launchBrowser();
 });
 after(async () => {

@@ -128,6 +128,28 @@ export async function withApp(previewOptions, appOptions, body) {
   }
 }
 
+/**
+ * Waits until `condition()` holds, looking every 50 ms, for what the page has said or done
+ * (a console line, a request); fails with `message` after `timeout` ms.
+ */
+export async function waitUntil(condition, message, timeout = 10_000) {
+  const end = Date.now() + timeout;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error(message);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/**
+ * The screen that shows `text`, once it is in front. The first screen is put in place
+ * under the splash screen's cover before the splash timer ends, laid out and, for
+ * Playwright, visible already; until the cover is lifted it is hidden from screen readers,
+ * which a role query respects.
+ */
+export function screenWith(page, text) {
+  return page.getByRole('main').filter({ hasText: text });
+}
+
 /** Waits until no screen is in its page transition, for a test that measures what it shows. */
 export function screensSettled(page) {
   return page.waitForFunction(

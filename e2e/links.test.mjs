@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, it } from 'node:test';
 
 import { baseDocument } from './fixtures/base-document.mjs';
-import { DEV_WEB_ROOT, launchBrowser, openApp, startPreview } from './harness.mjs';
+import { DEV_WEB_ROOT, launchBrowser, openApp, startPreview, waitUntil } from './harness.mjs';
 
 const LONG = 'a'.repeat(8000);
 
@@ -137,12 +137,22 @@ it(`opens only what may leave the app (${CASES.length} addresses)`, async () => 
     const address = template.split('{{ORIGIN}}').join(preview.origin);
     const opensBefore = await page.evaluate(() => window.__opened.length);
     const logsBefore = consoleMessages.filter((m) => m.text.includes('Could not launch')).length;
-    const popup = allowed && /^https?:/i.test(address) ? context.waitForEvent('page', { timeout: 5_000 }) : null;
-    await press(page, `link ${i}`);
-    await page.waitForTimeout(150);
-    const opened = (await page.evaluate(() => window.__opened)).slice(opensBefore);
-    const failures = consoleMessages.filter((m) => m.text.includes('Could not launch')).length - logsBefore;
+    const popup = allowed && /^https?:/i.test(address) ? context.waitForEvent('page') : null;
     const what = JSON.stringify(address.slice(0, 80));
+    await press(page, `link ${i}`);
+    // What the press leads to: a window opened, or the line that says why none was.
+    const failuresSince = () => consoleMessages.filter((m) => m.text.includes('Could not launch')).length - logsBefore;
+    if (allowed) {
+      await page
+        .waitForFunction((before) => window.__opened.length > before, opensBefore)
+        .catch(() => {
+          throw new Error(`${what} was not opened (${failuresSince()} failure lines)`);
+        });
+    } else {
+      await waitUntil(() => failuresSince() > 0, `${what} logged no failure`);
+    }
+    const opened = (await page.evaluate(() => window.__opened)).slice(opensBefore);
+    const failures = failuresSince();
     if (allowed) {
       assert.equal(opened.length, 1, `${what} was not opened`);
       assert.equal(opened[0].url, address);

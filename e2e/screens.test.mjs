@@ -249,6 +249,12 @@ describe('animations and size', () => {
         await openList(page);
         await card(page, 'Level 1').click();
         await card(page, 'Level 2').waitFor();
+        // The new list's field is drawn once its screen is revealed: on a busy machine after
+        // its cards are. Counted before that, three screens deep showed two fields.
+        await page.waitForFunction(() => {
+          const fields = [...document.querySelectorAll('[data-testid="animated-particles"]')];
+          return fields.length >= 3 && fields.some((field) => field.checkVisibility() && field.querySelector('circle'));
+        });
         const atCover = await homeCircles(page);
         // Longer than a sweep of "Enter" and its 2-second hold.
         const { changes, visible, frames, appCallbacks } = await countAnimation(page, 3500);

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { baseDocument } from './fixtures/base-document.mjs';
-import { EXAMPLES, launchBrowser, startPreview, withApp } from './harness.mjs';
+import { EXAMPLES, launchBrowser, screenWith, startPreview, withApp } from './harness.mjs';
 
 let browser;
 before(async () => {
@@ -20,7 +20,7 @@ describe('start-up', () => {
     await withStartedApp({ document: baseDocument() }, async ({ page, preview }) => {
       await page.getByText('loading...').waitFor();
       const shownAt = Date.now();
-      await page.getByText('Hello World!').waitFor({ timeout: 10_000 });
+      await screenWith(page, 'Hello World!').waitFor({ timeout: 10_000 });
       const waited = Date.now() - shownAt;
       assert.ok(waited >= 1500, `the placeholder came after ${waited} ms`);
       assert.equal(preview.documentRequests().length, 1);

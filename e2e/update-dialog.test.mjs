@@ -1,10 +1,7 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { ensureWebBuild } from '../tools/build-web.mjs';
-import { baseDocument } from './fixtures/base-document.mjs';
-import { fixturePath, launchBrowser, ROOT, withApp } from './harness.mjs';
+import { fixturePath, launchBrowser, screenWith, withApp } from './harness.mjs';
 
 // Both fixtures announce 2.0.0 to the preview, whose installed version is 1.0.0,
 // and name no mini-app, so "Hello World!" shows where the app goes on.
@@ -36,7 +33,7 @@ async function expectAppAfterDelay(page, dialog, close) {
   const closedAt = Date.now();
   await close();
   await dialog.waitFor({ state: 'detached', timeout: 5_000 });
-  await page.getByText('Hello World!').waitFor({ timeout: 8_000 });
+  await screenWith(page, 'Hello World!').waitFor({ timeout: 8_000 });
   const waited = Date.now() - closedAt;
   assert.ok(waited >= SPLASH_DELAY_MS - 150, `the app went on ${waited} ms after the dialog closed`);
   assert.ok(waited < SPLASH_DELAY_MS + 3000, `the app took ${waited} ms to go on`);
@@ -148,44 +145,20 @@ describe('update dialog, update forced', () => {
       await expectStillOpen(page, dialog, 1000);
 
       // As on a phone, the app ends: no mini-app opens behind a skipped update.
+      // The app's page is left for the closed one once the dialog's step back in the
+      // history has landed: the closed page's heading is what to wait for, however long a
+      // busy machine takes over the two (Playwright's own time limit).
       await dialog.getByRole('button', { name: 'Exit' }).click();
-      await page.getByRole('heading', { name: 'The app was closed.' }).waitFor({ timeout: 5_000 });
+      await page.getByRole('heading', { name: 'The app was closed.' }).waitFor();
+      // Nothing brings the app's page back behind it (a step back landing late did).
       await page.waitForTimeout(SPLASH_DELAY_MS + 1000);
+      assert.ok(page.url().endsWith('/closed.html'), `the page went on to ${page.url()}`);
       assert.equal(await page.getByText('Hello World!').count(), 0);
       assert.equal(await page.getByRole('alertdialog').count(), 0);
 
       // Started again, it asks again.
       await page.getByRole('link', { name: 'Start the app again' }).click();
       await page.getByRole('alertdialog').getByText('Kestrin 2.0 is required').waitFor({ timeout: 10_000 });
-    });
-  });
-});
-
-describe('the installed version is the APP_VERSION the preview was built with', () => {
-  const ANNOUNCING_1_0_1 = baseDocument({
-    currentAppVersion: '1.0.1',
-    title: 'Kestrin 1.0.1 is here',
-    body: 'Update to read the new guides.',
-  });
-  const builds = {};
-  before(async () => {
-    for (const version of ['1.0.0', '1.0.1']) {
-      builds[version] = path.join(ROOT, `dist-web-version-${version}`);
-      await ensureWebBuild({ outDir: builds[version], env: { ...process.env, APP_VERSION: version }, log: () => {} });
-    }
-  });
-
-  it('built as 1.0.0, it shows the update a document announcing 1.0.1 asks for', async () => {
-    await withApp({ document: ANNOUNCING_1_0_1, webRoot: builds['1.0.0'] }, { browser }, async ({ page }) => {
-      await page.getByRole('alertdialog').getByText('Kestrin 1.0.1 is here').waitFor({ timeout: 10_000 });
-    });
-  });
-
-  it('built as 1.0.1, it goes on into the app without a dialog', async () => {
-    await withApp({ document: ANNOUNCING_1_0_1, webRoot: builds['1.0.1'] }, { browser }, async ({ app, page }) => {
-      await page.getByText('Hello World!').waitFor({ timeout: 10_000 });
-      assert.equal(await page.getByRole('alertdialog').count(), 0);
-      assert.deepEqual(app.pageErrors, []);
     });
   });
 });

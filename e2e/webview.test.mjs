@@ -3,7 +3,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { ensureWebBuild } from '../tools/build-web.mjs';
-import { DEV_WEB_ROOT, EXAMPLES, launchBrowser, withApp } from './harness.mjs';
+import { DEV_WEB_ROOT, EXAMPLES, launchBrowser, waitUntil, withApp } from './harness.mjs';
 
 const WEBVIEW = path.join(EXAMPLES, 'webview.json');
 
@@ -87,11 +87,3 @@ describe('web-view home', () => {
     });
   });
 });
-
-async function waitUntil(condition, message, timeout = 5_000) {
-  const end = Date.now() + timeout;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error(message);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}

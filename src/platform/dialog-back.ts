@@ -5,8 +5,8 @@
  * `holdBackWhileShown` for the preview's test interstitial, over a page that may move
  * beneath it.
  */
+import { BACK_GUARD_KEY as GUARD_KEY } from './back-guard';
 
-const GUARD_KEY = '__backHeldByDialog';
 /** If the browser never reports our own step back, stop waiting for it. */
 const CLEANUP_WAIT_MS = 1000;
 

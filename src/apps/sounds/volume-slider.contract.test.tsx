@@ -293,8 +293,13 @@ describe('the volume slider on Android', () => {
     [10, -5, [0, 0, 0]],
   ])('from %p, screen-reader adjusts of %p give %p', (start, by, volumes) => {
     const { seekBar, player } = openPlayer();
+    // Each press moves the volume by 20: the range is crossed in five. A thumb that never
+    // lands on `start` (rounded to another grid) fails here instead of pressing for ever.
+    const passed = [seekBar.shown];
     while (seekBar.shown !== start) {
+      if (passed.length > 6) throw new Error(`the thumb went ${passed.join(' → ')} and never showed ${start}`);
       fireEvent.press(screen.getByTestId(start > seekBar.shown ? 'volume-up' : 'volume-down'));
+      passed.push(seekBar.shown);
     }
     const seen: number[] = [];
     for (let i = 0; i < volumes.length; i++) {

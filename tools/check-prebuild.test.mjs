@@ -8,8 +8,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { checkGeneratedProject, expectedProject, releaseProblems } from '../tools/check-prebuild.mjs';
-import { ROOT } from './harness.mjs';
+import { ROOT } from './build-web.mjs';
+import { checkGeneratedProject, expectedProject, releaseProblems } from './check-prebuild.mjs';
 
 // Gradle's user folder for the checks: empty, so that no upload key of this machine's counts.
 const GRADLE_HOME = fs.mkdtempSync(path.join(os.tmpdir(), 'gradle-home-'));
@@ -239,10 +239,21 @@ describe('Ctrl+C', () => {
     });
     let output = '';
     child.stderr.on('data', (chunk) => (output += chunk));
-    const closed = new Promise((resolve) => child.on('close', (status) => resolve(status)));
+    let ended = false;
+    const closed = new Promise((resolve) =>
+      child.on('close', (status) => {
+        ended = true;
+        resolve(status);
+      }),
+    );
     const scratch = () => fs.readdirSync(tmp).filter((name) => name.startsWith('prebuild-check-'));
     // Interrupted once the copy is made and prebuild runs in it.
+    const givenUpAt = Date.now() + 90_000;
     while (!(scratch().length === 1 && fs.existsSync(path.join(tmp, scratch()[0], 'node_modules')))) {
+      if (ended || Date.now() > givenUpAt) {
+        child.kill();
+        assert.fail(`no scratch copy with its dependencies appeared (found ${JSON.stringify(scratch())}):\n${output}`);
+      }
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
     child.kill('SIGINT');

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
 
-import { acceptsGzip, brokenFileAnswer, createPreviewServer } from '../tools/preview-server.mjs';
+import { acceptsGzip, brokenFileAnswer, createPreviewServer } from './preview-server.mjs';
 
 let dir;
 let preview;

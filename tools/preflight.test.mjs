@@ -8,8 +8,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { baseDocument } from './fixtures/base-document.mjs';
-import { ROOT } from './harness.mjs';
+import { baseDocument } from '../e2e/fixtures/base-document.mjs';
+import { ROOT } from './build-web.mjs';
 
 /** Settings of a release that is fit to ship, but for what a test changes. */
 const GOOD_SETTINGS = {

@@ -1,44 +1,19 @@
-// tools/build-web.mjs: a web build is made from the settings it is given, never from a
-// Metro cache that a build with other settings left, in this checkout or another.
+// tools/build-web.mjs: what a build is made from (the settings digest) and the lock that
+// keeps two builds of one folder apart. The builds themselves: build-web.slow.test.mjs.
 import assert from 'node:assert/strict';
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 
-import {
-  DEV_WEB_ROOT,
-  ensureWebBuild,
-  isFresh,
-  previewOutDir,
-  settingsDigest,
-  WEB_ROOT,
-  withLock,
-} from '../tools/build-web.mjs';
-import { ROOT } from './harness.mjs';
+import { DEV_WEB_ROOT, previewOutDir, ROOT, settingsDigest, WEB_ROOT, withLock } from './build-web.mjs';
+import { deadPid, withoutSettings } from './test-env.mjs';
 
 const dirs = [];
 after(() => {
   for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
 });
-
-/** The settings the app config of a build's bundle holds (expo-constants' manifest). */
-function embeddedConfigUrl(outDir) {
-  const folder = path.join(outDir, '_expo', 'static', 'js', 'web');
-  const bundle = fs.readdirSync(folder).find((name) => /^index-.*\.js$/.test(name));
-  const match = /\\"configUrl\\":\\"([^"\\]*)\\"/.exec(fs.readFileSync(path.join(folder, bundle), 'utf8'));
-  return match?.[1];
-}
-
-/** The environment without any build setting, as in a fresh shell. */
-function withoutSettings(extra = {}) {
-  const env = { ...process.env };
-  for (const name of Object.keys(env)) {
-    if (/^(APP_|CONFIG_URL|ADMOB_|APPLOVIN_|PREVIEW_|ADAPTIVE_ICON_|PRIVACY_POLICY_URL)/.test(name)) delete env[name];
-  }
-  return { ...env, ...extra };
-}
 
 describe('the folder a preview is built in', () => {
   it('is dist-web for the defaults, which the browser tests build too', () => {
@@ -87,11 +62,6 @@ describe('the settings digest', () => {
     assert.throws(() => digest({ APP_ID: 'birds' }), /APP_ID must be an Android application id/);
   });
 });
-
-/** The pid of a process that has ended. */
-function deadPid() {
-  return spawnSync(process.execPath, ['-e', 'process.stdout.write(String(process.pid))'], { encoding: 'utf8' }).stdout;
-}
 
 describe('the build lock', () => {
   const lockIn = () => {
@@ -154,38 +124,5 @@ describe('the build lock', () => {
       /export failed/,
     );
     assert.equal(fs.existsSync(lock), false);
-  });
-});
-
-describe('a build', () => {
-  it("is made with its own settings, whatever another checkout's Metro cache holds", async () => {
-    // Another checkout on this machine, built with no document, and its cache where Metro
-    // keeps it by default: $TMPDIR/metro-cache.
-    const sharedTmp = fs.mkdtempSync(path.join(os.tmpdir(), 'shared-tmp-'));
-    const other = fs.mkdtempSync(path.join(ROOT, 'dist-web-test-other-'));
-    const fresh = fs.mkdtempSync(path.join(ROOT, 'dist-web-test-fresh-'));
-    dirs.push(sharedTmp, other, fresh);
-    const log = () => {};
-    // What a build stopped with Ctrl+C left beside it: its lock and its half-written output.
-    const left = [`${other}.lock`, `${other}.staging-${deadPid()}`];
-    for (const dir of left) fs.mkdirSync(dir);
-    fs.writeFileSync(path.join(left[0], 'pid'), String(deadPid()));
-    dirs.push(...left);
-
-    await ensureWebBuild({ outDir: other, env: withoutSettings({ CONFIG_URL: '', TMPDIR: sharedTmp }), log });
-    assert.equal(embeddedConfigUrl(other), '');
-    assert.deepEqual(
-      left.filter((dir) => fs.existsSync(dir)),
-      [],
-    );
-
-    await ensureWebBuild({ outDir: fresh, env: withoutSettings({ TMPDIR: sharedTmp }), log });
-    assert.equal(embeddedConfigUrl(fresh), 'http://localhost:8080/data.json');
-    // Neither build went near the shared cache.
-    assert.deepEqual(fs.readdirSync(sharedTmp), []);
-    // Each is stamped with what it was made from, so neither passes for the other.
-    const stamp = (dir) => fs.readFileSync(path.join(dir, '.build-stamp'), 'utf8');
-    assert.notEqual(stamp(other), stamp(fresh));
-    assert.ok(!isFresh(other, withoutSettings()), 'a build made without a document counted as fresh for the default');
   });
 });
