@@ -5,7 +5,7 @@ import { type Diagnostic, linter, forceLinting } from '@codemirror/lint';
 import { EditorState } from '@codemirror/state';
 import { EditorView, hoverTooltip } from '@codemirror/view';
 import Form from '@rjsf/core';
-import type { ErrorSchema, RJSFSchema, WidgetProps } from '@rjsf/utils';
+import type { ErrorSchema, IconButtonProps, RJSFSchema, WidgetProps } from '@rjsf/utils';
 import validator from '@rjsf/validator-ajv8';
 import { basicSetup } from 'codemirror';
 import { jsonCompletion, jsonSchemaHover, stateExtensions } from 'codemirror-json-schema';
@@ -90,15 +90,32 @@ function pathOfField(id: string): (string | number)[] {
   return path;
 }
 
+/**
+ * The forms report changes of their own too (defaults filled in as they draw): only a change
+ * that follows the publisher's own input (a key, a tap, a drop, a file copied in) is an edit.
+ */
+let touchedAt = 0;
+const touch = () => {
+  touchedAt = Date.now();
+};
+const touchedLately = () => Date.now() - touchedAt < 2_000;
+/** After a change made here (undo, redo, a text taken from disk), the forms' echo of it is none. */
+const untouch = () => {
+  touchedAt = 0;
+};
+
 function MediaWidget(props: WidgetProps) {
-  const { id, value, onChange, disabled, readonly, label } = props;
+  const { id, value, onChange, onFocus, disabled, readonly, label } = props;
   const [state, setState] = useState<string>('');
   const [over, setOver] = useState(false);
   const take = async (file: File | undefined) => {
     if (!file) return;
+    // A drop is an edit of this field, as a focus and typing would be.
+    onFocus(id, value);
     setState(`Copying ${file.name}...`);
     try {
       const { address } = await uploadFile(file);
+      touch();
       onChange(address);
       setState('');
     } catch (error) {
@@ -126,6 +143,7 @@ function MediaWidget(props: WidgetProps) {
         value={value ?? ''}
         disabled={disabled || readonly}
         onChange={(event) => onChange(event.target.value)}
+        onFocus={() => onFocus(id, value)}
         placeholder="Drop a file here, or type its https: address"
       />
       <label className="choose">
@@ -170,6 +188,27 @@ function SwitchWidget(props: WidgetProps) {
 }
 
 const WIDGETS = { media: MediaWidget, frequency: FrequencyWidget, CheckboxWidget: SwitchWidget };
+
+/** The lists' buttons, in words (the default theme draws icons from a font this page has not). */
+function itemButton(label: string, kind = '') {
+  return function ItemButton(props: IconButtonProps) {
+    const { onClick, disabled, id } = props;
+    return (
+      <button type="button" id={id} className={`item-button ${kind}`} onClick={onClick} disabled={disabled}>
+        {label}
+      </button>
+    );
+  };
+}
+const TEMPLATES = {
+  ButtonTemplates: {
+    AddButton: itemButton('Add'),
+    RemoveButton: itemButton('Remove', 'danger'),
+    MoveUpButton: itemButton('Move up'),
+    MoveDownButton: itemButton('Move down'),
+    CopyButton: itemButton('Copy'),
+  },
+};
 
 function TextEditor({
   text,
@@ -261,30 +300,55 @@ async function leadPreview(frame: HTMLIFrameElement, document: Doc, edited: (str
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
   };
+  // A tap as the app's pressables hear it: pointer events first, then the mouse's and a click.
   const press = (element: Element) => {
+    const inner = frame.contentWindow as (Window & typeof globalThis) | null;
+    if (!inner) return;
+    const init = {
+      bubbles: true,
+      cancelable: true,
+      view: inner,
+      pointerId: 1,
+      isPrimary: true,
+      pointerType: 'mouse',
+      button: 0,
+    };
     for (const type of ['pointerdown', 'mousedown', 'pointerup', 'mouseup', 'click']) {
-      element.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true, view: frame.contentWindow }));
+      const Event = type.startsWith('pointer') ? inner.PointerEvent : inner.MouseEvent;
+      element.dispatchEvent(new Event(type, init));
     }
   };
+  /** Presses until `next` shows: a screen that has just come in may not take a tap yet. */
+  const pressUntil = async (element: Element, next: () => Element | undefined) => {
+    for (let attempt = 0; attempt < 5; attempt++) {
+      press(element);
+      const shown = await find(next, 2_000);
+      if (shown) return shown;
+    }
+    return undefined;
+  };
   const buttons = () => [...page.querySelectorAll('[role="button"]')].filter(visible);
+  const cards = () => [...page.querySelectorAll('[data-testid="article-card"]')].filter(visible);
   const app = String(document.apps?.defaultApp ?? '').toLowerCase();
   if (app === 'guide' && edited[0] === 'apps' && edited[1] === 'guide' && edited[2] === 'articles') {
-    const enter = await find(() => buttons().find((b) => b.textContent === 'Enter'));
+    const enter = await find(() =>
+      buttons().find((b) => (b.getAttribute('aria-label') ?? b.textContent ?? '').startsWith('Enter')),
+    );
     if (!enter) return;
-    press(enter);
     let articles = document.apps.guide.articles;
-    for (let i = 3; i < edited.length && typeof edited[i] === 'number'; i += 2) {
+    const cardOf = (title: string) => () => cards().find((c) => c.textContent?.includes(title));
+    let card = await pressUntil(enter, cardOf(articles?.[edited[3] as number]?.title ?? '\u0000'));
+    for (let i = 3; card && i < edited.length && typeof edited[i] === 'number'; i += 2) {
       const article = articles?.[edited[i] as number];
-      if (!article) return;
-      const card = await find(() =>
-        [...page.querySelectorAll('[data-testid="article-card"]')]
-          .filter(visible)
-          .find((c) => c.textContent?.includes(article.title)),
-      );
-      if (!card) return;
-      press(card);
-      if (edited[i + 1] !== 'articles') return;
-      articles = article.articles;
+      const deeper = edited[i + 1] === 'articles' ? article?.articles?.[edited[i + 2] as number] : undefined;
+      // The card opens the article's list or its content page; the next card, or the content, shows.
+      const next = deeper
+        ? cardOf(deeper.title)
+        : () => [...page.querySelectorAll('[data-testid="content-list"]')].find(visible);
+      const shown = await pressUntil(card, next);
+      if (!deeper) return;
+      card = shown;
+      articles = article?.articles;
     }
   } else if (app === 'sounds' && edited[2] === 'categories' && typeof edited[3] === 'number') {
     const tile = await find(() =>
@@ -312,6 +376,7 @@ function Studio() {
   const [media, setMedia] = useState<MediaReport | null>(null);
   const [focus, setFocus] = useState<Finding | null>(null);
   const edited = useRef<(string | number)[]>([]);
+
   const lastTyping = useRef(0);
   const frame = useRef<HTMLIFrameElement>(null);
 
@@ -356,6 +421,7 @@ function Studio() {
   const undo = () => {
     if (past.length === 0) return;
     setFuture((steps) => [text, ...steps]);
+    untouch();
     setText(past[past.length - 1]);
     setPast(past.slice(0, -1));
     lastTyping.current = 0;
@@ -363,6 +429,7 @@ function Studio() {
   const redo = () => {
     if (future.length === 0) return;
     setPast((steps) => [...steps, text]);
+    untouch();
     setText(future[0]);
     setFuture(future.slice(1));
     lastTyping.current = 0;
@@ -505,6 +572,7 @@ function Studio() {
           <button onClick={() => void save(!ok, conflict.version)}>Keep mine (overwrite the file)</button>
           <button
             onClick={() => {
+              untouch();
               edit(conflict.text);
               setSavedText(conflict.text);
               setVersion(conflict.version);
@@ -517,7 +585,15 @@ function Studio() {
         </div>
       )}
       <main>
-        <section className="document" aria-label="The document">
+        <section
+          className="document"
+          aria-label="The document"
+          onPointerDown={touch}
+          onKeyDown={touch}
+          onInput={touch}
+          onDrop={touch}
+          onChange={touch}
+        >
           {view === 'form' ? (
             formData ? (
               <Form
@@ -525,12 +601,15 @@ function Studio() {
                 formData={formData}
                 validator={validator}
                 widgets={WIDGETS}
+                templates={TEMPLATES}
                 noValidate
                 showErrorList={false}
                 extraErrors={extraErrors}
                 uiSchema={{ 'ui:submitButtonOptions': { norender: true } }}
                 experimental_defaultFormStateBehavior={{ emptyObjectFields: 'skipEmptyDefaults' }}
+                onFocus={(id) => (edited.current = pathOfField(id))}
                 onChange={(event, id) => {
+                  if (!touchedLately()) return;
                   if (id) edited.current = pathOfField(id);
                   edit(stringifyDocument(fromForm(event.formData)));
                 }}
