@@ -10,9 +10,9 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { parseArgs } from 'node:util';
 
 import { ensureWebBuild, previewOutDir } from './build-web.mjs';
+import { readCommandLine, runCommand, UsageError } from './command-line.mjs';
 import { decodePng } from './png.mjs';
 import { createPreviewServer, SAMPLE_ORIGIN } from './preview-server.mjs';
 
@@ -49,23 +49,12 @@ export const FEATURE_GRAPHIC = { width: 1024, height: 500 };
 const DEFAULT_TITLE = 'Kestrin Ultimate Guide';
 const DEFAULT_ICON = path.join(ROOT, 'assets', 'icon.png');
 
-class UsageError extends Error {}
-
 function readOptions(argv) {
-  let values;
-  try {
-    ({ values } = parseArgs({
-      args: argv,
-      options: {
-        config: { type: 'string' },
-        media: { type: 'string' },
-        out: { type: 'string' },
-        help: { type: 'boolean', short: 'h', default: false },
-      },
-    }));
-  } catch (error) {
-    throw new UsageError(error.message);
-  }
+  const values = readCommandLine(
+    argv,
+    { config: { type: 'string' }, media: { type: 'string' }, out: { type: 'string' } },
+    { command: 'store-assets' },
+  );
   if (values.help) return values;
   if (!values.config) throw new UsageError('--config names the data.json to draw');
   const file = path.resolve(values.config);
@@ -322,18 +311,12 @@ export async function makeStoreAssets({ file, media, out, env = process.env, log
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  try {
-    const options = readOptions(process.argv.slice(2));
-    if (options.help) console.log(USAGE);
-    else {
-      const manifest = await makeStoreAssets(options);
-      console.log(
-        `Wrote ${manifest.screenshots.length} screenshots, the store icon and the feature graphic to ${options.out}`,
-      );
-    }
-  } catch (error) {
-    if (error instanceof UsageError) console.error(`${error.message}\n\n${USAGE}`);
-    else console.error(`store-assets: ${error.message}`);
-    process.exitCode = error instanceof UsageError ? 2 : 1;
-  }
+  await runCommand('store-assets', USAGE, async (argv) => {
+    const options = readOptions(argv);
+    if (options.help) return console.log(USAGE);
+    const manifest = await makeStoreAssets(options);
+    console.log(
+      `Wrote ${manifest.screenshots.length} screenshots, the store icon and the feature graphic to ${options.out}`,
+    );
+  });
 }

@@ -7,9 +7,9 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { parseArgs } from 'node:util';
 
 import { ensureWebBuild, previewOutDir } from './build-web.mjs';
+import { readCommandLine, runCommand, UsageError } from './command-line.mjs';
 import { createPreviewServer } from './preview-server.mjs';
 import { importTool } from './validate-bridge.mjs';
 
@@ -25,23 +25,12 @@ text, shows the app beside it, and copies pictures and sounds dropped on it into
   --media DIR    the media folder, served under /media/ (default: media/ beside the document)
   --port PORT    the studio's port on 127.0.0.1 (default: ${DEFAULT_PORT}; 0 picks a free one)`;
 
-class UsageError extends Error {}
-
 function readOptions(argv) {
-  let values;
-  try {
-    ({ values } = parseArgs({
-      args: argv,
-      options: {
-        config: { type: 'string' },
-        media: { type: 'string' },
-        port: { type: 'string', default: String(DEFAULT_PORT) },
-        help: { type: 'boolean', short: 'h', default: false },
-      },
-    }));
-  } catch (error) {
-    throw new UsageError(error.message);
-  }
+  const values = readCommandLine(
+    argv,
+    { config: { type: 'string' }, media: { type: 'string' }, port: { type: 'string', default: String(DEFAULT_PORT) } },
+    { command: 'studio' },
+  );
   if (values.help) return values;
   if (!values.config) throw new UsageError('--config names the data.json to edit');
   const file = path.resolve(values.config);
@@ -283,22 +272,18 @@ export async function createStudio({ file, media, env = process.env, log = conso
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  try {
-    const options = readOptions(process.argv.slice(2));
-    if (options.help) console.log(USAGE);
-    else {
+  await runCommand(
+    'studio',
+    USAGE,
+    async (argv) => {
+      const options = readOptions(argv);
+      if (options.help) return console.log(USAGE);
       const studio = await createStudio(options);
       const origin = await studio.listen(options.port);
       console.log(`Studio for ${options.file}, media in ${options.media}`);
       console.log(`Open ${origin}/studio/ in a browser. Press Ctrl+C to stop.`);
       for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => studio.close().then(() => process.exit(0)));
-    }
-  } catch (error) {
-    if (error instanceof UsageError) console.error(`${error.message}\n\n${USAGE}`);
-    else
-      console.error(
-        `studio: ${error.code === 'EADDRINUSE' ? 'the port is in use: pick another with --port' : error.message}`,
-      );
-    process.exitCode = error instanceof UsageError ? 2 : 1;
-  }
+    },
+    (error) => (error.code === 'EADDRINUSE' ? 'the port is in use: pick another with --port' : error.message),
+  );
 }
