@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { baseDocument } from './fixtures/base-document.mjs';
-import { launchBrowser, withApp } from './harness.mjs';
+import { launchBrowser, screensSettled, withApp } from './harness.mjs';
 
 const GOOD = 'https://covers.test/good.svg';
 const MISSING = 'https://covers.test/missing.svg';
@@ -112,6 +112,8 @@ describe('sound grids and covers', () => {
           await shown(page, 'category-tile-0').click();
           await shown(page, 'sound-tile-0').waitFor();
         }
+        // Measured once the screen has come in: its transition scales it meanwhile.
+        await screensSettled(page);
         const good = shown(page, screen === 'sound tile' ? 'sound-tile-0' : 'category-tile-0');
         assert.equal(await goodPictureShown(good), true, 'the good cover beside them shows');
         const goodBox = await good.boundingBox();
@@ -141,6 +143,7 @@ describe('sound grids and covers', () => {
         await shown(page, `sound-tile-${i + 1}`).click();
         const cover = shown(page, 'audio-cover');
         await cover.waitFor();
+        await screensSettled(page);
         assert.deepEqual(await settleWithoutPicture(cover), []);
         const box = await cover.boundingBox();
         assert.ok(box.width >= 60 && box.height >= 60, `a tap target of ${box.width} x ${box.height}`);

@@ -101,6 +101,8 @@ function assertCentredIn(inner, outer, what) {
 async function openCategory(page, index) {
   await shown(page, `category-tile-${index}`).click();
   await shown(page, 'sound-tile-0').waitFor();
+  // Measured once the screen has come in: its transition scales it meanwhile.
+  await screensSettled(page);
 }
 
 async function openPlayer(page) {

@@ -148,8 +148,8 @@ describe('a sound board from nothing', () => {
       assert.deepEqual(records(fs.readFileSync(file)), records(Buffer.from(JSON.stringify(byHand))));
 
       // The preview shows the board, and the sound plays.
-      await app.getByText('Birds', { exact: true }).waitFor({ timeout: 20_000 });
-      await app.getByTestId('category-tile-0').click();
+      // The last edit was in the category: the preview is led to its screen.
+      await app.getByRole('heading', { name: 'Birds' }).waitFor({ timeout: 30_000 });
       await app.getByTestId('sound-tile-0').filter({ visible: true }).click();
       await app.getByTestId('audio-cover').filter({ visible: true }).click();
       const frame = page.frames().find((candidate) => candidate.parentFrame() === page.mainFrame());
