@@ -266,6 +266,8 @@ describe('sound board screens', () => {
           const box = await shown(page, 'category-tile-1').boundingBox();
           return { x: box.x, width: box.width, height: box.height };
         };
+        // Measured once the home has come in: its transition scales it meanwhile.
+        await screensSettled(page);
         assert.deepEqual(await tileSize(), { x: 221, width: 171, height: 213.75 });
         await page.setViewportSize({ width: 1280, height: 860 });
         await page.waitForFunction(() => window.innerWidth === 1280);

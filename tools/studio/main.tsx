@@ -91,17 +91,19 @@ function pathOfField(id: string): (string | number)[] {
 }
 
 /**
- * The forms report changes of their own too (defaults filled in as they draw): only a change
- * that follows the publisher's own input (a key, a tap, a drop, a file copied in) is an edit.
+ * The forms report changes of their own too (defaults filled in as they draw, the echo of a
+ * text set here): only a change that follows the publisher's own input (a key, a tap, a drop,
+ * a file copied in) since the last change made here is an edit. No time limit: on a busy
+ * machine the forms may report a keystroke late.
  */
-let touchedAt = 0;
+let inputSince = false;
 const touch = () => {
-  touchedAt = Date.now();
+  inputSince = true;
 };
-const touchedLately = () => Date.now() - touchedAt < 2_000;
+const touchedLately = () => inputSince;
 /** After a change made here (undo, redo, a text taken from disk), the forms' echo of it is none. */
 const untouch = () => {
-  touchedAt = 0;
+  inputSince = false;
 };
 
 function MediaWidget(props: WidgetProps) {
