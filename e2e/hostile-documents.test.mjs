@@ -6,21 +6,13 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { axeViolations, describeViolations } from './axe.mjs';
-import { baseDocument } from './fixtures/base-document.mjs';
+import { baseDocument, contentBlock as block } from './fixtures/base-document.mjs';
 import { launchBrowser, withApp } from './harness.mjs';
 
 const WORD = 'Kestrelfalconhawkharrierbuzzard'.repeat(7).slice(0, 200);
 const TEXT = 'The kestrel hangs in the wind over the verge, tail fanned, head still. '.repeat(80).slice(0, 5000);
 const RTL = 'الباشق يحوم فوق الحقل 🦅🌾';
 
-const block = ({ subTitle = '', text = '', img = '', link = '', linkTitle = '', isNative = false }) => ({
-  subTitle,
-  text,
-  img_url: img,
-  Link: link,
-  linkTitle,
-  isNative,
-});
 const article = (title, { content = [], articles = [], cover = '' } = {}) => ({
   title,
   coverUrl: cover,

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { baseDocument } from './fixtures/base-document.mjs';
+import { baseDocument, contentBlock as block } from './fixtures/base-document.mjs';
 import { launchBrowser, screensSettled, withApp } from './harness.mjs';
 
 const LONG_ADDRESS = `https://example.com/${'field-notes/'.repeat(34)}kestrel`;
@@ -15,14 +15,6 @@ const SENTENCE = 'The kestrel hangs in the wind over the verge, tail fanned, hea
 const LONG_TEXT = SENTENCE.repeat(Math.ceil(105_000 / SENTENCE.length));
 const LAST_WORDS = 'The long article ends here.';
 
-const block = ({ subTitle = '', text = '', img = '', link = '', linkTitle = '', isNative = false }) => ({
-  subTitle,
-  text,
-  img_url: img,
-  Link: link,
-  linkTitle,
-  isNative,
-});
 const article = (title, { content = [], articles = [], cover = '{{ORIGIN}}/media/guide-cover-start.jpg' } = {}) => ({
   title,
   coverUrl: cover,
