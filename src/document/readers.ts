@@ -267,8 +267,15 @@ function parseElements<T>(
   const out: T[] = new Array(n);
   for (let i = 0; i < n; i++) {
     const element = values[i];
-    if (isJsonObject(element)) {
-      out[i] = parse(element, ctx.paths ? `${listPath}[${i}]` : listPath, ctx);
+    // isJsonObject, written out: a call per element costs the phone's interpreter.
+    if (
+      typeof element === 'object' &&
+      element !== null &&
+      !Array.isArray(element) &&
+      !(element instanceof NonIntegerLiteral) &&
+      !(element instanceof ExactInteger)
+    ) {
+      out[i] = parse(element as JsonObject, ctx.paths ? `${listPath}[${i}]` : listPath, ctx);
     } else {
       ctx.fail(`${join(path, key)}[${i}]`, 'an object', describeJson(element));
     }
