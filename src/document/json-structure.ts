@@ -108,9 +108,10 @@ const NEAR = 8;
  * characters in its strings, and reading every character in script costs several times
  * JSON.parse's own reading. Where the neighbours leave it open (a string such as ":{"),
  * the text is read exactly from the last offset known to stand outside the strings up to
- * the next bracket outside them (see `readExactly`), so a list of such strings is read once. Returns null when it put so many brackets inside strings
- * that an invalid text could mislead it into letting a deep one through (JSON.parse holds
- * every level it reads before it finds the fault): the exact reading decides then.
+ * the next bracket outside them (see `readExactly`), so a list of such strings is read
+ * once. Returns null when it put so many brackets inside strings that an invalid text
+ * could mislead it into letting a deep one through (JSON.parse holds every level it reads
+ * before it finds the fault): the exact reading decides then.
  */
 function bracketScan(text: string): TextStructure | null {
   const n = text.length;
