@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { scanStructure } from './json-structure';
+import { findSyntaxFault } from './json-syntax';
 
 /** What the structure is by definition: every character, strings tracked. */
 function reference(text: string): { depth: number; memberObjects: number[] } {
@@ -96,6 +97,28 @@ describe('the structure of a JSON text, read before parsing', () => {
     // finds the "x"; read by its neighbours alone, the run looks like a string's content.
     const text = '{"a,":' + '['.repeat(200_000) + 'x"}';
     expect(scanStructure(text).tooDeepAt).toBe('{"a,":'.length + 999);
+  });
+
+  it('lets no text through that JSON.parse would nest too deep before refusing it, quotes after backslashes anywhere', () => {
+    // A run of brackets after a quote that follows a backslash: in a string for JSON.parse,
+    // or past a backslash outside any string, where it refuses the text first.
+    const run = fc
+      .constantFrom('[', '[[]', '{"k":[', '"[', ']', ' ')
+      .chain((unit) => fc.integer({ min: 1001, max: 1500 }).map((count) => unit.repeat(count)));
+    const lead = fc.constantFrom('\\"', '"\\"', '\\\\"', 'x\\"', '\\"\\"', '\\u0022"');
+    fc.assert(
+      fc.property(value, fc.nat(), lead, run, (v, at, before, brackets) => {
+        const valid = JSON.stringify(v);
+        const cut = at % (valid.length + 1);
+        const text = valid.slice(0, cut) + before + brackets + valid.slice(cut);
+        const fault = findSyntaxFault(text);
+        // The levels JSON.parse holds when it meets the fault (or the end).
+        const opened = reference(fault === null ? text : text.slice(0, fault.at)).depth;
+        if (opened > 1000) expect(scanStructure(text).tooDeepAt).not.toBe(-1);
+        else if (fault === null) expect(scanStructure(text)).toEqual({ ...reference(text), tooDeepAt: -1 });
+      }),
+      { numRuns: 1000 },
+    );
   });
 });
 

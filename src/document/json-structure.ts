@@ -177,6 +177,21 @@ function bracketScan(text: string): TextStructure | null {
       before = quoteAfterLast <= near ? text.lastIndexOf('"', near) : last;
     }
     if (before > last) {
+      if (isEscaped(text, before)) {
+        // A quote after a backslash: the bracket lies in a string, which ends at the next
+        // quote that is not escaped, and so does every bracket up to there. JSON.parse
+        // reads them so too, or refuses the backslash before it reaches them.
+        const end = stringEnd(text, before);
+        known = end;
+        last = end - 1;
+        quoteAfterLast = -1;
+        runInside = false;
+        openSquare = nextFrom(text, '[', openSquare, end);
+        openCurly = nextFrom(text, '{', openCurly, end);
+        closeSquare = nextFrom(text, ']', closeSquare, end);
+        closeCurly = nextFrom(text, '}', closeCurly, end);
+        continue;
+      }
       const verdict = classify(text, before, at);
       // The first quote after this bracket, when classify looked for it.
       quoteAfterLast = quoteAfter;
