@@ -50,14 +50,22 @@ export function scanStructure(text: string): TextStructure {
 /** The nesting so far, bracket by bracket outside the strings. */
 class Nesting {
   tooDeepAt = -1;
+  depth = 0;
+  max = 0;
+  rootIsObject = false;
+  memberOpen = false;
+  memberObjects: number[] = [];
 
-  constructor(
-    public depth = 0,
-    public max = 0,
-    public rootIsObject = false,
-    public memberOpen = false,
-    readonly memberObjects: number[] = [],
-  ) {}
+  /** Starts from the given state. */
+  reset(depth: number, max: number, rootIsObject: boolean, memberOpen: boolean, memberObjects: number[]): Nesting {
+    this.tooDeepAt = -1;
+    this.depth = depth;
+    this.max = max;
+    this.rootIsObject = rootIsObject;
+    this.memberOpen = memberOpen;
+    this.memberObjects = memberObjects;
+    return this;
+  }
 
   /** Takes the bracket `c` at `at`; false once the nesting goes past MAX_DOCUMENT_DEPTH. */
   bracket(c: number, at: number): boolean {
@@ -86,11 +94,23 @@ class Nesting {
   }
 
   structure(): TextStructure {
-    if (this.tooDeepAt !== -1) return { depth: this.max, tooDeepAt: this.tooDeepAt, memberObjects: this.memberObjects };
-    if (this.memberOpen) this.memberObjects.push(-1);
-    return { depth: this.max, tooDeepAt: -1, memberObjects: this.memberObjects };
+    const memberObjects = this.memberObjects;
+    // The next scan's array is its own: this one leaves with the structure.
+    this.memberObjects = NO_MEMBERS;
+    if (this.tooDeepAt !== -1) return { depth: this.max, tooDeepAt: this.tooDeepAt, memberObjects };
+    if (this.memberOpen) memberObjects.push(-1);
+    return { depth: this.max, tooDeepAt: -1, memberObjects };
   }
 }
+
+const NO_MEMBERS: number[] = [];
+
+/**
+ * The one nesting every scan reads into (a scan runs to its end at once). Kept alive, it
+ * keeps its shape alive: V8 drops optimised code that expects a shape no object has any
+ * more at the next full collection, and the exact reading would start slow after each.
+ */
+const sharedNesting = new Nesting();
 
 /** What `classify` says of the brackets between two neighbouring quotes. */
 const OUTSIDE = 0;
@@ -142,7 +162,6 @@ function bracketScan(text: string): TextStructure | null {
   let rootIsObject = false;
   let memberOpen = false;
   const memberObjects: number[] = [];
-  let nesting: Nesting | null = null;
   for (;;) {
     const at = Math.min(openSquare, openCurly, closeSquare, closeCurly);
     if (at >= n) break;
@@ -198,13 +217,7 @@ function bracketScan(text: string): TextStructure | null {
       if (verdict === UNDECIDED) {
         // Rare (a string such as ":{"): the text is read exactly from the last offset
         // known to stand outside the strings up to the next bracket outside them.
-        if (nesting === null) nesting = new Nesting(depth, max, rootIsObject, memberOpen, memberObjects);
-        else {
-          nesting.depth = depth;
-          nesting.max = max;
-          nesting.rootIsObject = rootIsObject;
-          nesting.memberOpen = memberOpen;
-        }
+        const nesting = sharedNesting.reset(depth, max, rootIsObject, memberOpen, memberObjects);
         const end = readExactly(text, known, at, nesting);
         if (nesting.tooDeepAt !== -1) return nesting.structure();
         ({ depth, max, rootIsObject, memberOpen } = nesting);
@@ -262,6 +275,14 @@ function nextFrom(text: string, character: string, found: number, from: number):
 const SHORT_STRING = 24;
 
 /**
+ * How many characters `readSpan` reads per call. A loop that runs once per decode over
+ * a long stretch runs as on-stack-replaced code, which V8 drops at every full
+ * collection and compiles again; a function called every few thousand characters keeps
+ * its optimised code.
+ */
+const SPAN = 0x1000;
+
+/**
  * Reads the text from `from`, which stands outside the strings, up to and with the first
  * bracket outside them at or after `at`, giving `nesting` every bracket outside a
  * string; returns the offset after that bracket (the text's length when there is none),
@@ -272,6 +293,22 @@ function readExactly(text: string, from: number, at: number, nesting: Nesting): 
   const n = text.length;
   let i = from;
   while (i < n) {
+    const next = readSpan(text, i, i + SPAN < n ? i + SPAN : n, at, nesting);
+    if (next < 0) return -next - 1;
+    i = next;
+  }
+  return n;
+}
+
+/**
+ * `readExactly` from `from` until `to` is passed: the offset reached (outside the
+ * strings, at or past `to`), or, where the reading ends, -1 less the offset after the
+ * bracket that ends it.
+ */
+function readSpan(text: string, from: number, to: number, at: number, nesting: Nesting): number {
+  const n = text.length;
+  let i = from;
+  while (i < to) {
     const c = text.charCodeAt(i);
     if (c === QUOTE) {
       const limit = Math.min(n, i + SHORT_STRING);
@@ -292,12 +329,12 @@ function readExactly(text: string, from: number, at: number, nesting: Nesting): 
       continue;
     }
     if (c === OPEN_SQUARE || c === OPEN_CURLY || c === CLOSE_SQUARE || c === CLOSE_CURLY) {
-      if (!nesting.bracket(c, i)) return i + 1;
-      if (i >= at) return i + 1;
+      if (!nesting.bracket(c, i)) return -(i + 1) - 1;
+      if (i >= at) return -(i + 1) - 1;
     }
     i++;
   }
-  return n;
+  return i;
 }
 
 /**
@@ -487,7 +524,7 @@ function isStructuralCharacter(c: number): boolean {
 
 /** Every character, with the state of strings: what JSON.parse's own reading sees. */
 function exactScan(text: string): TextStructure {
-  const nesting = new Nesting();
+  const nesting = sharedNesting.reset(0, 0, false, false, []);
   readExactly(text, 0, text.length, nesting);
   return nesting.structure();
 }
