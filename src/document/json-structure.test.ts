@@ -209,6 +209,7 @@ describe('the cost of the structure scan', () => {
     ['emoticons between brackets', [':-[', '[', ']:[', '{', ':{'], 10_000],
     ['escaped quotes beside brackets', ['\\"[', '"]"', '\\\\"{'], 10_000],
     ['a run of brackets and no quote', ['[[[[', ']]]]'], 10_000],
+    ['emoticons and strings of thousands of characters', [':{', `${'a'.repeat(3000)}]:{`, '\\"[', '[:'], 2_000],
   ])('stays linear on a long list of %s', (_name, items, copies) => {
     const list = Array.from({ length: copies }, (_, i) => items[i % items.length]);
     const text = JSON.stringify({ faces: list, ads: { frequency: 1 } });
