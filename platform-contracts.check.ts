@@ -47,6 +47,8 @@ import type * as OpenUrlWeb from '@/utils/open-url';
 import type * as OpenUrlNative from '@/utils/open-url.native';
 import type * as BlurredLayersWeb from '@/widgets/blurred-layers';
 import type * as BlurredLayersNative from '@/widgets/blurred-layers.native';
+import type * as FixedRowListWeb from '@/widgets/fixed-row-list';
+import type * as FixedRowListNative from '@/widgets/fixed-row-list.native';
 import type * as FocusHoldWeb from '@/widgets/focus-hold';
 import type * as FocusHoldNative from '@/widgets/focus-hold.native';
 import type * as ModalLayerWeb from '@/widgets/modal-layer';
@@ -85,6 +87,7 @@ export type PlatformContracts = [
   Holds<typeof AsyncImageDecodingWeb, typeof AsyncImageDecodingNative>,
   Holds<typeof SliderThumbTravelWeb, typeof SliderThumbTravelNative>,
   Holds<typeof FocusHoldWeb, typeof FocusHoldNative>,
+  Holds<typeof FixedRowListWeb, typeof FixedRowListNative>,
   Holds<typeof ModalLayerWeb, typeof ModalLayerNative>,
   Holds<typeof ScreenLayoutWeb, typeof ScreenLayoutNative>,
 ];
