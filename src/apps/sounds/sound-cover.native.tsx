@@ -3,19 +3,14 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAsyncImageDecoding } from './async-image-decoding';
+import type { SoundCoverProps } from './sound-cover.types';
 
 const loadingAnimation = require('../../../assets/loading.gif');
 
-type SoundCoverProps = {
-  uri: string;
-  /** The cover is drawn this high, as wide as its own aspect ratio makes it. */
-  height: number;
-  /** What the cover shows (the title it illustrates), read out by screen readers. */
-  label: string;
-};
+export type { SoundCoverProps } from './sound-cover.types';
 
 /**
- * A cover from the document at its own aspect ratio, centred in what holds it:
+ * The device's version. A cover from the document at its own aspect ratio, centred in what holds it:
  * the loading animation in a square box until the picture arrives, then the
  * picture fades in at its natural proportions (a square one keeps the box).
  * A cover that cannot be shown (no address, or one that fails to load) leaves
