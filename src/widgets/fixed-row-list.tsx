@@ -1,8 +1,16 @@
-import { memo, startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
 import type { FixedRowListProps } from './fixed-row-list.types';
-import { type RowGeometry, type RowRange, rowOffset, rowWindow, visibleRows, type WindowSpan } from './row-window';
+import {
+  nextRange,
+  type RowGeometry,
+  type RowRange,
+  rowOffset,
+  rowWindow,
+  visibleRows,
+  type WindowSpan,
+} from './row-window';
 
 export type { FixedRowListProps } from './fixed-row-list.types';
 
@@ -12,6 +20,8 @@ export type { FixedRowListProps } from './fixed-row-list.types';
  * a screen before they show.
  */
 const SPAN: WindowSpan = { behind: 1, ahead: 1, step: 2 };
+/** New rows drawn in one commit on each side of those drawn, on the way to the window. */
+const GROWTH = 2;
 
 const sameRange = (a: RowRange, b: RowRange) => a.start === b.start && a.end === b.end;
 
@@ -43,30 +53,58 @@ export function FixedRowList({
   // The first frame draws what the screen shows; the rest of the window follows.
   const [range, setRange] = useState(() => visibleRows(geometry, 0));
   const scroller = useRef<View>(null);
-  const drawn = useRef({ geometry, range });
+  // What is drawn or about to be, and where it is going: read by the scroll listener.
+  const drawn = useRef({ geometry, range, target: range, visible: range, pending: false });
+
+  /** Takes the next step towards the target window, unless a step is still being drawn. */
+  const step = useCallback((urgent: boolean) => {
+    const state = drawn.current;
+    const next = nextRange(state.range, state.target, state.visible, GROWTH);
+    if (sameRange(next, state.range)) return;
+    state.range = next;
+    state.pending = true;
+    if (urgent) setRange(next);
+    else startTransition(() => setRange(next));
+  }, []);
 
   useEffect(() => {
     const element = scroller.current as unknown as HTMLElement | null;
     if (!element || typeof element.addEventListener !== 'function') return undefined;
     const follow = () => {
-      const next = rowWindow(drawn.current.geometry, element.scrollTop, SPAN);
-      if (sameRange(next, drawn.current.range)) return;
-      drawn.current = { ...drawn.current, range: next };
-      startTransition(() => setRange(next));
+      const state = drawn.current;
+      const top = element.scrollTop;
+      state.target = rowWindow(state.geometry, top, SPAN);
+      state.visible = visibleRows(state.geometry, top);
+      // While a step is drawn the next one waits for it, unless the rows that show are missing.
+      const shown = state.range.start <= state.visible.start && state.range.end >= state.visible.end;
+      if (!state.pending || !shown) step(false);
     };
     follow();
     element.addEventListener('scroll', follow, { passive: true });
     return () => element.removeEventListener('scroll', follow);
-  }, []);
+  }, [step]);
+
+  // Each step drawn, the next one towards the target, in its own transition: a jump or the
+  // first frame mounts a few rows at a time instead of a whole window in one commit.
+  useEffect(() => {
+    const state = drawn.current;
+    if (!sameRange(state.range, range)) return;
+    state.pending = false;
+    step(false);
+  }, [range, step]);
 
   // A resize or another list: the window follows before the browser paints.
   useLayoutEffect(() => {
-    if (drawn.current.geometry === geometry) return;
+    const state = drawn.current;
+    if (state.geometry === geometry) return;
     const element = scroller.current as unknown as HTMLElement | null;
-    const next = rowWindow(geometry, element?.scrollTop ?? 0, SPAN);
-    drawn.current = { geometry, range: next };
-    setRange(next);
-  }, [geometry]);
+    const top = element?.scrollTop ?? 0;
+    state.geometry = geometry;
+    state.target = rowWindow(geometry, top, SPAN);
+    state.visible = visibleRows(geometry, top);
+    state.range = { start: 0, end: 0 };
+    step(true);
+  }, [geometry, step]);
 
   const height = Math.max(0, 2 * padding + rowCount * geometry.pitch - (rowCount > 0 ? rowGap : 0));
   const slots = [];

@@ -1,4 +1,4 @@
-import { type RowGeometry, rowOffset, rowWindow, visibleRows } from './row-window';
+import { nextRange, type RowGeometry, rowOffset, rowWindow, visibleRows } from './row-window';
 
 // A phone's sound grid: 244 px from one row to the next, 20 px above the first, an 860 px window.
 const GRID: RowGeometry = { count: 1000, pitch: 244, padding: 20, viewport: 860 };
@@ -70,5 +70,34 @@ describe('rowWindow', () => {
 describe('rowOffset', () => {
   it('places row n at the padding and n pitches', () => {
     expect([0, 1, 999].map((row) => rowOffset(GRID, row))).toEqual([20, 264, 20 + 999 * 244]);
+  });
+});
+
+describe('nextRange', () => {
+  const target = { start: 36, end: 50 };
+  const visible = { start: 40, end: 44 };
+  it.each([
+    { why: 'a jump: the visible rows alone first', drawn: { start: 0, end: 10 }, next: visible },
+    { why: 'nothing drawn yet: the visible rows', drawn: { start: 0, end: 0 }, next: visible },
+    { why: 'the visible rows drawn: two more on each side', drawn: visible, next: { start: 38, end: 46 } },
+    { why: 'near the target: up to its edges', drawn: { start: 37, end: 49 }, next: target },
+    { why: 'rows past the target go at once', drawn: { start: 30, end: 47 }, next: { start: 36, end: 49 } },
+    { why: 'the target reached: it stays', drawn: target, next: target },
+  ])('$why', ({ drawn, next }) => {
+    expect(nextRange(drawn, target, visible, 2)).toEqual(next);
+  });
+
+  it('reaches any target from any drawn rows holding the visible ones, two rows a side at a time', () => {
+    for (const drawn of [visible, { start: 0, end: 44 }, { start: 40, end: 100 }]) {
+      let rows = drawn;
+      for (let steps = 0; steps < 20 && (rows.start !== target.start || rows.end !== target.end); steps++) {
+        const next = nextRange(rows, target, visible, 2);
+        expect(next.start).toBeGreaterThanOrEqual(Math.min(rows.start, target.start) - 2);
+        expect(next.end).toBeLessThanOrEqual(Math.max(rows.end, target.end) + 2);
+        expect(next.start <= visible.start && next.end >= visible.end).toBe(true);
+        rows = next;
+      }
+      expect(rows).toEqual(target);
+    }
   });
 });

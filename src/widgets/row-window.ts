@@ -56,3 +56,18 @@ export function rowWindow(geometry: RowGeometry, scrollTop: number, { behind, ah
 /** The pixel offset of row `index`'s top in the list. */
 export const rowOffset = ({ pitch, padding }: Pick<RowGeometry, 'pitch' | 'padding'>, index: number) =>
   padding + index * pitch;
+
+const covers = (outer: RowRange, inner: RowRange) => outer.start <= inner.start && outer.end >= inner.end;
+
+/**
+ * One step from the rows drawn towards `target`, the window that holds the `visible` rows:
+ * rows outside the target go at once, and at most `growth` new rows come on each side.
+ * When the drawn rows do not hold the visible ones (a jump, a first frame), the step
+ * draws the visible rows alone, so that what shows comes first and the rest follows.
+ */
+export function nextRange(drawn: RowRange, target: RowRange, visible: RowRange, growth: number): RowRange {
+  if (!covers(drawn, visible) || drawn.end <= target.start || drawn.start >= target.end) return visible;
+  const start = drawn.start < target.start ? target.start : Math.max(target.start, drawn.start - growth);
+  const end = drawn.end > target.end ? target.end : Math.min(target.end, drawn.end + growth);
+  return { start, end };
+}
