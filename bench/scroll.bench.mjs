@@ -184,7 +184,16 @@ async function openSoundsHome(preview, browser) {
 
 /** Opens the first category (of 2,000 sounds) from the sounds home `app`. */
 async function openCategory(app) {
+  // Back to the top first: the rounds left the grid at its far end, where the first tile is not drawn.
+  await app.page.evaluate(() => {
+    const tile = [...document.querySelectorAll('[data-testid^="category-tile-"]')].find((n) => n.checkVisibility());
+    let list = tile;
+    while (list && !(list.scrollHeight > list.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(list).overflowY)))
+      list = list.parentElement;
+    list.scrollTop = 0;
+  });
   const tile = app.page.getByTestId('category-tile-0').filter({ visible: true }).first();
+  await tile.waitFor({ timeout: 20_000 });
   await tile.scrollIntoViewIfNeeded();
   await tile.press('Enter');
   await app.page.getByTestId('sound-tile-0').filter({ visible: true }).first().waitFor({ timeout: 20_000 });
