@@ -149,6 +149,7 @@ const styles = StyleSheet.create({
     // Its own compositing layer, as react-native-web's scroll view has: scrolling moves it, it is not painted again.
     transform: 'translateZ(0)',
   } as ViewStyle,
-  // A row's layout and paint stay inside it: drawing one lays out nothing else.
-  slot: { position: 'absolute', contain: 'strict' } as ViewStyle,
+  // A row's layout stays inside it: drawing one lays out nothing else. Not its paint: a
+  // focused tile's or card's outline is drawn past the row's edges.
+  slot: { position: 'absolute', contain: 'size layout style' } as ViewStyle,
 });
