@@ -49,6 +49,8 @@ import type * as BlurredLayersWeb from '@/widgets/blurred-layers';
 import type * as BlurredLayersNative from '@/widgets/blurred-layers.native';
 import type * as FocusHoldWeb from '@/widgets/focus-hold';
 import type * as FocusHoldNative from '@/widgets/focus-hold.native';
+import type * as FrameUpdateWeb from '@/widgets/frame-update';
+import type * as FrameUpdateNative from '@/widgets/frame-update.native';
 import type * as ModalLayerWeb from '@/widgets/modal-layer';
 import type * as ModalLayerNative from '@/widgets/modal-layer.native';
 import type * as ProgressBarWeb from '@/widgets/progress-bar';
@@ -87,4 +89,5 @@ export type PlatformContracts = [
   Holds<typeof FocusHoldWeb, typeof FocusHoldNative>,
   Holds<typeof ModalLayerWeb, typeof ModalLayerNative>,
   Holds<typeof ScreenLayoutWeb, typeof ScreenLayoutNative>,
+  Holds<typeof FrameUpdateWeb, typeof FrameUpdateNative>,
 ];
