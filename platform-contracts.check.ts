@@ -31,6 +31,8 @@ import type * as PackageInfoWeb from '@/platform/package-info';
 import type * as PackageInfoNative from '@/platform/package-info.native';
 import type * as ConfigAddressWeb from '@/screens/config-address';
 import type * as ConfigAddressNative from '@/screens/config-address.native';
+import type * as SplashFontWeb from '@/screens/splash-font';
+import type * as SplashFontNative from '@/screens/splash-font.native';
 import type * as AdmobClientWeb from '@/services/sdk/admob-client';
 import type * as AdmobClientNative from '@/services/sdk/admob-client.native';
 import type * as AdmobConsentClientWeb from '@/services/sdk/admob-consent-client';
@@ -89,5 +91,6 @@ export type PlatformContracts = [
   Holds<typeof FocusHoldWeb, typeof FocusHoldNative>,
   Holds<typeof ModalLayerWeb, typeof ModalLayerNative>,
   Holds<typeof ScreenLayoutWeb, typeof ScreenLayoutNative>,
+  Holds<typeof SplashFontWeb, typeof SplashFontNative>,
   Holds<typeof FrameUpdateWeb, typeof FrameUpdateNative>,
 ];
