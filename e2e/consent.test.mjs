@@ -161,6 +161,9 @@ describe('consent before any ad (PREVIEW_CONSENT=eea)', () => {
         await consentForm(page).getByRole('button', { name: 'Consent', exact: true }).click();
         await consentForm(page).waitFor({ state: 'hidden' });
         if (homeControl) await page.getByRole('button', { name: homeControl }).waitFor({ timeout: 15_000 });
+        // Once the ads have started, the banner comes in below the buttons and moves them up: a
+        // tap made as it lands is pressed on one place and let go on another, which is no tap.
+        await page.getByTestId('test-banner-ad').filter({ visible: true }).waitFor({ timeout: 15_000 });
 
         const privacyOptions = page.getByRole('button', { name: 'Privacy options' }).filter({ visible: true });
         await privacyOptions.waitFor({ timeout: 15_000 });

@@ -21,7 +21,7 @@ after(async () => {
 });
 
 /** A studio on `file` (in a folder of its own, with an empty media folder unless told). */
-async function withStudio({ document, media = [] } = {}, body) {
+async function withStudio({ document, media = [], init } = {}, body) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'studio-'));
   dirs.push(dir);
   const file = path.join(dir, 'data.json');
@@ -31,6 +31,7 @@ async function withStudio({ document, media = [] } = {}, body) {
   const studio = await createStudio({ file, media: path.join(dir, 'media'), log: () => {} });
   const origin = await studio.listen(0);
   const context = await browser.newContext({ viewport: { width: 1400, height: 1000 } });
+  if (init) await context.addInitScript(init);
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(String(error)));
@@ -176,6 +177,43 @@ describe('an article of the guide', () => {
         .getByText('Kestrels hover into the wind: watch the verges.', { exact: true })
         .filter({ visible: true })
         .waitFor({ timeout: 30_000 });
+    });
+  });
+});
+
+describe('the preview beside the forms', () => {
+  it('leaves the focus, and the keys typed, in the forms when its screen comes up', { timeout: 120_000 }, async () => {
+    const guide = fs.readFileSync(path.join(EXAMPLES, 'guide.json'), 'utf8');
+    // In the preview's frame: note when the app first wants to move the focus, whether it asks
+    // first if the frame has it or just takes it.
+    const init = () => {
+      if (window.parent === window) return;
+      const note = () => (window.focusWanted = true);
+      const hasFocus = Document.prototype.hasFocus;
+      Document.prototype.hasFocus = function () {
+        note();
+        return hasFocus.call(this);
+      };
+      const focus = HTMLElement.prototype.focus;
+      HTMLElement.prototype.focus = function (options) {
+        note();
+        return focus.call(this, options);
+      };
+    };
+    await withStudio({ document: guide, init }, async ({ page, app }) => {
+      const title = field(page, 'root_title');
+      await title.click();
+      await app
+        .getByRole('button', { name: /^Enter/ })
+        .filter({ visible: true })
+        .waitFor({ timeout: 30_000 });
+      const frame = page.frames().find((candidate) => candidate.parentFrame() === page.mainFrame());
+      await frame.waitForFunction(() => window.focusWanted === true, null, { timeout: 15_000 });
+      assert.equal(await page.evaluate(() => document.activeElement?.id), 'root_title');
+      await page.keyboard.type('Kestrels');
+      await assert.doesNotReject(() =>
+        page.waitForFunction(() => document.querySelector('#root_title')?.value.endsWith('Kestrels')),
+      );
     });
   });
 });

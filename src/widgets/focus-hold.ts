@@ -24,8 +24,18 @@ function tabbables(within: HTMLElement): HTMLElement[] {
   );
 }
 
+/**
+ * Whether the app may move the focus. Drawn in a frame of another page (the studio's
+ * preview) that the user is not in, it may not: a screen or a layer coming up there
+ * would take the keys the user is typing into that page.
+ */
+function mayMoveFocus(): boolean {
+  return window.parent === window || document.hasFocus();
+}
+
 /** Focuses `element`; a heading is made focusable by script only, so it is no Tab stop. */
 function focusStop(element: HTMLElement): boolean {
+  if (!mayMoveFocus()) return false;
   if (element.tabIndex < 0 && !element.hasAttribute('tabindex')) element.tabIndex = -1;
   element.focus({ preventScroll: false });
   return document.activeElement === element;
@@ -114,6 +124,7 @@ export function holdFocusWithin(node: unknown, initialFocus?: unknown): () => vo
     // The layer may still be on the page while it goes: focus left inside it is lost.
     const focusInLayer = document.activeElement === document.body || layer.contains(document.activeElement);
     if (!focusInLayer) return;
+    if (!mayMoveFocus()) return;
     if (isElement(opener) && opener.isConnected && reachable(opener) && !layer.contains(opener)) {
       opener.focus();
       if (document.activeElement === opener) return;
