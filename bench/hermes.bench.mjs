@@ -5,6 +5,9 @@
 // decodeDocumentBody. The strict byte path (bytes -> records through Expo's JavaScript
 // TextDecoder, which the phone's Hermes needs, having none of its own) serves only
 // where that text holds U+FFFD; it is timed beside it, with the UTF-8 decoding alone.
+// Hermes's JSON.parse refuses nesting past 512 levels by itself, so there the text is
+// parsed first and its nesting read only when refused; a row compares the verdicts on
+// hostile texts with those of V8, which reads the nesting first.
 // The newest Hermes VM that runs here is hermes-engine-cli 0.12 (the phone runs
 // React Native 0.85's Hermes V1); it takes no classes, so the modules are compiled by
 // the app's own Babel preset in its profile for older Hermes engines (hermes-v0: classes
@@ -20,7 +23,7 @@ import vm from 'node:vm';
 
 import { hermesBundle } from './lib/hermes-bundle.mjs';
 import { stats } from './lib/stats.mjs';
-import { documentOfSize } from './lib/synthetic.mjs';
+import { documentOfSize, documentText } from './lib/synthetic.mjs';
 
 const require = createRequire(import.meta.url);
 const GOAL_RATIO = 2;
@@ -116,11 +119,69 @@ async function runHermes(binary, file) {
 }
 
 function runNode(bundle, script) {
+  return JSON.parse(runNodeScript(bundle, script));
+}
+
+function runNodeScript(bundle, script) {
   const context = vm.createContext({ Uint8Array, TextDecoder, JSON, Date, Math, Error, Object, Array, String });
   context.globalThis = context;
   vm.runInContext(bundle, context);
   vm.runInContext(script, context);
-  return JSON.parse(context.__result);
+  return context.__result;
+}
+
+/**
+ * Texts whose verdicts the phone's path must give as the browser's does: nesting about
+ * the limit, too deep and invalid, brackets in strings, and every spelling of the one
+ * integer. Hermes takes JSON.parse first (its parser refuses deep nesting itself) where
+ * V8 reads the nesting first.
+ */
+function verdictTexts() {
+  const document = documentText(1);
+  if (!document.includes('"frequency":3,')) throw new Error('the synthetic document has no "frequency":3');
+  const nested = (levels) => '['.repeat(levels) + '1' + ']'.repeat(levels);
+  // The document with this in place of its frequency, or with `extra` as its first member.
+  const frequency = (raw) => document.replace('"frequency":3,', raw);
+  const withMember = (extra) => `{${extra},${document.slice(1)}`;
+  return [
+    document,
+    withMember(`"deep":${nested(600)}`),
+    withMember(`"deep":${nested(500)}`),
+    withMember(`"deep":${nested(1001)}`),
+    withMember(`"deep":${nested(5000)}`),
+    '['.repeat(300_000),
+    `{"a":${'['.repeat(2000)}x`,
+    `{"a,":${'['.repeat(200_000)}x"}`,
+    withMember('"a": }'),
+    '["]]]]","{{",' + '['.repeat(2000),
+    withMember('"faces":[":-[",":{","]:[","}:-)","[:"]'),
+    frequency('"frequency":2.0,'),
+    frequency('"frequency":3e0,'),
+    frequency('"fr\\u0065quency":2.0,'),
+    frequency('"frequency":2.5,"frequency":2,'),
+    frequency('"frequency":9223372036854775807,'),
+    frequency('"frequency":9223372036854775808,'),
+    frequency('"note":"\\"frequency\\": 1.5","frequency":7,'),
+    withMember('"x":{"frequency":0.5}'),
+  ];
+}
+
+/** The verdict of decoding `text` as the phone's path does, as a string to compare. */
+function verdictScript(texts) {
+  return `
+var TEXTS = ${JSON.stringify(texts)};
+var verdicts = [];
+for (var i = 0; i < TEXTS.length; i++) {
+  try {
+    var record = globalThis.__app.decode.decodeDocumentBody({ text: TEXTS[i], contentType: 'application/json' });
+    verdicts.push('record ' + JSON.stringify(record, function (key, v) { return typeof v === 'bigint' ? String(v) + 'n' : v; }));
+  } catch (error) {
+    verdicts.push('refused ' + String(error.message).split('\\n')[0]);
+  }
+}
+var result = JSON.stringify({ parsesFirst: globalThis.__app.parsing.parserRefusesDeepNesting(), verdicts: verdicts });
+if (typeof print === 'function') print(result); else globalThis.__result = result;
+`;
 }
 
 /** Per round, each contender's time over JSON.parse's in the same round. */
@@ -136,11 +197,35 @@ export async function run(ctx = {}) {
     text: 'src/document/text-decoding.ts',
     native: 'src/document/native-text.ts',
     expoText: 'node_modules/expo/src/winter/TextDecoder.ts',
+    parsing: 'src/document/json-parsing.ts',
   });
   const dir = fs.mkdtempSync(path.join(ctx.cacheDir ?? os.tmpdir(), 'kestrin-hermes-'));
   const rows = [];
   const suite = 'decode on Hermes';
   try {
+    const texts = verdictTexts();
+    const file = path.join(dir, 'verdicts.js');
+    fs.writeFileSync(file, `${bundle}\n${verdictScript(texts)}`);
+    const onHermes = await runHermes(binary, file);
+    const onNode = JSON.parse(runNodeScript(bundle, verdictScript(texts)));
+    // Hermes's own parser takes 512 levels at most, so a text nested deeper but within
+    // the limit is refused there, as it was when the nesting was read first.
+    const engineLimit = 1;
+    const compared = texts.length - 1;
+    const differing = texts.filter((_text, i) => i !== engineLimit && onHermes.verdicts[i] !== onNode.verdicts[i]);
+    rows.push({
+      suite,
+      case: "phone's path: verdicts on hostile texts equal V8's (hermes-engine-cli 0.12, bytecode)",
+      value: compared - differing.length,
+      unit: `of ${compared}`,
+      goal: 'all',
+      pass: differing.length === 0 && onHermes.parsesFirst && !onNode.parsesFirst,
+      detail:
+        `JSON.parse first on Hermes: ${onHermes.parsesFirst}, on V8: ${onNode.parsesFirst}; ` +
+        (differing.length === 0
+          ? `600 levels, Hermes: ${onHermes.verdicts[engineLimit].slice(0, 50)}...; V8: ${onNode.verdicts[engineLimit].slice(0, 12)}...`
+          : `differ: ${differing.map((t) => JSON.stringify(t.slice(0, 40))).join(', ')}`),
+    });
     for (const size of SIZES) {
       const rounds = ctx.quick ? Math.ceil(size.rounds / 3) : size.rounds;
       const text = new TextDecoder().decode(documentOfSize(size.bytes));

@@ -30,14 +30,20 @@ const INT64_MIN_DIGITS = '9223372036854775808';
  * fraction or an exponent, or outside the signed 64-bit range, so that `readInteger`
  * refuses it with the key's path; and by an `ExactInteger` when it is an integer the
  * number cannot hold exactly. Every other value, listed or not, stays as parsed.
- * `memberObjects` are those of `scanStructure` for the (valid) text.
+ * `memberObjects` are those of `scanStructure` for the (valid) text; null when it was not
+ * scanned, and then the text is scanned only where the short cut of `frequenciesAreIntegers`
+ * cannot answer.
  */
-export function markIntegerLiterals(value: JsonValue, text: string, memberObjects: number[]): void {
+export function markIntegerLiterals(value: JsonValue, text: string, memberObjects: number[] | null): void {
   if (!isJsonObject(value)) return;
   const ads = value.ads;
   if (!isJsonObject(ads)) return;
   const frequency = ads.frequency;
   if (typeof frequency !== 'number') return;
+  if (memberObjects === null) {
+    if (Number.isSafeInteger(frequency) && frequenciesAreIntegers(text)) return;
+    memberObjects = scanStructure(text).memberObjects;
+  }
   const token = adsFrequencyToken(text, memberObjects);
   if (token === null || !isInt64Literal(token)) {
     ads.frequency = new NonIntegerLiteral(frequency, token ?? String(frequency)) as unknown as JsonValue;
@@ -53,6 +59,38 @@ export function isInt64Literal(token: string): boolean {
   const digits = negative ? token.slice(1) : token;
   if (digits.length !== 19) return digits.length < 19;
   return digits <= (negative ? INT64_MIN_DIGITS : INT64_MAX_DIGITS);
+}
+
+/** The key's tail searched for: "q" is rare in text, so the engine passes most of it quickly. */
+const FREQUENCY_TAIL = 'quency"';
+const FREQUENCY_HEAD = '"fre';
+
+/**
+ * Whether every member named "frequency" in a valid JSON text, in any object, has a
+ * signed 64-bit integer literal or a value that is not a number, told from the key's
+ * spellings alone (a few native searches). True proves it for the member JSON.parse kept;
+ * false says only that the text must be read. A key written with \u escapes of lower-case
+ * letters (\u0061 to \u007a, as "fr\u0065quency") could spell the name unseen, so such a
+ * text gets false.
+ */
+export function frequenciesAreIntegers(text: string): boolean {
+  if (text.indexOf('\\u00') !== -1 && (text.indexOf('\\u006') !== -1 || text.indexOf('\\u007') !== -1)) return false;
+  let tail = text.indexOf(FREQUENCY_TAIL);
+  while (tail !== -1) {
+    const open = tail - FREQUENCY_HEAD.length;
+    // In a valid text an unescaped quote before the name opens it: it is the key, or a
+    // string that a colon cannot follow.
+    if (open >= 0 && text.startsWith(FREQUENCY_HEAD, open) && !isEscaped(text, open)) {
+      const colon = firstNonSpace(text, tail + FREQUENCY_TAIL.length);
+      if (text.charCodeAt(colon) === COLON) {
+        NUMBER_TOKEN.lastIndex = firstNonSpace(text, colon + 1);
+        const match = NUMBER_TOKEN.exec(text);
+        if (match !== null && !isInt64Literal(match[0])) return false;
+      }
+    }
+    tail = text.indexOf(FREQUENCY_TAIL, tail + 1);
+  }
+  return true;
 }
 
 /** The token of `ads.frequency` in a valid JSON text, read from the text alone. */

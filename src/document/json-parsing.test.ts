@@ -1,6 +1,9 @@
+import * as fc from 'fast-check';
+
 import { utf8 } from '@/test/fixtures';
 
 import { decodeJsonBytes } from './decode-document';
+import { parseFirst, scanFirst } from './json-parsing';
 import { DocumentFormatError } from './readers';
 
 const parse = (text: string) => decodeJsonBytes(utf8(text), null);
@@ -130,5 +133,131 @@ describe('where a syntax error is', () => {
     expect(first).toBe('"n" where a value should be, at line 1, column 5016:');
     expect(shown).toBe(`    1 | …${'x'.repeat(32)}", "b": nul, "c": "${'y'.repeat(29)}…`);
     expect(mark.indexOf('^') - mark.indexOf('|')).toBe(shown.indexOf('nul') - shown.indexOf('|'));
+  });
+});
+
+/** The deepest nesting of a valid JSON text, strings tracked. */
+function depthOf(text: string): number {
+  let depth = 0;
+  let max = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (inString) {
+      if (c === '\\') i++;
+      else if (c === '"') inString = false;
+    } else if (c === '"') inString = true;
+    else if (c === '[' || c === '{') max = Math.max(max, ++depth);
+    else if (c === ']' || c === '}') depth--;
+  }
+  return max;
+}
+
+/** JSON.parse as Hermes's behaves: it counts the levels it opens and refuses past 512. */
+function withCountingParser<T>(run: () => T): T {
+  const original = JSON.parse;
+  const spy = jest.spyOn(JSON, 'parse').mockImplementation((text: string) => {
+    const value = original(text);
+    if (depthOf(text) > 512) throw new RangeError('Maximum nesting level in JSON parser exceeded');
+    return value;
+  });
+  try {
+    return run();
+  } finally {
+    spy.mockRestore();
+  }
+}
+
+const verdictOf = (parse: (text: string) => unknown, text: string) => {
+  try {
+    return { value: parse(text) };
+  } catch (error) {
+    if (!(error instanceof DocumentFormatError)) throw error;
+    return { error: error.message };
+  }
+};
+
+describe('parsing first, where the engine refuses deep nesting itself', () => {
+  const frequency = fc.constantFrom(
+    '3',
+    '2.0',
+    '3e0',
+    '-0',
+    '9007199254740993',
+    '9223372036854775807',
+    '9223372036854775808',
+    '"2"',
+  );
+  const noise = fc.constantFrom(
+    '"a":"[{"',
+    '"frequency":1.5',
+    '"n":{"frequency":0.5}',
+    '"fr\\u0065quency":2.5',
+    '"s":"\\"frequency\\": 2.5"',
+    '"t":":{"',
+    '"e":"\\u00e9"',
+  );
+  const spoil = fc.constantFrom(
+    (text: string) => text,
+    (text: string) => text.slice(0, -1),
+    (text: string) => text.replace(/:/, ''),
+    (text: string) => text.replace(/"/, ''),
+  );
+  const levels = fc.constantFrom(0, 10, 511, 600, 1000, 1001, 3000);
+  const key = fc.constantFrom('frequency', 'fr\\u0065quency', '\\u0066requency');
+
+  it('gives the verdicts and values of reading the nesting first', () => {
+    fc.assert(
+      fc.property(
+        frequency,
+        key,
+        fc.array(noise, { maxLength: 3 }),
+        levels,
+        spoil,
+        (raw, name, extra, depth, change) => {
+          const ads = ['"adNetwork":"admob"', ...extra, `"${name}":${raw}`].join(',');
+          const nested = '['.repeat(depth) + '1' + ']'.repeat(depth);
+          const text = change(`{"ads":{${ads}},"deep":${nested}}`);
+          withCountingParser(() => expect(verdictOf(parseFirst, text)).toEqual(verdictOf(scanFirst, text)));
+        },
+      ),
+      { numRuns: 400 },
+    );
+  });
+
+  it.each([
+    ['cut short', '['.repeat(300_000)],
+    ['too deep, then invalid', `{"a":${'['.repeat(2000)}x`],
+    ['too deep and valid', '['.repeat(1001) + ']'.repeat(1001)],
+  ])('says a text nested too deep is nested too deep, with where (%s)', (_name, text) => {
+    const { error } = withCountingParser(() => verdictOf(parseFirst, text));
+    expect(error).toMatch(/got one nested deeper than 1,000 levels: level 1001 opens at line 1/);
+  });
+});
+
+describe('whether the engine refuses deep nesting itself', () => {
+  const global = globalThis as { HermesInternal?: unknown };
+
+  it.each([
+    ['Hermes, whose parser refuses 1,001 levels', {}, true, true],
+    ['Hermes, should its parser take 1,001 levels', {}, false, false],
+    ['an engine without HermesInternal', undefined, true, false],
+  ])('%s', (_name, hermes, refuses, expected) => {
+    let asked: (() => boolean) | undefined;
+    jest.isolateModules(() => {
+      asked = (jest.requireActual('./json-parsing') as typeof import('./json-parsing')).parserRefusesDeepNesting;
+    });
+    const original = JSON.parse;
+    const spy = jest.spyOn(JSON, 'parse').mockImplementation((text: string) => {
+      if (refuses && depthOf(text) > 512) throw new RangeError('Maximum nesting level in JSON parser exceeded');
+      return original(text);
+    });
+    global.HermesInternal = hermes;
+    try {
+      expect(asked?.()).toBe(expected);
+    } finally {
+      delete global.HermesInternal;
+      spy.mockRestore();
+    }
   });
 });

@@ -14,20 +14,72 @@ const DEPTH_EXPECTED = `a document nested at most ${LIMIT} levels deep`;
  * MAX_DOCUMENT_DEPTH is refused before JSON.parse builds anything of it; a syntax
  * error names its line and column. A non-integer or out-of-range "frequency" of the
  * ads section is marked, an exact one beyond the doubles kept (see `markIntegerLiterals`).
+ * On an engine whose JSON.parse counts its levels and refuses the deeper ones itself
+ * (see `parserRefusesDeepNesting`), the text is parsed first and read only once
+ * JSON.parse refuses it, with the same verdicts.
  */
 export function parseJsonText(text: string): JsonValue {
+  return parserRefusesDeepNesting() ? parseFirst(text) : scanFirst(text);
+}
+
+/** The nesting read first, then JSON.parse: right on every engine. */
+export function scanFirst(text: string): JsonValue {
   const structure = scanStructure(text);
   if (structure.tooDeepAt !== -1) throw tooDeep(text, structure.tooDeepAt);
   let value: JsonValue;
   try {
     value = JSON.parse(text) as JsonValue;
   } catch (error) {
-    // Hermes parses recursively and can run out of stack before the limit.
-    if (error instanceof RangeError) throw tooDeep(text, -1);
-    throw syntaxError(text, error);
+    throw refusal(text, error);
   }
   markIntegerLiterals(value, text, structure.memberObjects);
   return value;
+}
+
+/**
+ * JSON.parse first, on an engine whose parser refuses any nesting deeper than
+ * MAX_DOCUMENT_DEPTH itself: a value it gives back is within the limit. A refused text
+ * is read as `scanFirst` reads it, so that a text both too deep and invalid is refused
+ * for its depth, as there.
+ */
+export function parseFirst(text: string): JsonValue {
+  let value: JsonValue;
+  try {
+    value = JSON.parse(text) as JsonValue;
+  } catch (error) {
+    const structure = scanStructure(text);
+    if (structure.tooDeepAt !== -1) throw tooDeep(text, structure.tooDeepAt);
+    throw refusal(text, error);
+  }
+  markIntegerLiterals(value, text, null);
+  return value;
+}
+
+function refusal(text: string, error: unknown): DocumentFormatError {
+  // Hermes parses recursively and refuses nesting past its own limit (512 levels).
+  if (error instanceof RangeError) return tooDeep(text, -1);
+  return syntaxError(text, error);
+}
+
+let refusesDeepNesting: boolean | undefined;
+
+/**
+ * Whether this engine's JSON.parse refuses every text nested deeper than
+ * MAX_DOCUMENT_DEPTH at once. Hermes's does: its parser counts the levels it opens and
+ * throws a RangeError past a fixed 512, so even 200 MB of "[" costs it nothing. V8's
+ * holds every level it reads. Asked once: Hermes, and a text one level too deep refused.
+ */
+export function parserRefusesDeepNesting(): boolean {
+  if (refusesDeepNesting !== undefined) return refusesDeepNesting;
+  refusesDeepNesting = false;
+  if (typeof (globalThis as { HermesInternal?: unknown }).HermesInternal !== 'object') return false;
+  const levels = MAX_DOCUMENT_DEPTH + 1;
+  try {
+    JSON.parse('['.repeat(levels) + ']'.repeat(levels));
+  } catch (error) {
+    refusesDeepNesting = error instanceof RangeError;
+  }
+  return refusesDeepNesting;
 }
 
 function tooDeep(text: string, at: number): DocumentFormatError {

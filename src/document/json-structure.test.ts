@@ -70,6 +70,9 @@ describe('the structure of a JSON text, read before parsing', () => {
   it.each([
     ['brackets in text', '{"a":"see [1] and {x}","b":[{"c":"]"}]}', 3],
     ['a string that is all separators', '[":[", "]:[", ",{", "}]"]', 1],
+    ['strings that JSON could not put between two others', '[":-[", "]:[", "[:", ":-]", "}:1[", ":tru["]', 1],
+    ['strings that JSON could put between two others', '[":{", ":[1,{", "]]}", ":[[]]],[{", "x"]', 1],
+    ['a quote nine characters before its bracket', '["\\n\\n\\\\:[", "]"]', 1],
     ['escaped quotes around brackets', '["\\"[\\"", "x\\\\", [["\\\\\\"]"]]]', 3],
     ['a key that ends in a comma', '{"a,":[[1]],"b":"]"}', 3],
     ['pretty-printed', '{\n  "a": [\n    {\n      "b": "]]"\n    }\n  ]\n}', 3],

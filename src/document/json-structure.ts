@@ -98,20 +98,20 @@ const INSIDE = 1;
 const UNDECIDED = 2;
 
 /** How far back from a bracket its quote is looked for character by character. */
-const NEAR = 64;
+const NEAR = 8;
 
 /**
- * Visits only the brackets (found with indexOf, which the engine runs natively) and
- * decides for each run of brackets between two neighbouring quotes whether it lies in a
- * string from the characters around those quotes (see `classify`): a document has
- * about a tenth as many brackets as characters in its strings, and reading every
- * character in script costs several times JSON.parse's own reading. Where the
- * neighbours leave it open (a string such as ":{"), the text is read exactly from the
- * last bracket known to stand outside the strings up to the next one past it (see
- * `readExactly`), so a list of such strings is read once. Returns null when it put so
- * many brackets inside strings that an invalid text could mislead it into letting a
- * deep one through (JSON.parse holds every level it reads before it finds the fault):
- * the exact reading decides then.
+ * Visits only the brackets and the quotes nearest them (found with indexOf and
+ * lastIndexOf, which the engine runs natively) and decides for each run of brackets
+ * between two neighbouring quotes whether it lies in a string from the characters around
+ * those quotes (see `classify`): a document has about a tenth as many brackets as
+ * characters in its strings, and reading every character in script costs several times
+ * JSON.parse's own reading. Where the neighbours leave it open (a string such as ":{"),
+ * the text is read exactly from the last offset known to stand outside the strings up to
+ * the next bracket outside them (see `readExactly`), so a list of such strings is read
+ * once. Returns null when it put so many brackets inside strings that an invalid text
+ * could mislead it into letting a deep one through (JSON.parse holds every level it reads
+ * before it finds the fault): the exact reading decides then.
  */
 function bracketScan(text: string): TextStructure | null {
   const n = text.length;
@@ -124,20 +124,25 @@ function bracketScan(text: string): TextStructure | null {
   if (openCurly < 0) openCurly = n;
   if (closeSquare < 0) closeSquare = n;
   if (closeCurly < 0) closeCurly = n;
-  // Brackets put inside strings on the evidence of the text after them; see scanStructure.
+  // Brackets put inside strings on the evidence of the text around them; see scanStructure.
   const trustLimit = 0x10000 + (n >> 4);
   let trusted = 0;
-  // The last bracket seen, and whether the run of brackets it belongs to lies in a string.
+  // The last bracket seen (or the end of the last string read exactly), and whether the
+  // run of brackets it belongs to lies in a string.
   let last = -1;
-  let lastOutside = -1;
-  // The first quote after `last` (n when none), kept while no bracket passes it.
-  let quoteAfterLast = -1;
   let runInside = false;
+  // The first quote after `last` (n when none); -1 while not looked for. Every stretch is
+  // searched once: forwards from `last` to this quote, backwards from a bracket past it
+  // to the nearest quote, which lies after it.
+  let quoteAfterLast = -1;
+  // An offset where the text stands outside the strings, every bracket before it counted.
+  let known = 0;
   let depth = 0;
   let max = 0;
   let rootIsObject = false;
   let memberOpen = false;
   const memberObjects: number[] = [];
+  let nesting: Nesting | null = null;
   for (;;) {
     const at = Math.min(openSquare, openCurly, closeSquare, closeCurly);
     if (at >= n) break;
@@ -158,10 +163,9 @@ function bracketScan(text: string): TextStructure | null {
       if (closeSquare < 0) closeSquare = n;
     }
 
-    // A run ends at a quote: the nearest one since the last bracket, if any, read back
-    // character by character, NEAR at most; past that the first quote after the last
-    // bracket is kept until a bracket passes it, and quotes are hopped natively from
-    // there. No stretch is searched twice.
+    // A run ends at a quote: with none since the last bracket, this one belongs to its
+    // run. The nearest quote is looked for character by character NEAR back at most (most
+    // brackets stand beside a quote or another bracket), then natively.
     let before = at - 1;
     const near = at - NEAR > last ? at - NEAR : last;
     while (before > near && text.charCodeAt(before) !== QUOTE) before--;
@@ -170,28 +174,28 @@ function bracketScan(text: string): TextStructure | null {
         quoteAfterLast = text.indexOf('"', last + 1);
         if (quoteAfterLast < 0) quoteAfterLast = n;
       }
-      before = last;
-      if (quoteAfterLast < at) {
-        let next = quoteAfterLast;
-        do {
-          before = next;
-          next = text.indexOf('"', before + 1);
-        } while (next !== -1 && next < at);
-        // The first quote after this bracket, which is the last one seen from the next.
-        quoteAfterLast = next === -1 ? n : next;
-      }
+      before = quoteAfterLast <= near ? text.lastIndexOf('"', near) : last;
     }
     if (before > last) {
       const verdict = classify(text, before, at);
+      // The first quote after this bracket, when classify looked for it.
+      quoteAfterLast = quoteAfter;
       if (verdict === UNDECIDED) {
-        // Rare (a string such as ":{"): the text is read exactly from the last bracket
-        // known to stand outside the strings up to the next one past this.
-        const nesting: Nesting = new Nesting(depth, max, rootIsObject, memberOpen, memberObjects);
-        const end = readExactly(text, lastOutside + 1, at, nesting);
+        // Rare (a string such as ":{"): the text is read exactly from the last offset
+        // known to stand outside the strings up to the next bracket outside them.
+        if (nesting === null) nesting = new Nesting(depth, max, rootIsObject, memberOpen, memberObjects);
+        else {
+          nesting.depth = depth;
+          nesting.max = max;
+          nesting.rootIsObject = rootIsObject;
+          nesting.memberOpen = memberOpen;
+        }
+        const end = readExactly(text, known, at, nesting);
         if (nesting.tooDeepAt !== -1) return nesting.structure();
         ({ depth, max, rootIsObject, memberOpen } = nesting);
+        known = end;
         last = end - 1;
-        lastOutside = last;
+        quoteAfterLast = -1;
         runInside = false;
         openSquare = nextFrom(text, '[', openSquare, end);
         openCurly = nextFrom(text, '{', openCurly, end);
@@ -200,13 +204,15 @@ function bracketScan(text: string): TextStructure | null {
         continue;
       }
       runInside = verdict === INSIDE;
+      // The string holding the run ends at the quote after it, when classify found that quote.
+      if (runInside && stringClose !== -1) known = stringClose + 1;
     }
     last = at;
     if (runInside) {
       if (++trusted > trustLimit) return null;
       continue;
     }
-    lastOutside = at;
+    known = at + 1;
     if (opening) {
       depth++;
       if (depth > max) {
@@ -244,7 +250,8 @@ const SHORT_STRING = 24;
  * Reads the text from `from`, which stands outside the strings, up to and with the first
  * bracket outside them at or after `at`, giving `nesting` every bracket outside a
  * string; returns the offset after that bracket (the text's length when there is none),
- * or stops where the nesting goes too deep.
+ * or stops where the nesting goes too deep. A list of short strings full of brackets is
+ * read so in one go, which costs less than judging each of its strings by its neighbours.
  */
 function readExactly(text: string, from: number, at: number, nesting: Nesting): number {
   const n = text.length;
@@ -279,6 +286,14 @@ function readExactly(text: string, from: number, at: number, nesting: Nesting): 
 }
 
 /**
+ * What the last `classify` found besides its verdict: the first quote after the bracket
+ * (the text's length when there is none; -1 when it did not look), and for a verdict of
+ * INSIDE, the quote that closes the string holding the bracket (-1 when not known).
+ */
+let quoteAfter = -1;
+let stringClose = -1;
+
+/**
  * Whether the bracket at `at`, whose nearest quote before it is `before`, lies in a
  * string (and with it every bracket up to the next quote), judged as for a valid JSON
  * text. Let `after` be the nearest quote after it.
@@ -293,6 +308,8 @@ function readExactly(text: string, from: number, at: number, nesting: Nesting): 
  * Where both readings fit, the answer is UNDECIDED.
  */
 function classify(text: string, before: number, at: number): number {
+  quoteAfter = -1;
+  stringClose = -1;
   if (isEscaped(text, before)) return INSIDE;
   const prior = lastNonSpace(text, before - 1);
   const priorCode = prior < 0 ? COMMA : text.charCodeAt(prior);
@@ -300,6 +317,7 @@ function classify(text: string, before: number, at: number): number {
     return OUTSIDE;
   }
   const after = text.indexOf('"', at);
+  quoteAfter = after === -1 ? text.length : after;
   if (after === -1) return OUTSIDE;
   if (isEscaped(text, after)) return INSIDE;
   const following = firstNonSpace(text, after + 1);
@@ -312,6 +330,7 @@ function classify(text: string, before: number, at: number): number {
   ) {
     return OUTSIDE;
   }
+  stringClose = after;
   const first = text.charCodeAt(firstNonSpace(text, before + 1));
   const last = text.charCodeAt(lastNonSpace(text, after - 1));
   const betweenStrings =
@@ -323,7 +342,103 @@ function classify(text: string, before: number, at: number): number {
     if (c < 0x20) return OUTSIDE;
     if (!isStructuralCharacter(c)) return INSIDE;
   }
-  return UNDECIDED;
+  return mayStandBetweenStrings(text, before + 1, after) ? UNDECIDED : INSIDE;
+}
+
+// Where `mayStandBetweenStrings` stands in the tokens between two strings.
+const AFTER_STRING = 0; // ":" (after a key), ",", "]" or "}"
+const AFTER_VALUE = 1; // a number, a literal or a closing bracket: ",", "]" or "}"
+const VALUE = 2; // after ":" or ",": a value, or the next string
+const ARRAY_OPEN = 3; // a value, the next string or "]"
+const OBJECT_OPEN = 4; // "}" or the next string (a key)
+
+/**
+ * Whether the text from `from` to `to`, made of structural characters only, is what JSON
+ * allows between the end of one string and the start of the next: `":-["` or `"]:["`
+ * cannot be (no number is "-[", no colon follows a bracket), so brackets there lie in a
+ * string; `":{"` can.
+ */
+function mayStandBetweenStrings(text: string, from: number, to: number): boolean {
+  let state = AFTER_STRING;
+  let i = from;
+  while (i < to) {
+    const c = text.charCodeAt(i);
+    if (c === 0x20) {
+      i++;
+      continue;
+    }
+    if (state === AFTER_STRING || state === AFTER_VALUE) {
+      if (c === COMMA) state = VALUE;
+      else if (c === COLON && state === AFTER_STRING) state = VALUE;
+      else if (c === CLOSE_SQUARE || c === CLOSE_CURLY) state = AFTER_VALUE;
+      else return false;
+      i++;
+      continue;
+    }
+    if (state === OBJECT_OPEN) {
+      if (c !== CLOSE_CURLY) return false;
+      state = AFTER_VALUE;
+      i++;
+      continue;
+    }
+    // A value is expected (or, after "[", the end of the array).
+    if (c === OPEN_SQUARE) {
+      state = ARRAY_OPEN;
+      i++;
+    } else if (c === OPEN_CURLY) {
+      state = OBJECT_OPEN;
+      i++;
+    } else if (c === CLOSE_SQUARE && state === ARRAY_OPEN) {
+      state = AFTER_VALUE;
+      i++;
+    } else {
+      const end = valueTokenEnd(text, i, to);
+      if (end === -1) return false;
+      state = AFTER_VALUE;
+      i = end;
+    }
+  }
+  return state === VALUE || state === ARRAY_OPEN || state === OBJECT_OPEN;
+}
+
+/** The end of the number or literal at `at`, which ends by `to`; -1 when there is none. */
+function valueTokenEnd(text: string, at: number, to: number): number {
+  const c = text.charCodeAt(at);
+  if (c === 0x74) return literalEnd(text, at, to, 'true');
+  if (c === 0x66) return literalEnd(text, at, to, 'false');
+  if (c === 0x6e) return literalEnd(text, at, to, 'null');
+  // -?(0|[1-9][0-9]*)(.[0-9]+)?([eE][+-]?[0-9]+)?
+  let i = c === MINUS ? at + 1 : at;
+  if (i >= to || !isDigit(text.charCodeAt(i))) return -1;
+  if (text.charCodeAt(i) === 0x30) i++;
+  else while (i < to && isDigit(text.charCodeAt(i))) i++;
+  if (i < to && text.charCodeAt(i) === DOT) {
+    i = digitsEnd(text, i + 1, to);
+    if (i === -1) return -1;
+  }
+  if (i < to && (text.charCodeAt(i) === 0x45 || text.charCodeAt(i) === 0x65)) {
+    i++;
+    if (i < to && (text.charCodeAt(i) === PLUS || text.charCodeAt(i) === MINUS)) i++;
+    i = digitsEnd(text, i, to);
+  }
+  return i;
+}
+
+const isDigit = (c: number) => c >= 0x30 && c <= 0x39;
+
+/** The end of one or more digits from `from`, by `to`; -1 when there is none. */
+function digitsEnd(text: string, from: number, to: number): number {
+  let i = from;
+  while (i < to && isDigit(text.charCodeAt(i))) i++;
+  return i === from ? -1 : i;
+}
+
+function literalEnd(text: string, at: number, to: number, literal: string): number {
+  if (at + literal.length > to) return -1;
+  for (let k = 1; k < literal.length; k++) {
+    if (text.charCodeAt(at + k) !== literal.charCodeAt(k)) return -1;
+  }
+  return at + literal.length;
 }
 
 /** Characters that may stand between two strings of a JSON text, white space aside. */

@@ -262,13 +262,21 @@ function parseElements<T>(
 ): T[] {
   const n = values.length;
   if (n === 0) return EMPTY_LIST;
-  const listPath = ctx.paths ? join(path, key) : path;
+  const paths = ctx.paths;
+  const listPath = paths ? join(path, key) : path;
   // Exactly as long as the list: a growing array would keep spare slots for good.
   const out: T[] = new Array(n);
   for (let i = 0; i < n; i++) {
     const element = values[i];
-    if (isJsonObject(element)) {
-      out[i] = parse(element, ctx.paths ? `${listPath}[${i}]` : listPath, ctx);
+    // isJsonObject, written out: a call per element costs the phone's interpreter.
+    if (
+      typeof element === 'object' &&
+      element !== null &&
+      !Array.isArray(element) &&
+      !(element instanceof NonIntegerLiteral) &&
+      !(element instanceof ExactInteger)
+    ) {
+      out[i] = parse(element as JsonObject, paths ? `${listPath}[${i}]` : listPath, ctx);
     } else {
       ctx.fail(`${join(path, key)}[${i}]`, 'an object', describeJson(element));
     }

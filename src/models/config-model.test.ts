@@ -135,6 +135,49 @@ describe('a collecting context', () => {
     ]);
   });
 
+  it.each([
+    'apps.sounds.categories[0].audios[1].title',
+    'apps.sounds.categories[0].audios[1].url',
+    'apps.sounds.categories[0].audios[1].cover',
+    'apps.sounds.categories[1].title',
+    'apps.sounds.categories[1].cover',
+    'apps.guide.articles[0].title',
+    'apps.guide.articles[0].coverUrl',
+    'apps.guide.articles[0].content[1].linkTitle',
+    'apps.guide.articles[0].content[1].Link',
+    'apps.guide.articles[0].content[1].img_url',
+    'apps.guide.articles[0].content[1].text',
+    'apps.guide.articles[0].content[1].isNative',
+    'apps.guide.articles[0].content[1].subTitle',
+  ])('names %s when it alone is of the wrong type', (path) => {
+    const doc = fullDocument() as any;
+    const keys = path.split(/\.|\[|\]\.?/).filter(Boolean);
+    const owner = keys.slice(0, -1).reduce((value, key) => value[key], doc);
+    owner[keys[keys.length - 1]] = { wrong: true };
+    const ctx = new CollectingContext();
+    AllDataModel.fromJson(doc, ctx);
+    expect(ctx.errors.map((e) => e.path)).toEqual([path]);
+    expect(() => AllDataModel.fromJson(doc)).toThrow(new RegExp(`^${path.replace(/[.[\]]/g, '\\$&')}: expected a`));
+  });
+
+  it('names every wrong field of one record, in table order', () => {
+    const doc = fullDocument() as any;
+    doc.apps.sounds.categories[0].audios[0].title = 1;
+    doc.apps.sounds.categories[0].audios[0].cover = null;
+    doc.apps.guide.articles[0].content[0].linkTitle = [];
+    doc.apps.guide.articles[0].content[0].subTitle = false;
+    doc.apps.guide.articles[0].coverUrl = 2;
+    const ctx = new CollectingContext();
+    AllDataModel.fromJson(doc, ctx);
+    expect(ctx.errors.map((e) => e.path)).toEqual([
+      'apps.sounds.categories[0].audios[0].title',
+      'apps.sounds.categories[0].audios[0].cover',
+      'apps.guide.articles[0].coverUrl',
+      'apps.guide.articles[0].content[0].linkTitle',
+      'apps.guide.articles[0].content[0].subTitle',
+    ]);
+  });
+
   it('reports nothing on a valid document', () => {
     const ctx = new CollectingContext();
     AllDataModel.fromJson(fullDocument(), ctx);

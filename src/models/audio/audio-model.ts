@@ -9,10 +9,16 @@ export class AudioModel {
   ) {}
 
   static fromJson(json: JsonObject, path = 'audio', ctx: ParseContext = strictContext): AudioModel {
-    const title = readString(json.title, 'title', path, ctx);
-    const url = readString(json.url, 'url', path, ctx);
-    const cover = readString(json.cover, 'cover', path, ctx);
-    return new AudioModel(title, url, cover);
+    const { title, url, cover } = json;
+    // The readers only where a value is wrong: a call per field costs the phone's interpreter.
+    if (typeof title === 'string' && typeof url === 'string' && typeof cover === 'string') {
+      return new AudioModel(title, url, cover);
+    }
+    return new AudioModel(
+      readString(title, 'title', path, ctx),
+      readString(url, 'url', path, ctx),
+      readString(cover, 'cover', path, ctx),
+    );
   }
 
   toJson(): JsonObject {
@@ -29,10 +35,13 @@ export class Category {
   ) {}
 
   static fromJson(json: JsonObject, path = 'category', ctx: ParseContext = strictContext): Category {
-    const title = readString(json.title, 'title', path, ctx);
-    const cover = readString(json.cover, 'cover', path, ctx);
-    const myAudios = readList(json.audios, 'audios', path, ctx, AudioModel.fromJson);
-    return new Category(title, cover, myAudios);
+    const { title, cover } = json;
+    const ok = typeof title === 'string' && typeof cover === 'string';
+    return new Category(
+      ok ? title : readString(title, 'title', path, ctx),
+      ok ? cover : readString(cover, 'cover', path, ctx),
+      readList(json.audios, 'audios', path, ctx, AudioModel.fromJson),
+    );
   }
 
   toJson(): JsonObject {

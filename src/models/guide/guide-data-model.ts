@@ -29,13 +29,26 @@ export class Content {
   ) {}
 
   static fromJson(json: JsonObject, path = 'content', ctx: ParseContext = strictContext): Content {
-    const linkTitle = readString(json.linkTitle, 'linkTitle', path, ctx);
-    const link = readString(json.Link, 'Link', path, ctx);
-    const imgUrl = readString(json.img_url, 'img_url', path, ctx);
-    const text = readString(json.text, 'text', path, ctx);
-    const isNative = readBoolean(json.isNative, 'isNative', path, ctx);
-    const subTitle = readString(json.subTitle, 'subTitle', path, ctx);
-    return new Content(linkTitle, link, imgUrl, text, isNative, subTitle);
+    const { linkTitle, Link: link, img_url: imgUrl, text, isNative, subTitle } = json;
+    // The readers only where a value is wrong: a call per field costs the phone's interpreter.
+    if (
+      typeof linkTitle === 'string' &&
+      typeof link === 'string' &&
+      typeof imgUrl === 'string' &&
+      typeof text === 'string' &&
+      typeof isNative === 'boolean' &&
+      typeof subTitle === 'string'
+    ) {
+      return new Content(linkTitle, link, imgUrl, text, isNative, subTitle);
+    }
+    return new Content(
+      readString(linkTitle, 'linkTitle', path, ctx),
+      readString(link, 'Link', path, ctx),
+      readString(imgUrl, 'img_url', path, ctx),
+      readString(text, 'text', path, ctx),
+      readBoolean(isNative, 'isNative', path, ctx),
+      readString(subTitle, 'subTitle', path, ctx),
+    );
   }
 
   toJson(): JsonObject {
@@ -64,8 +77,10 @@ export class Articles {
       ctx.fail(path, `articles nested at most ${MAX_ARTICLE_DEPTH} levels deep`, 'deeper nesting');
       return new Articles('', '', EMPTY_LIST, EMPTY_LIST);
     }
-    const title = readString(json.title, 'title', path, ctx);
-    const coverUrl = readString(json.coverUrl, 'coverUrl', path, ctx);
+    const { title: rawTitle, coverUrl: rawCoverUrl } = json;
+    const ok = typeof rawTitle === 'string' && typeof rawCoverUrl === 'string';
+    const title = ok ? rawTitle : readString(rawTitle, 'title', path, ctx);
+    const coverUrl = ok ? rawCoverUrl : readString(rawCoverUrl, 'coverUrl', path, ctx);
     const content = readOptionalList(json.content, 'content', path, ctx, Content.fromJson);
     const articles = readOptionalList(json.articles, 'articles', path, ctx, articleReader(level + 1));
     return new Articles(title, coverUrl, content, articles);
