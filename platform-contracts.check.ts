@@ -31,6 +31,8 @@ import type * as PackageInfoWeb from '@/platform/package-info';
 import type * as PackageInfoNative from '@/platform/package-info.native';
 import type * as ConfigAddressWeb from '@/screens/config-address';
 import type * as ConfigAddressNative from '@/screens/config-address.native';
+import type * as SplashFontWeb from '@/screens/splash-font';
+import type * as SplashFontNative from '@/screens/splash-font.native';
 import type * as AdmobClientWeb from '@/services/sdk/admob-client';
 import type * as AdmobClientNative from '@/services/sdk/admob-client.native';
 import type * as AdmobConsentClientWeb from '@/services/sdk/admob-consent-client';
@@ -47,8 +49,12 @@ import type * as OpenUrlWeb from '@/utils/open-url';
 import type * as OpenUrlNative from '@/utils/open-url.native';
 import type * as BlurredLayersWeb from '@/widgets/blurred-layers';
 import type * as BlurredLayersNative from '@/widgets/blurred-layers.native';
+import type * as FixedRowListWeb from '@/widgets/fixed-row-list';
+import type * as FixedRowListNative from '@/widgets/fixed-row-list.native';
 import type * as FocusHoldWeb from '@/widgets/focus-hold';
 import type * as FocusHoldNative from '@/widgets/focus-hold.native';
+import type * as FrameUpdateWeb from '@/widgets/frame-update';
+import type * as FrameUpdateNative from '@/widgets/frame-update.native';
 import type * as ModalLayerWeb from '@/widgets/modal-layer';
 import type * as ModalLayerNative from '@/widgets/modal-layer.native';
 import type * as ProgressBarWeb from '@/widgets/progress-bar';
@@ -85,6 +91,9 @@ export type PlatformContracts = [
   Holds<typeof AsyncImageDecodingWeb, typeof AsyncImageDecodingNative>,
   Holds<typeof SliderThumbTravelWeb, typeof SliderThumbTravelNative>,
   Holds<typeof FocusHoldWeb, typeof FocusHoldNative>,
+  Holds<typeof FixedRowListWeb, typeof FixedRowListNative>,
   Holds<typeof ModalLayerWeb, typeof ModalLayerNative>,
   Holds<typeof ScreenLayoutWeb, typeof ScreenLayoutNative>,
+  Holds<typeof SplashFontWeb, typeof SplashFontNative>,
+  Holds<typeof FrameUpdateWeb, typeof FrameUpdateNative>,
 ];

@@ -119,40 +119,50 @@ function scrollInPage({ selector, frames, step }) {
   });
 }
 
-/** Scrolls `rounds` times from the top at CPU 4x; returns the pooled figures. */
-async function measureScroll(page, selector, { rounds, frames }) {
-  const cdp = await page.context().newCDPSession(page);
-  const intervals = [];
-  const tasks = [];
-  const shares = [];
-  let scrolled = 0;
-  let supported = true;
-  try {
-    for (let round = 0; round < rounds; round++) {
-      await page.evaluate(() => new Promise((done) => setTimeout(done, 300)));
-      await throttleCpu(page, THROTTLE, cdp);
-      const result = await page.evaluate(scrollInPage, { selector, frames, step: STEP_PX });
-      await throttleCpu(page, 1, cdp);
-      intervals.push(...result.intervals);
-      tasks.push(...result.tasks);
-      shares.push((100 * result.intervals.filter((d) => d > SLOW_FRAME_MS).length) / result.intervals.length);
-      scrolled = Math.max(scrolled, result.scrolled);
-      supported &&= result.longTaskSupported;
-    }
-  } finally {
-    await cdp.detach().catch(() => {});
-  }
+/** Pools the rounds of one screen into its figures. */
+function pooled(results) {
+  const intervals = results.flatMap((r) => r.intervals);
+  const tasks = results.flatMap((r) => r.tasks);
   const slow = intervals.filter((d) => d > SLOW_FRAME_MS).length;
   return {
     frames: intervals.length,
     slowShare: (100 * slow) / intervals.length,
-    shares,
+    shares: results.map((r) => (100 * r.intervals.filter((d) => d > SLOW_FRAME_MS).length) / r.intervals.length),
     worstFrame: Math.max(...intervals),
     longestTask: tasks.length ? Math.max(...tasks) : 0,
     longTasks: tasks.length,
-    scrolled,
-    supported,
+    scrolled: Math.max(...results.map((r) => r.scrolled)),
+    supported: results.every((r) => r.longTaskSupported),
   };
+}
+
+/**
+ * Scrolls each of `screens` ({ page, selector }) `rounds` times from the top at CPU 4x,
+ * their rounds taken in turn, so that the machine's load touches all of them alike; a
+ * page waiting for its turn is frozen (no timers, no frames) so that it costs nothing
+ * meanwhile. Returns each screen's pooled figures.
+ */
+async function measureScroll(screens, { rounds, frames }) {
+  const sessions = await Promise.all(screens.map(({ page }) => page.context().newCDPSession(page)));
+  const results = screens.map(() => []);
+  const lifecycle = (i, state) =>
+    screens.length > 1 ? sessions[i].send('Page.setWebLifecycleState', { state }) : Promise.resolve();
+  try {
+    for (let round = 0; round < rounds; round++) {
+      for (const [i, { page, selector }] of screens.entries()) {
+        for (const j of screens.keys()) if (j !== i) await lifecycle(j, 'frozen');
+        await lifecycle(i, 'active');
+        await page.evaluate(() => new Promise((done) => setTimeout(done, 300)));
+        await throttleCpu(page, THROTTLE, sessions[i]);
+        results[i].push(await page.evaluate(scrollInPage, { selector, frames, step: STEP_PX }));
+        await throttleCpu(page, 1, sessions[i]);
+      }
+    }
+    for (const i of screens.keys()) await lifecycle(i, 'active');
+  } finally {
+    await Promise.all(sessions.map((cdp) => cdp.detach().catch(() => {})));
+  }
+  return results.map(pooled);
 }
 
 function describe(figures) {
@@ -164,23 +174,76 @@ function describe(figures) {
   );
 }
 
+/** Opens the sounds home of `preview` from the keyboard; resolves once its tiles are drawn. */
+async function openSoundsHome(preview, browser) {
+  const app = await openApp(preview, { browser, initScript: observeLongTasks });
+  await app.page.getByTestId('category-tile-0').waitFor({ timeout: 20_000 });
+  await app.page.waitForTimeout(1000);
+  return app;
+}
+
+/** Opens the first category (of 2,000 sounds) from the sounds home `app`. */
+async function openCategory(app) {
+  // Back to the top first: the rounds left the grid at its far end, where the first tile is not drawn.
+  await app.page.evaluate(() => {
+    const tile = [...document.querySelectorAll('[data-testid^="category-tile-"]')].find((n) => n.checkVisibility());
+    let list = tile;
+    while (list && !(list.scrollHeight > list.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(list).overflowY)))
+      list = list.parentElement;
+    list.scrollTop = 0;
+  });
+  const tile = app.page.getByTestId('category-tile-0').filter({ visible: true }).first();
+  await tile.waitFor({ timeout: 20_000 });
+  await tile.scrollIntoViewIfNeeded();
+  await tile.press('Enter');
+  await app.page.getByTestId('sound-tile-0').filter({ visible: true }).first().waitFor({ timeout: 20_000 });
+  await app.page.waitForTimeout(1000);
+}
+
+/** Opens the guide's list of `preview` from the keyboard. */
+async function openGuideList(preview, browser) {
+  const app = await openApp(preview, { browser, initScript: observeLongTasks });
+  const { page } = app;
+  await page.getByRole('button', { name: 'Enter' }).waitFor({ timeout: 20_000 });
+  await page.waitForTimeout(500);
+  await page.getByRole('button', { name: 'Enter' }).filter({ visible: true }).press('Enter');
+  await page.getByTestId('article-card').filter({ visible: true }).first().waitFor({ timeout: 20_000 });
+  await page.waitForTimeout(1000);
+  return app;
+}
+
+/**
+ * `SCROLL_BASELINE=DIR` (a web build made from other sources, e.g. the last commit's)
+ * measures that build beside this one, round for round, and adds its rows.
+ */
 export async function run(ctx = {}) {
   const log = ctx.log ?? ((line) => console.error(line));
   const rounds = ctx.quick ? 2 : 5;
   const frames = ctx.quick ? 150 : 300;
+  const baseline = process.env.SCROLL_BASELINE || null;
   await ensureWebBuild({ log });
   const browser = await launchBrowser();
   const suite = 'scroll';
   const rows = [];
-  const board = await startPreview({ document: soundBoard() });
-  const guide = await startPreview({ document: longGuide() });
+  const builds = [{ name: '', webRoot: undefined }];
+  if (baseline) builds.unshift({ name: ' [baseline]', webRoot: path.resolve(baseline) });
+  const previews = [];
+  const apps = [];
   try {
+    for (const build of builds) {
+      build.board = await startPreview({ document: soundBoard(), webRoot: build.webRoot });
+      build.guide = await startPreview({ document: longGuide(), webRoot: build.webRoot });
+      previews.push(build.board, build.guide);
+    }
     // The floor.
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
     const plain = await context.newPage();
     await plain.addInitScript(observeLongTasks);
-    await plain.setContent(plainPage(board.origin), { waitUntil: 'load' });
-    const floor = await measureScroll(plain, '[data-testid="plain-list"] .box', { rounds, frames });
+    await plain.setContent(plainPage(builds[0].board.origin), { waitUntil: 'load' });
+    const [floor] = await measureScroll([{ page: plain, selector: '[data-testid="plain-list"] .box' }], {
+      rounds,
+      frames,
+    });
     await context.close();
     const floorNote = `plain HTML floor ${floor.slowShare.toFixed(1)} % slow, longest task ${floor.longestTask.toFixed(0)} ms`;
 
@@ -196,48 +259,28 @@ export async function run(ctx = {}) {
         pass,
         detail: `${describe(figures)}; ${floorNote}`,
       });
+      log(`scroll: ${name}: ${describe(figures)}`);
+    };
+    const measureAll = async (name, selector) => {
+      const figures = await measureScroll(
+        apps.map((app) => ({ page: app.page, selector })),
+        { rounds, frames },
+      );
+      for (const [i, build] of builds.entries()) row(`${name}${build.name}`, figures[i]);
     };
 
-    const soundsApp = await openApp(board, { browser, initScript: observeLongTasks });
-    try {
-      const { page } = soundsApp;
-      await page.getByTestId('category-tile-0').waitFor({ timeout: 20_000 });
-      await page.waitForTimeout(1000);
-      row(
-        `sounds home, ${CATEGORIES} tiles`,
-        await measureScroll(page, '[data-testid^="category-tile-"]', { rounds, frames }),
-      );
-      await page.getByTestId('category-tile-0').filter({ visible: true }).first().scrollIntoViewIfNeeded();
-      await page.getByTestId('category-tile-0').filter({ visible: true }).first().press('Enter');
-      await page.getByTestId('sound-tile-0').filter({ visible: true }).first().waitFor({ timeout: 20_000 });
-      await page.waitForTimeout(1000);
-      row(
-        `category of ${SOUNDS} sounds`,
-        await measureScroll(page, '[data-testid^="sound-tile-"]', { rounds, frames }),
-      );
-    } finally {
-      await soundsApp.close();
-    }
+    for (const build of builds) apps.push(await openSoundsHome(build.board, browser));
+    await measureAll(`sounds home, ${CATEGORIES} tiles`, '[data-testid^="category-tile-"]');
+    for (const app of apps) await openCategory(app);
+    await measureAll(`category of ${SOUNDS} sounds`, '[data-testid^="sound-tile-"]');
+    for (const app of apps.splice(0)) await app.close();
 
-    const guideApp = await openApp(guide, { browser, initScript: observeLongTasks });
-    try {
-      const { page } = guideApp;
-      await page.getByRole('button', { name: 'Enter' }).waitFor({ timeout: 20_000 });
-      await page.waitForTimeout(500);
-      await page.getByRole('button', { name: 'Enter' }).filter({ visible: true }).press('Enter');
-      await page.getByTestId('article-card').filter({ visible: true }).first().waitFor({ timeout: 20_000 });
-      await page.waitForTimeout(1000);
-      row(
-        `guide list, ${ARTICLES} articles`,
-        await measureScroll(page, '[data-testid="article-card"]', { rounds, frames }),
-      );
-    } finally {
-      await guideApp.close();
-    }
+    for (const build of builds) apps.push(await openGuideList(build.guide, browser));
+    await measureAll(`guide list, ${ARTICLES} articles`, '[data-testid="article-card"]');
     return rows;
   } finally {
+    for (const app of apps) await app.close().catch(() => {});
     await browser.close();
-    await board.close();
-    await guide.close();
+    for (const preview of previews) await preview.close();
   }
 }

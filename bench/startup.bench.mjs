@@ -21,6 +21,12 @@ import { longestTaskBetween, measureLoad } from './lib/startup-page.mjs';
 import { stats } from './lib/stats.mjs';
 
 const THROTTLE = 4;
+// Pages load asking for reduced motion, so that a screen comes up without its page
+// transition. Text first painted at the start of the transition's fade (opacity 0) is
+// never reported by Element Timing, as the fade runs on the compositor and paints nothing
+// again; and the transition is a fixed time the same on every build that has it (100 ms
+// before its fade starts), no part of the start-up's own work that these rows weigh.
+const MOTION = 'reduce';
 const SPLASH_TIMER_MS = 2000;
 const DOCUMENT_BYTES = 100_000;
 const GOALS = { firstPaintRatio: 1.2, beyondTimerMs: 150, placeholderBeyondTimerMs: 100, longTaskMs: 50 };
@@ -138,7 +144,11 @@ export async function run(ctx = {}) {
   for (const build of builds) for (const name of cases) samples[key(build, name)] = [];
   const failures = {};
   const loadBlank = async () => {
-    const load = await measureLoad(browser, `${servers.blank.origin}/`, { targets: [BLANK_PAGE], throttle: THROTTLE });
+    const load = await measureLoad(browser, `${servers.blank.origin}/`, {
+      targets: [BLANK_PAGE],
+      throttle: THROTTLE,
+      reducedMotion: MOTION,
+    });
     return load.painted.splash;
   };
   const loadApp = async (at) => {
@@ -150,6 +160,7 @@ export async function run(ctx = {}) {
         targets: name === 'placeholder' && !comparing ? [SPLASH, APP_SPLASH, CASES[name].first] : [CASES[name].first],
         timerMs: SPLASH_TIMER_MS,
         throttle: THROTTLE,
+        reducedMotion: MOTION,
       });
       return appFigures(load);
     } catch (error) {

@@ -187,3 +187,117 @@ describe('sound grids and covers', () => {
     });
   }
 });
+
+/** A category of many sounds, the grid a phone scrolls through. */
+const LONG = 400;
+const LONG_DOCUMENT = baseDocument({
+  apps: {
+    defaultApp: 'sounds',
+    sounds: {
+      categories: [
+        {
+          title: 'Many',
+          cover: GOOD,
+          audios: Array.from({ length: LONG }, (_, i) => sound(`Sound ${i + 1}`, GOOD)),
+        },
+      ],
+    },
+    guide: { articles: [], backgroundImg: '{{ORIGIN}}/media/none.jpg' },
+  },
+});
+
+/** The scrolling element of the grid on screen, moved to `offset` (or read when none is given). */
+function gridScroll(page, offset) {
+  return page.evaluate((to) => {
+    const tile = [...document.querySelectorAll('[data-testid^="sound-tile-"]')].find((n) => n.checkVisibility());
+    let list = tile;
+    while (list && !(list.scrollHeight > list.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(list).overflowY)))
+      list = list.parentElement;
+    if (to !== null) list.scrollTop = to;
+    return { top: list.scrollTop, height: list.scrollHeight };
+  }, offset ?? null);
+}
+
+const drawnTiles = (page) => page.evaluate(() => document.querySelectorAll('[data-testid^="sound-tile-"]').length);
+
+async function withLongCategory(body) {
+  await withApp({ document: LONG_DOCUMENT }, { browser }, async (opened) => {
+    const { app, page } = opened;
+    await page.route('https://covers.test/**', (route) =>
+      route.fulfill({
+        contentType: 'image/svg+xml',
+        body: '<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64"><rect width="64" height="64" fill="#335"/></svg>',
+      }),
+    );
+    await shown(page, 'category-tile-0').click();
+    await shown(page, 'sound-tile-0').waitFor({ timeout: 15_000 });
+    await screensSettled(page);
+    await body(opened);
+    assert.deepEqual(await app.unhandledRejections(), []);
+    assert.deepEqual(app.pageErrors.map(String), []);
+  });
+}
+
+describe('a long sound grid', () => {
+  it('draws only the tiles near the screen, and every tile down to the last as it scrolls', async () => {
+    await withLongCategory(async ({ page }) => {
+      // 200 rows of 244 px and the insets: the whole grid's height, whatever is drawn.
+      const { height } = await gridScroll(page);
+      assert.ok(Math.abs(height - (2 * 20 + 200 * (171 / 0.8 + 30) - 30)) <= 1, `a grid ${height} px high`);
+      assert.ok((await drawnTiles(page)) <= 40, `${await drawnTiles(page)} tiles drawn at the top`);
+      await gridScroll(page, 100 * (171 / 0.8 + 30));
+      const middle = shown(page, 'sound-tile-201');
+      await middle.waitFor({ timeout: 5_000 });
+      assert.ok(await middle.isVisible());
+      assert.ok((await drawnTiles(page)) <= 40, `${await drawnTiles(page)} tiles drawn in the middle`);
+      assert.equal(await page.getByTestId('sound-tile-0').count(), 0, 'the first tile is still drawn far above');
+      await gridScroll(page, height);
+      const last = shown(page, `sound-tile-${LONG - 1}`);
+      await last.waitFor({ timeout: 5_000 });
+      assert.equal(await last.getAttribute('aria-label'), `Sound ${LONG}`);
+      const [grid, box] = [await page.viewportSize(), await last.boundingBox()];
+      assert.ok(box.y + box.height <= grid.height, `the last tile ends at ${box.y + box.height}, below the window`);
+    });
+  });
+
+  it('comes back from a sound at the place it left, the tile that was tapped where it was', async () => {
+    await withLongCategory(async ({ page }) => {
+      // Row 60 whole on screen, 100 px below the grid's top: focus comes back to its tile
+      // without scrolling it into view.
+      await gridScroll(page, 20 + 60 * (171 / 0.8 + 30) - 100);
+      const tile = shown(page, 'sound-tile-121');
+      await tile.waitFor({ timeout: 5_000 });
+      const before = await tile.boundingBox();
+      const { top } = await gridScroll(page);
+      await tile.click();
+      await shown(page, 'audio-cover').waitFor();
+      await screensSettled(page);
+      await page.goBack();
+      await shown(page, 'sound-tile-121').waitFor({ timeout: 5_000 });
+      await screensSettled(page);
+      assert.equal((await gridScroll(page)).top, top);
+      assert.deepEqual(await shown(page, 'sound-tile-121').boundingBox(), before);
+    });
+  });
+
+  it('follows the keyboard: each Tab focuses the next tile, drawn and on screen', async () => {
+    await withLongCategory(async ({ page }) => {
+      await shown(page, 'sound-tile-0').focus();
+      for (let i = 1; i <= 24; i++) {
+        await page.keyboard.press('Tab');
+        const focused = await page.evaluate(() => {
+          const node = document.activeElement;
+          const box = node.getBoundingClientRect();
+          return { id: node.dataset.testid, top: box.top, bottom: box.bottom, label: node.getAttribute('aria-label') };
+        });
+        assert.equal(focused.id, `sound-tile-${i}`, `Tab ${i}`);
+        assert.equal(focused.label, `Sound ${i + 1}`);
+        const { height } = page.viewportSize();
+        assert.ok(
+          focused.top >= -1 && focused.bottom <= height + 1,
+          `tile ${i} focused at ${focused.top}..${focused.bottom}`,
+        );
+      }
+    });
+  });
+});

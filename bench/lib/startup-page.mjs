@@ -111,13 +111,21 @@ function pageProbe({ targets, timerMs }) {
  * times, waits until the text of every target ({ name, text }, optionally only `within`
  * or `outside` the elements a selector names, and `leaves`: see pageProbe) is painted,
  * but for an `optional` one, and returns what the page measured. Times are milliseconds from navigation start.
+ * `reducedMotion` is the page's `prefers-reduced-motion` ('reduce' or 'no-preference').
  */
 export async function measureLoad(
   browser,
   url,
-  { targets, timerMs, throttle = 4, timeoutMs = 30_000, viewport = { width: 412, height: 860 } },
+  {
+    targets,
+    timerMs,
+    throttle = 4,
+    timeoutMs = 30_000,
+    viewport = { width: 412, height: 860 },
+    reducedMotion = 'no-preference',
+  },
 ) {
-  const context = await browser.newContext({ viewport });
+  const context = await browser.newContext({ viewport, reducedMotion });
   try {
     const page = await context.newPage();
     const requests = [];

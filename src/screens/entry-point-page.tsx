@@ -7,6 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { BuildSettings } from '@/build-settings';
 import { type AppNavigation, type FallbackPage, routeScreen } from '@/navigation';
 import { resolveConfigAddress } from '@/screens/config-address';
+import { SPLASH_FONT_FAMILY } from '@/screens/splash-font';
 import { miniAppReady } from '@/startup/mini-app-screens';
 import { firstScreenFor } from '@/startup/router';
 import { SplashHandOver } from '@/startup/splash-hand-over';
@@ -82,6 +83,6 @@ function LoadingText() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: STARTUP_BACKGROUND, alignItems: 'center', justifyContent: 'center' },
-  loading: { color: '#FFFFFF', fontSize: 20, fontFamily: FONTS.abeezee },
+  loading: { color: '#FFFFFF', fontSize: 20, fontFamily: SPLASH_FONT_FAMILY },
   gap: { height: 30 },
 });

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { LinearGradient, Text as SvgText } from 'react-native-svg';
 
 import { renderScreen } from '@/test/render';
@@ -116,6 +116,28 @@ describe('AnimatedButton', () => {
     advance(100); // 3020 ms: the next sweep has begun
     expect(drawnSweep().endX).toBeLessThan(5);
     expect(drawnSweep().opacity).toBeLessThan(0.6);
+  });
+
+  it('draws its label as its own text, fading in with the sweep, until the layout has placed it for the gradient', () => {
+    renderButton('Rate Us');
+    const pieceLook = () =>
+      screen.getAllByTestId('sweep-piece').map((piece) => {
+        const { color, opacity } = StyleSheet.flatten(piece.props.style);
+        return { color, opacity };
+      });
+    // Shown before any layout: the sweep begins transparent, in its second colour beyond the end point.
+    expect(screen.UNSAFE_queryAllByType(SvgText)).toHaveLength(0);
+    expect(pieceLook()).toEqual([
+      { color: '#F9A825', opacity: 0 },
+      { color: '#F9A825', opacity: 0 },
+    ]);
+    advance(50);
+    for (const { opacity } of pieceLook()) expect(opacity).toBeGreaterThan(0.3);
+    // Placed: the gradient draws the label, over text that only holds its place.
+    layOutLabel('Rate Us');
+    expect(screen.UNSAFE_getAllByType(SvgText).map((t) => t.props.children)).toEqual(['Rate', 'Us']);
+    expect(pieceLook().map(({ color }) => color)).toEqual(['transparent', 'transparent']);
+    for (const label of screen.UNSAFE_getAllByType(SvgText)) expect(Number(label.props.opacity)).toBeGreaterThan(0.3);
   });
 
   it('stops its frames and timers when it leaves the screen', () => {

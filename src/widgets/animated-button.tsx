@@ -5,6 +5,7 @@ import Svg, { Defs as SvgDefs, LinearGradient, Stop, Text as SvgText } from 'rea
 import { FONTS } from '@/theme';
 import { PressableFace } from '@/widgets/buttons';
 import { msUntilNextSweep, type SweepFrame, sweepFrame } from '@/widgets/color-sweep';
+import { updateInFrame } from '@/widgets/frame-update';
 import { useScreenShown } from '@/widgets/screen-shown';
 
 /** Brown 600. */
@@ -91,7 +92,11 @@ export function labelPieces(text: string, byCharacter: ReadonlySet<number>): Pie
  * per word, wrapping like any text inside the button (which grows to hold it);
  * the gradient is drawn over it as SVG text at the places the layout gave the
  * pieces, so the gradient's user space starts at the label's left edge on every
- * line.
+ * line. Until the layout has placed every piece (it reports them only after the
+ * frame that first shows them), the plain text itself is the label, drawn in the
+ * second colour at the sweep's opacity: a sweep that has just begun shows nothing
+ * else (its end point is still at the left edge), so the screen's first frames
+ * carry the label and the change to the gradient is not seen.
  */
 type SweepLabelProps = { text: string; lineWidth: number; onSplit: (split: boolean) => void };
 
@@ -106,6 +111,11 @@ function SweepLabel({ text, lineWidth, onSplit }: SweepLabelProps) {
   const pieces = labelPieces(text, split);
   const anySplit = split.size > 0;
   useEffect(() => onSplit(anySplit), [anySplit, onSplit]);
+  const placed =
+    row !== null &&
+    row.width > 0 &&
+    pieces.every((piece) => piece.text.trim().length === 0 || boxes[piece.key] !== undefined);
+  const sizer = placed ? styles.sizer : [styles.sizer, { color: SWEEP_END_COLOR, opacity: frame.opacity }];
 
   const onPieceLayout = (piece: Piece, box: Box) =>
     setMeasured((current) => {
@@ -127,14 +137,14 @@ function SweepLabel({ text, lineWidth, onSplit }: SweepLabelProps) {
       {pieces.map((piece) => (
         <Text
           key={piece.key}
-          style={[LABEL_FONT, styles.sizer]}
+          style={[LABEL_FONT, sizer]}
           onLayout={(event) => onPieceLayout(piece, event.nativeEvent.layout)}
           testID="sweep-piece"
         >
           {piece.text}
         </Text>
       ))}
-      {row && row.width > 0 && (
+      {placed && (
         <Svg width={row.width} height={row.height} style={[styles.canvas]} aria-hidden>
           <Defs>
             <LinearGradient
@@ -153,7 +163,7 @@ function SweepLabel({ text, lineWidth, onSplit }: SweepLabelProps) {
           </Defs>
           {pieces.map((piece) => {
             const box = boxes[piece.key];
-            if (!box || piece.text.trim().length === 0) return null;
+            if (piece.text.trim().length === 0) return null;
             return (
               <SvgText
                 key={piece.key}
@@ -227,7 +237,8 @@ function useSweepFrame(charCount: number): SweepFrame {
       setFrame((current) =>
         current.endX === next.endX && current.opacity === next.opacity && current.phase === next.phase ? current : next,
       );
-      if (next.phase === 'sweep') animationFrame = requestAnimationFrame(tick);
+      // Drawn in the frame it was computed for: the first one shows the label fading in.
+      if (next.phase === 'sweep') animationFrame = requestAnimationFrame(() => updateInFrame(tick));
       else holdTimer = setTimeout(tick, msUntilNextSweep(elapsed, charCount));
     };
     tick();

@@ -1,11 +1,12 @@
 import { memo, useCallback, useState } from 'react';
-import { FlatList, type ListRenderItem, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Articles } from '@/models/guide/guide-data-model';
 import { useOneTapNavigation } from '@/navigation';
 import { AdsHelper } from '@/services/ads-helper';
 import { FONTS } from '@/theme';
+import { FixedRowList } from '@/widgets/fixed-row-list';
 import { DARK_BLUR, GuideBackground } from '@/widgets/guide-background';
 import { NetworkImage } from '@/widgets/network-image';
 import { WRAP_ANYWHERE } from '@/widgets/text-wrap';
@@ -15,15 +16,6 @@ const CARD_MARGIN = 10;
 /** The title box's margin and its padding, on every side. */
 const TITLE_BOX_INSET = 8;
 const TITLE_LINE_HEIGHT = 36;
-/**
- * Screens of cards kept drawn around the visible one (the list's default is 21): the list
- * draws all of them again each time its window moves, and on a slow phone 60 cards do
- * not fit in a frame while it scrolls.
- */
-const WINDOW_SIZE = 5;
-/** Cards drawn in one go as the window moves (the list's default is 10). */
-const CARDS_PER_BATCH = 2;
-
 type Props = { articles: Articles[]; backgroundImg: string };
 
 /** One level of the guide's articles as picture cards; a card opens its sub-list or its content. */
@@ -32,7 +24,6 @@ export function ArticlesPage({ articles, backgroundImg }: Props) {
   const adsHelper = useState(() => new AdsHelper())[0];
   const insets = useSafeAreaInsets();
   const cardHeight = useWindowDimensions().height * 0.3;
-  const rowHeight = cardHeight + 2 * CARD_MARGIN;
 
   const open = useCallback(
     (article: Articles) =>
@@ -44,29 +35,27 @@ export function ArticlesPage({ articles, backgroundImg }: Props) {
     [adsHelper, navigation, backgroundImg],
   );
 
-  const renderItem: ListRenderItem<Articles> = useCallback(
-    ({ item, index }) => (
+  const renderRow = useCallback(
+    (index: number) => (
       <ArticleCard
-        article={item}
+        article={articles[index]}
         height={cardHeight}
         onOpen={open}
         position={`Article ${index + 1} of ${articles.length}`}
       />
     ),
-    [articles.length, cardHeight, open],
+    [articles, cardHeight, open],
   );
 
   return (
     <GuideBackground backgroundImg={backgroundImg} blur={DARK_BLUR} baseColor="#000000">
       <View style={[styles.column, { paddingTop: insets.top, paddingBottom: insets.bottom }]} pointerEvents="box-none">
-        <FlatList
+        <FixedRowList
           style={styles.list}
-          data={articles}
-          keyExtractor={keyOf}
-          renderItem={renderItem}
-          getItemLayout={(_, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
-          windowSize={WINDOW_SIZE}
-          maxToRenderPerBatch={CARDS_PER_BATCH}
+          rowCount={articles.length}
+          rowHeight={cardHeight + 2 * CARD_MARGIN}
+          renderRow={renderRow}
+          rowKey={String}
           testID="articles-list"
         />
         <View style={styles.banner} pointerEvents="box-none">
@@ -76,8 +65,6 @@ export function ArticlesPage({ articles, backgroundImg }: Props) {
     </GuideBackground>
   );
 }
-
-const keyOf = (_article: Articles, index: number) => String(index);
 
 type CardProps = {
   article: Articles;

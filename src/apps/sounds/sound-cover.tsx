@@ -1,59 +1,94 @@
-import { Image, type ImageLoadEventData } from 'expo-image';
-import { useCallback, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Asset } from 'expo-asset';
+import { type CSSProperties, type SyntheticEvent, useCallback, useState } from 'react';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { useAsyncImageDecoding } from './async-image-decoding';
+import type { SoundCoverProps } from './sound-cover.types';
 
-const loadingAnimation = require('../../../assets/loading.gif');
+export type { SoundCoverProps } from './sound-cover.types';
 
-type SoundCoverProps = {
-  uri: string;
-  /** The cover is drawn this high, as wide as its own aspect ratio makes it. */
-  height: number;
-  /** What the cover shows (the title it illustrates), read out by screen readers. */
-  label: string;
-};
+const loadingAnimation = `url("${Asset.fromModule(require('../../../assets/loading.gif')).uri}")`;
+
+/** What is known of the picture at `uri`. */
+type Picture = { uri: string; aspect: number; state: 'loading' | 'faded' | 'shown' | 'failed' };
 
 /**
- * A cover from the document at its own aspect ratio, centred in what holds it:
- * the loading animation in a square box until the picture arrives, then the
- * picture fades in at its natural proportions (a square one keeps the box).
- * A cover that cannot be shown (no address, or one that fails to load) leaves
- * the box empty: no broken-picture sign, no animation that never ends.
+ * The browser's version. A cover from the document at its own aspect ratio, centred in
+ * what holds it: the loading animation in a square box until the picture arrives, then
+ * the picture at its natural proportions (a square one keeps the box), faded in unless
+ * the browser had it decoded already. A cover that cannot be shown (no address, or one
+ * that fails to load) leaves the box empty: no broken-picture sign, no animation that
+ * never ends. A plain `<img>`, decoded off the main thread: a grid mounts a few covers
+ * every few frames while it scrolls, and expo-image's browser view renders each twice
+ * more and runs a transition for each.
  */
 export function SoundCover({ uri, height, label }: SoundCoverProps) {
-  const [aspect, setAspect] = useState(1);
-  // The address that failed, so that another address is tried afresh.
-  const [failedUri, setFailedUri] = useState<string | null>(null);
-  const decoding = useAsyncImageDecoding();
-  const onLoad = useCallback(({ source }: ImageLoadEventData) => {
-    if (source.width > 0 && source.height > 0) setAspect(source.width / source.height);
-  }, []);
-  const onError = useCallback(() => setFailedUri(uri), [uri]);
-  const shown = uri.trim().length > 0 && failedUri !== uri;
+  const [picture, setPicture] = useState<Picture>({ uri, aspect: 1, state: 'loading' });
+  // Another address starts over.
+  const current = picture.uri === uri ? picture : { uri, aspect: 1, state: 'loading' as const };
+  if (current !== picture) setPicture(current);
+  const arrived = useCallback(
+    (image: HTMLImageElement, state: 'faded' | 'shown') => {
+      const aspect = image.naturalWidth > 0 && image.naturalHeight > 0 ? image.naturalWidth / image.naturalHeight : 1;
+      setPicture((was) => (was.uri === uri && was.state === 'loading' ? { uri, aspect, state } : was));
+    },
+    [uri],
+  );
+  // A picture the browser holds decoded is complete as soon as its address is set.
+  const attach = useCallback(
+    (image: HTMLImageElement | null) => {
+      if (image?.complete && image.naturalWidth > 0) arrived(image, 'shown');
+    },
+    [arrived],
+  );
+  const onLoad = useCallback(
+    (event: SyntheticEvent<HTMLImageElement>) => arrived(event.currentTarget, 'faded'),
+    [arrived],
+  );
+  const onError = useCallback(() => setPicture((was) => (was.uri === uri ? { ...was, state: 'failed' } : was)), [uri]);
+  const shown = uri.trim().length > 0 && current.state !== 'failed';
   return (
-    <View ref={decoding} style={[styles.box, { height, width: height * aspect }]} testID="sound-cover">
+    <View
+      style={[
+        styles.box,
+        { height, width: height * current.aspect },
+        shown && current.state === 'loading' && styles.loading,
+      ]}
+      testID="sound-cover"
+    >
       {shown && (
-        <Image
-          source={{ uri }}
-          cachePolicy="memory"
-          placeholder={loadingAnimation}
-          placeholderContentFit="contain"
-          transition={300}
-          contentFit="cover"
-          loading="eager"
-          // The device decodes and scales pictures off the main thread, down to the box's size.
-          allowDownscaling
-          accessibilityLabel={label}
+        <img
+          ref={attach}
+          src={uri}
+          alt={label}
+          decoding="async"
+          draggable={false}
           onLoad={onLoad}
           onError={onError}
-          style={StyleSheet.absoluteFill}
+          style={current.state === 'loading' ? hidden : current.state === 'faded' ? fadedIn : visible}
         />
       )}
     </View>
   );
 }
 
+const picture: CSSProperties = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  width: '100%',
+  height: '100%',
+  objectFit: 'cover',
+};
+const hidden: CSSProperties = { ...picture, opacity: 0 };
+const visible: CSSProperties = { ...picture, opacity: 1 };
+const fadedIn: CSSProperties = { ...visible, transition: 'opacity 300ms' };
+
 const styles = StyleSheet.create({
   box: { maxWidth: '100%', overflow: 'hidden' },
+  loading: {
+    backgroundImage: loadingAnimation,
+    backgroundSize: 'contain',
+    backgroundRepeat: 'no-repeat',
+    backgroundPosition: 'center',
+  } as ViewStyle,
 });

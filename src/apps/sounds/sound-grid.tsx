@@ -1,5 +1,7 @@
-import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
-import { FlatList, type ListRenderItem, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { memo, useCallback, useEffect, useRef } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { FixedRowList } from '@/widgets/fixed-row-list';
 
 import { SoundTile } from './sound-tile';
 
@@ -15,14 +17,6 @@ const CELL_RATIO = 0.8;
  * wide tiles with a small cover in the middle.
  */
 const MIN_CELL_WIDTH = 160;
-/** Screens of rows kept drawn around the visible one (the list's default is 21). */
-const WINDOW_SIZE = 5;
-/**
- * Rows drawn in one go as the window moves (the list's default is 10): a few tiles at a
- * time fit in a frame on a slow phone, ten rows of them do not. At 50 ms between batches
- * that still draws 40 rows a second, far more than a fling passes.
- */
-const ROWS_PER_BATCH = 2;
 
 export type GridItem = { title: string; cover: string };
 
@@ -41,75 +35,53 @@ export function gridGeometry(width: number): { columns: number; cellWidth: numbe
   return { columns, cellWidth, cellHeight: cellWidth / CELL_RATIO };
 }
 
-/** One row of the grid: the tiles of `items` from position `first` on. */
-type Row<T> = { first: number; items: readonly T[] };
-
 /**
  * Columns of tiles, two on a phone and more on a wider screen, that scroll when they do
- * not fit. The list holds rows, not tiles: each time it moves its window it draws every
- * row again, and a row that has not changed stops there instead of redrawing its cells.
+ * not fit. The list holds rows of equal height, not tiles: it places each row without
+ * measuring it, and a row that has not changed is not drawn again.
  */
 export function SoundGrid<T extends GridItem>({ items, imageHeight, onPress, testIDPrefix }: SoundGridProps<T>) {
-  const { width, height } = useWindowDimensions();
+  const { width } = useWindowDimensions();
   const { columns, cellWidth, cellHeight } = gridGeometry(width);
   // The tiles keep one press handler for the grid's life: a new one from the page does not redraw them.
   const latestOnPress = useRef(onPress);
   useEffect(() => {
     latestOnPress.current = onPress;
   }, [onPress]);
-  const press = useCallback((item: T) => latestOnPress.current(item), []);
-
-  const rows = useMemo(() => {
-    const list: Row<T>[] = [];
-    for (let first = 0; first < items.length; first += columns) {
-      list.push({ first, items: items.slice(first, first + columns) });
-    }
-    return list;
-  }, [items, columns]);
-  const renderItem: ListRenderItem<Row<T>> = useCallback(
-    ({ item: row }) => (
+  const press = useCallback((item: GridItem) => latestOnPress.current(item as T), []);
+  const renderRow = useCallback(
+    (row: number) => (
       <GridRow
-        row={row as Row<GridItem>}
+        items={items}
+        first={row * columns}
+        columns={columns}
         cellWidth={cellWidth}
         cellHeight={cellHeight}
         imageHeight={imageHeight}
-        onPress={press as (item: GridItem) => void}
+        onPress={press}
         testIDPrefix={testIDPrefix}
       />
     ),
-    [cellWidth, cellHeight, imageHeight, press, testIDPrefix],
-  );
-  // Every row is one cell high, and each after the first has the gap above it: the list
-  // need not measure a row to place it.
-  const rowLength = cellHeight + GAP;
-  const getItemLayout = useCallback(
-    (_: ArrayLike<Row<T>> | null | undefined, index: number) => ({
-      length: index === 0 ? cellHeight : rowLength,
-      offset: index === 0 ? INSET : INSET + rowLength * index - GAP,
-      index,
-    }),
-    [cellHeight, rowLength],
+    [items, columns, cellWidth, cellHeight, imageHeight, press, testIDPrefix],
   );
   return (
-    <FlatList
+    <FixedRowList
       style={styles.grid}
-      contentContainerStyle={styles.content}
-      data={rows}
-      keyExtractor={keyOf}
-      renderItem={renderItem}
-      getItemLayout={getItemLayout}
-      windowSize={WINDOW_SIZE}
-      maxToRenderPerBatch={ROWS_PER_BATCH}
-      // The first frame draws the rows a full window can show, the rest come in batches.
-      initialNumToRender={Math.ceil(height / rowLength) + 1}
+      rowCount={Math.ceil(items.length / columns)}
+      rowHeight={cellHeight}
+      rowGap={GAP}
+      padding={INSET}
+      renderRow={renderRow}
+      rowKey={String}
     />
   );
 }
 
-const keyOf = (row: Row<unknown>) => String(row.first);
-
 type GridRowProps = {
-  row: Row<GridItem>;
+  items: readonly GridItem[];
+  /** The position of the row's first tile. */
+  first: number;
+  columns: number;
   cellWidth: number;
   cellHeight: number;
   imageHeight: number;
@@ -117,37 +89,35 @@ type GridRowProps = {
   testIDPrefix: string;
 };
 
+/** One row of the grid: the tiles of `items` from position `first` on. */
 const GridRow = memo(function GridRow({
-  row,
+  items,
+  first,
+  columns,
   cellWidth,
   cellHeight,
   imageHeight,
   onPress,
   testIDPrefix,
 }: GridRowProps) {
-  return (
-    <View style={[styles.row, row.first > 0 && styles.gapAbove]}>
-      {row.items.map((item, offset) => {
-        const position = row.first + offset;
-        return (
-          <View key={position} style={{ width: cellWidth, height: cellHeight }}>
-            <SoundTile
-              item={item}
-              position={position}
-              imageHeight={imageHeight}
-              onPress={onPress}
-              testID={`${testIDPrefix}-${position}`}
-            />
-          </View>
-        );
-      })}
-    </View>
-  );
+  const cells = [];
+  for (let position = first; position < Math.min(items.length, first + columns); position++) {
+    cells.push(
+      <View key={position} style={{ width: cellWidth, height: cellHeight }}>
+        <SoundTile
+          item={items[position]}
+          position={position}
+          imageHeight={imageHeight}
+          onPress={onPress}
+          testID={`${testIDPrefix}-${position}`}
+        />
+      </View>,
+    );
+  }
+  return <View style={styles.row}>{cells}</View>;
 });
 
 const styles = StyleSheet.create({
   grid: { flex: 1 },
-  content: { padding: INSET },
   row: { flexDirection: 'row', gap: GAP },
-  gapAbove: { paddingTop: GAP },
 });
