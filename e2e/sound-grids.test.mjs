@@ -47,8 +47,8 @@ after(async () => {
   await browser?.close();
 });
 
-async function withBoard(body, { viewport } = {}) {
-  await withApp({ document: DOCUMENT }, { browser, viewport }, async (opened) => {
+async function withBoard(body, { viewport, initScript } = {}) {
+  await withApp({ document: DOCUMENT }, { browser, viewport, initScript }, async (opened) => {
     const { app, page } = opened;
     await page.route('https://covers.test/**', (route) =>
       route.request().url() === GOOD
@@ -186,6 +186,49 @@ describe('sound grids and covers', () => {
       );
     });
   }
+});
+
+/**
+ * Runs in the page before the app: notes each read of `scrollTop` of an element that holds a
+ * home tile, apart from those made after the element has been scrolled. Reading where an
+ * element is scrolled makes the browser lay out the page at once, and in the task that shows
+ * the home it does so before the browser may draw, with the whole home new to it.
+ */
+function watchGridScrollReads() {
+  const scrolled = new WeakSet();
+  const reads = { beforeScroll: 0, afterScroll: 0 };
+  window.__gridScrollReads = reads;
+  document.addEventListener('scroll', (event) => scrolled.add(event.target), { capture: true, passive: true });
+  const own = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollTop');
+  Object.defineProperty(Element.prototype, 'scrollTop', {
+    ...own,
+    get() {
+      if (this.querySelector('[data-testid^="category-tile-"]')) {
+        if (scrolled.has(this)) reads.afterScroll++;
+        else reads.beforeScroll++;
+      }
+      return own.get.call(this);
+    },
+  });
+}
+
+describe('the home grid as it is shown', () => {
+  it('is drawn without asking the browser where it is scrolled, and follows a scroll once there is one', async () => {
+    await withBoard(
+      async ({ page }) => {
+        await shown(page, 'category-tile-0').waitFor();
+        await screensSettled(page);
+        assert.deepEqual(await page.evaluate(() => window.__gridScrollReads), { beforeScroll: 0, afterScroll: 0 });
+        // Scrolled by the wheel, as a user would: the grid reads its offset from then on.
+        const box = await shown(page, 'category-tile-0').boundingBox();
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+        await page.mouse.wheel(0, 300);
+        await page.waitForFunction(() => window.__gridScrollReads.afterScroll > 0, null, { timeout: 5_000 });
+        assert.equal(await page.evaluate(() => window.__gridScrollReads.beforeScroll), 0);
+      },
+      { initScript: watchGridScrollReads },
+    );
+  });
 });
 
 /** A category of many sounds, the grid a phone scrolls through. */

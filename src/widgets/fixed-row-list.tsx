@@ -53,8 +53,9 @@ export function FixedRowList({
   // The first frame draws what the screen shows; the rest of the window follows.
   const [range, setRange] = useState(() => visibleRows(geometry, 0));
   const scroller = useRef<View>(null);
-  // What is drawn or about to be, and where it is going: read by the scroll listener.
-  const drawn = useRef({ geometry, range, target: range, visible: range, pending: false });
+  // What is drawn or about to be, where it is going, and the last scroll offset seen: read by
+  // the scroll listener.
+  const drawn = useRef({ geometry, range, target: range, visible: range, pending: false, top: 0 });
 
   /** Takes the next step towards the target window, unless a step is still being drawn. */
   const step = useCallback((urgent: boolean) => {
@@ -70,18 +71,23 @@ export function FixedRowList({
   useEffect(() => {
     const element = scroller.current as unknown as HTMLElement | null;
     if (!element || typeof element.addEventListener !== 'function') return undefined;
-    const follow = () => {
+    const follow = (top: number) => {
       const state = drawn.current;
-      const top = element.scrollTop;
+      state.top = top;
       state.target = rowWindow(state.geometry, top, SPAN);
       state.visible = visibleRows(state.geometry, top);
       // While a step is drawn the next one waits for it, unless the rows that show are missing.
       const shown = state.range.start <= state.visible.start && state.range.end >= state.visible.end;
       if (!state.pending || !shown) step(false);
     };
-    follow();
-    element.addEventListener('scroll', follow, { passive: true });
-    return () => element.removeEventListener('scroll', follow);
+    // Not `scrollTop` here: read in the task that shows the list, it makes the browser lay out
+    // the whole screen there and then, before it may draw (and again once the rest of that
+    // task has changed it). Until a scroll says otherwise the list is where it was last seen,
+    // at the top for a new one.
+    follow(drawn.current.top);
+    const scrolled = () => follow(element.scrollTop);
+    element.addEventListener('scroll', scrolled, { passive: true });
+    return () => element.removeEventListener('scroll', scrolled);
   }, [step]);
 
   // Each step drawn, the next one towards the target, in its own transition: a jump or the
@@ -98,8 +104,9 @@ export function FixedRowList({
     const state = drawn.current;
     if (state.geometry === geometry) return;
     const element = scroller.current as unknown as HTMLElement | null;
-    const top = element?.scrollTop ?? 0;
+    const top = element?.scrollTop ?? state.top;
     state.geometry = geometry;
+    state.top = top;
     state.target = rowWindow(geometry, top, SPAN);
     state.visible = visibleRows(geometry, top);
     state.range = { start: 0, end: 0 };
