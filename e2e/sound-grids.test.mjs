@@ -212,7 +212,35 @@ function watchGridScrollReads() {
   });
 }
 
+/**
+ * Runs in the page before the app: notes, when the splash screen leaves, whether the sound
+ * board's drawing is in the page and loaded, so that the home's first frame has it.
+ */
+function watchDrawingAtReveal() {
+  let splashSeen = false;
+  const observer = new MutationObserver(() => {
+    const splash = document.querySelector('[data-testid="splash-screen"]');
+    if (splash) splashSeen = true;
+    else if (splashSeen) {
+      observer.disconnect();
+      const drawing = document.querySelector('[data-testid="guide-blurred-layers"] img');
+      window.__drawingAtReveal = { present: drawing !== null, loaded: !!drawing?.complete && drawing.naturalWidth > 0 };
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
 describe('the home grid as it is shown', () => {
+  it('has the drawing behind it fetched while it was prepared, loaded as the splash screen leaves', async () => {
+    await withBoard(
+      async ({ page }) => {
+        await page.waitForFunction(() => window.__drawingAtReveal !== undefined, null, { timeout: 10_000 });
+        assert.deepEqual(await page.evaluate(() => window.__drawingAtReveal), { present: true, loaded: true });
+      },
+      { initScript: watchDrawingAtReveal },
+    );
+  });
+
   it('is drawn without asking the browser where it is scrolled, and follows a scroll once there is one', async () => {
     await withBoard(
       async ({ page }) => {

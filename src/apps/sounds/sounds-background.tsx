@@ -1,10 +1,9 @@
-import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { BlurredLayers } from '@/widgets/blurred-layers';
 
-const backgroundDrawing = require('../../../assets/bg.svg');
+import { SoundsDrawing } from './sounds-drawing';
 
 /** The drawing's blur: a Gaussian of 2 px standard deviation. */
 const BLUR_SIGMA = 2;
@@ -17,22 +16,7 @@ const BLUR_SIGMA = 2;
 export function SoundsBackground({ children }: { children: ReactNode }) {
   return (
     <View style={styles.screen}>
-      <BlurredLayers
-        sigma={BLUR_SIGMA}
-        tint="rgba(255,255,255,0.1)"
-        baseColor="#FFFFFF"
-        backdrop={
-          // Decoration only: hidden from screen readers.
-          <Image
-            source={backgroundDrawing}
-            contentFit="cover"
-            accessible={false}
-            accessibilityLabel=""
-            aria-hidden
-            style={StyleSheet.absoluteFill}
-          />
-        }
-      >
+      <BlurredLayers sigma={BLUR_SIGMA} tint="rgba(255,255,255,0.1)" baseColor="#FFFFFF" backdrop={<SoundsDrawing />}>
         {null}
       </BlurredLayers>
       <View style={styles.content} role="main">
