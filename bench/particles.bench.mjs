@@ -52,8 +52,9 @@ async function metrics(cdp) {
 export async function run(ctx = {}) {
   const log = ctx.log ?? ((line) => console.error(line));
   const seconds = ctx.quick ? 4 : 10;
-  await ensureWebBuild({ log });
-  const preview = await startPreview({ document: path.join(EXAMPLES, 'guide.json') });
+  // `webRoot`: a web build made elsewhere (another commit's), measured instead of the sources'.
+  if (!ctx.webRoot) await ensureWebBuild({ log });
+  const preview = await startPreview({ document: path.join(EXAMPLES, 'guide.json'), webRoot: ctx.webRoot });
   const browser = await launchBrowser();
   try {
     // The floor: the same browser, an empty page, nothing but the frame loop.

@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, Line } from 'react-native-svg';
 
+import { elementOf } from '@/widgets/frame-update';
 import {
   DIRECTION_CHANGE_MS,
   LINK_COLOR,
@@ -151,16 +152,13 @@ const LinkLine = memo(function LinkLine({ index, register }: LinkLineProps) {
 /** The SVG attributes of the props the frame loop writes, where their names differ. */
 const SVG_ATTRIBUTES: Record<string, string> = { strokeWidth: 'stroke-width' };
 
-/** A react-native-svg shape in the browser: a component over its own SVG element. */
-type WebShape = { elementRef?: { current?: Element | null } };
-
 function update(shape: Shape, attributes: Record<string, number>) {
   // In the browser the new coordinates go straight to the shape's SVG element: the web
   // shapes' setNativeProps merges and prepares every prop again and writes each
   // attribute and an inline style, which at every frame cost more than the rest of the
   // field. Native shapes have no element and read the props themselves (the web shapes
   // of other versions read `style`, the form Reanimated sends).
-  const element = (shape as WebShape | null)?.elementRef?.current;
+  const element = elementOf(shape);
   if (element) {
     for (const name in attributes) element.setAttribute(SVG_ATTRIBUTES[name] ?? name, String(attributes[name]));
     return;

@@ -1,7 +1,16 @@
+import type { DrawnElement } from './frame-update.types';
+
+export type { DrawnElement } from './frame-update.types';
+
 /**
  * On the device React's render of the update reaches the screen through the native
  * frame pipeline on its own; nothing is gained by rendering it at once.
  */
 export function updateInFrame(update: () => void): void {
   update();
+}
+
+/** Native views have no page element: their frames go through React or setNativeProps. */
+export function elementOf(_instance: object | null): DrawnElement | null {
+  return null;
 }

@@ -1,5 +1,9 @@
 import { flushSync } from 'react-dom';
 
+import type { DrawnElement } from './frame-update.types';
+
+export type { DrawnElement } from './frame-update.types';
+
 /**
  * Applies a state update made in an animation-frame callback to the page before that
  * frame is drawn. React would otherwise render it in a task of its own after the frame,
@@ -8,4 +12,17 @@ import { flushSync } from 'react-dom';
  */
 export function updateInFrame(update: () => void): void {
   flushSync(update);
+}
+
+/**
+ * The page element that a host component's or a react-native-svg shape's instance
+ * draws, for a frame loop that writes each frame's values to it itself: a write in an
+ * animation-frame callback is drawn in that frame and costs no React render.
+ */
+export function elementOf(instance: object | null): DrawnElement | null {
+  if (instance === null || typeof Element === 'undefined') return null;
+  if (instance instanceof Element) return instance as Element & DrawnElement;
+  // react-native-svg's web shapes are components over their element.
+  const element = (instance as { elementRef?: { current?: unknown } }).elementRef?.current;
+  return element instanceof Element ? (element as Element & DrawnElement) : null;
 }
