@@ -5,7 +5,7 @@ import Svg, { Defs as SvgDefs, LinearGradient, Stop, Text as SvgText } from 'rea
 import { FONTS } from '@/theme';
 import { PressableFace } from '@/widgets/buttons';
 import { msUntilNextSweep, type SweepFrame, sweepFrame } from '@/widgets/color-sweep';
-import { type DrawnElement, elementOf, updateInFrame } from '@/widgets/frame-update';
+import { type DrawnElement, elementOf, updateInFrame, writeLength } from '@/widgets/frame-update';
 import { useScreenShown } from '@/widgets/screen-shown';
 
 /** Brown 600. */
@@ -220,7 +220,7 @@ const gradientEnd = (frame: SweepFrame) => Math.max(frame.endX, 0.01);
 type SweepShape = 'gradient' | 'label' | 'sizer';
 
 function drawShape(shape: SweepShape, element: DrawnElement, frame: SweepFrame): void {
-  if (shape === 'gradient') element.setAttribute('x2', String(gradientEnd(frame)));
+  if (shape === 'gradient') writeLength(element, 'x2', gradientEnd(frame));
   else if (shape === 'label') element.setAttribute('opacity', String(frame.opacity));
   else element.style.setProperty('opacity', String(frame.opacity));
 }

@@ -14,3 +14,8 @@ export function updateInFrame(update: () => void): void {
 export function elementOf(_instance: object | null): DrawnElement | null {
   return null;
 }
+
+/** Native views have no page element to write to. */
+export function writeLength(element: DrawnElement, attribute: string, value: number): void {
+  element.setAttribute(attribute, String(value));
+}

@@ -26,3 +26,17 @@ export function elementOf(instance: object | null): DrawnElement | null {
   const element = (instance as { elementRef?: { current?: unknown } }).elementRef?.current;
   return element instanceof Element ? (element as Element & DrawnElement) : null;
 }
+
+type AnimatedLength = { baseVal: { value: number } };
+
+/**
+ * Sets an SVG length attribute of `element` to `value` user units: through its
+ * SVGAnimatedLength where it has one (a circle's cx, a line's x1, a gradient's x2),
+ * which spares the browser writing and parsing the attribute's text; through the
+ * attribute otherwise (stroke-width is a property, not a length of the element).
+ */
+export function writeLength(element: DrawnElement, attribute: string, value: number): void {
+  const length = (element as unknown as Record<string, Partial<AnimatedLength> | undefined>)[attribute];
+  if (typeof length?.baseVal?.value === 'number') length.baseVal.value = value;
+  else element.setAttribute(attribute, String(value));
+}
