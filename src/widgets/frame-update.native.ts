@@ -11,7 +11,7 @@ export function updateInFrame(update: () => void): void {
 }
 
 /** Native views have no page element: their frames go through React or setNativeProps. */
-export function elementOf(_instance: object | null): DrawnElement | null {
+export function elementOf(_instance: object | null | undefined): DrawnElement | null {
   return null;
 }
 

@@ -19,8 +19,9 @@ export function updateInFrame(update: () => void): void {
  * draws, for a frame loop that writes each frame's values to it itself: a write in an
  * animation-frame callback is drawn in that frame and costs no React render.
  */
-export function elementOf(instance: object | null): DrawnElement | null {
-  if (instance === null || typeof Element === 'undefined') return null;
+export function elementOf(instance: object | null | undefined): DrawnElement | null {
+  // A ref not attached yet (its shape is still to be rendered) holds no instance.
+  if (!instance || typeof Element === 'undefined') return null;
   if (instance instanceof Element) return instance as Element & DrawnElement;
   // react-native-svg's web shapes are components over their element.
   const element = (instance as { elementRef?: { current?: unknown } }).elementRef?.current;
