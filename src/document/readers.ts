@@ -73,6 +73,13 @@ export interface ParseContext {
    * of every list, and the document is read again with paths to name the violation.
    */
   readonly paths: boolean;
+  /**
+   * Whether a record may check a long list of the document whole now and build the
+   * list's records on its first read (see `listOnFirstRead`). Only a context that throws
+   * at the first violation may say yes: a list that fails the check is one violation,
+   * unnamed, and the document is read again eagerly to name it.
+   */
+  readonly deferLists?: boolean;
 }
 
 export const strictContext: ParseContext = {
@@ -88,10 +95,43 @@ export const QUICK_FAILURE = new Error('the document breaks a rule');
 /** Throws at the first violation without knowing where it is (see `ParseContext.paths`). */
 export const quickContext: ParseContext = {
   paths: false,
+  deferLists: true,
   fail() {
     throw QUICK_FAILURE;
   },
 };
+
+/**
+ * Builds the records of a list that its check passed: it cannot meet a violation, and
+ * one would be a fault of the check, not of the document.
+ */
+export const checkedContext: ParseContext = {
+  paths: false,
+  fail(path, expected, actual) {
+    throw new Error(`a checked list broke a rule after all: expected ${expected}, got ${actual}`);
+  },
+};
+
+/**
+ * Makes `record[key]` the list that `build` gives, built on its first read from a part
+ * of the document checked whole already. The records are then made after the fresh
+ * JSON.parse tree has aged: building them at once makes the young generation's
+ * collector copy the whole still-live tree. The property is own and enumerable as a
+ * plain field is (a spread, JSON.stringify or a deep equality reads it), and the first
+ * read puts the list in its place, so that the record no longer holds the document's part.
+ */
+export function listOnFirstRead<R extends object>(record: R, key: keyof R & string, build: () => unknown[]): R {
+  Object.defineProperty(record, key, {
+    configurable: true,
+    enumerable: true,
+    get() {
+      const list = build();
+      Object.defineProperty(record, key, { value: list, enumerable: true, writable: false, configurable: false });
+      return list;
+    },
+  });
+  return record;
+}
 
 /**
  * Collects the violations: the first `keep` of them, and how many there are. A document
