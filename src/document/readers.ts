@@ -112,25 +112,45 @@ export const checkedContext: ParseContext = {
   },
 };
 
+/** Where a record keeps the document's part that a list of it is built from on first read. */
+const PENDING = Symbol('pending list');
+
+interface PendingList {
+  key: string;
+  source: unknown;
+  build: (source: unknown) => unknown[];
+}
+
 /**
- * Makes `record[key]` the list that `build` gives, built on its first read from a part
- * of the document checked whole already. The records are then made after the fresh
- * JSON.parse tree has aged: building them at once makes the young generation's
- * collector copy the whole still-live tree. The property is own and enumerable as a
- * plain field is (a spread, JSON.stringify or a deep equality reads it), and the first
- * read puts the list in its place, so that the record no longer holds the document's part.
+ * Makes `record[key]` the list that `build` gives for `source`, a part of the document
+ * checked whole already, built on the list's first read. The records are then made
+ * after the fresh JSON.parse tree has aged: building them at once makes the young
+ * generation's collector copy the whole still-live tree. The property is own and
+ * enumerable as a plain field is (a spread, JSON.stringify or a deep equality reads it),
+ * and the first read puts the list in its place and lets go of `source`. The getter is
+ * one function for every record, and `build` must be one too (no closure): V8 keeps
+ * the getter of an own accessor in the object's map, which the young generation's
+ * collector holds strongly, so a getter that held `source` would keep every decoded
+ * tree alive until the next full collection.
  */
-export function listOnFirstRead<R extends object>(record: R, key: keyof R & string, build: () => unknown[]): R {
-  Object.defineProperty(record, key, {
-    configurable: true,
-    enumerable: true,
-    get() {
-      const list = build();
-      Object.defineProperty(record, key, { value: list, enumerable: true, writable: false, configurable: false });
-      return list;
-    },
-  });
+export function listOnFirstRead<R extends object, S>(
+  record: R,
+  key: keyof R & string,
+  build: (source: S) => unknown[],
+  source: S,
+): R {
+  const pending: PendingList = { key, source, build: build as (source: unknown) => unknown[] };
+  Object.defineProperty(record, PENDING, { value: pending, writable: true, configurable: true, enumerable: false });
+  Object.defineProperty(record, key, { get: readPendingList, configurable: true, enumerable: true });
   return record;
+}
+
+function readPendingList(this: { [PENDING]?: PendingList }): unknown[] {
+  const pending = this[PENDING] as PendingList;
+  const list = pending.build(pending.source);
+  this[PENDING] = undefined;
+  Object.defineProperty(this, pending.key, { value: list, enumerable: true, writable: false, configurable: false });
+  return list;
 }
 
 /**

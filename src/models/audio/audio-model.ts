@@ -68,9 +68,7 @@ export class AudioDataModel {
     const categories = json.categories;
     if (ctx.deferLists) {
       if (!categoriesPass(categories)) ctx.fail(join(path, 'categories'), 'categories that break no rule', 'others');
-      return listOnFirstRead(new AudioDataModel(EMPTY_LIST), 'categories', () =>
-        readList(categories, 'categories', path, checkedContext, Category.fromJson),
-      );
+      return listOnFirstRead(new AudioDataModel(EMPTY_LIST), 'categories', buildCategories, categories);
     }
     return new AudioDataModel(readList(categories, 'categories', path, ctx, Category.fromJson));
   }
@@ -78,6 +76,11 @@ export class AudioDataModel {
   toJson(): JsonObject {
     return { categories: this.categories.map((category) => category.toJson()) };
   }
+}
+
+/** The categories of a sounds section that `categoriesPass` passed. */
+function buildCategories(categories: unknown): Category[] {
+  return readList(categories, 'categories', '', checkedContext, Category.fromJson);
 }
 
 /**

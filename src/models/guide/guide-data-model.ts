@@ -112,9 +112,7 @@ export class GuideDataModel {
     if (ctx.deferLists) {
       if (!articlesPass(source, 1)) ctx.fail(join(path, 'articles'), 'articles that break no rule', 'others');
       const backgroundImg = readString(json.backgroundImg, 'backgroundImg', path, ctx);
-      return listOnFirstRead(new GuideDataModel(EMPTY_LIST, backgroundImg), 'articles', () =>
-        readOptionalList(source, 'articles', path, checkedContext, articleReader(1)),
-      );
+      return listOnFirstRead(new GuideDataModel(EMPTY_LIST, backgroundImg), 'articles', buildArticles, source);
     }
     const articles = readOptionalList(source, 'articles', path, ctx, articleReader(1));
     const backgroundImg = readString(json.backgroundImg, 'backgroundImg', path, ctx);
@@ -134,6 +132,11 @@ const articleReaders: ArticleReader[] = [];
 /** Reads an article that sits at nesting level `level`. */
 function articleReader(level: number): ArticleReader {
   return (articleReaders[level] ??= (json, path, ctx) => Articles.fromJson(json, path, ctx, level));
+}
+
+/** The articles of a guide section that `articlesPass` passed. */
+function buildArticles(articles: unknown): Articles[] {
+  return readOptionalList(articles, 'articles', '', checkedContext, articleReader(1));
 }
 
 /**
