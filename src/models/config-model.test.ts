@@ -132,7 +132,14 @@ describe('the long lists', () => {
     const eager = AllDataModel.fromJson(doc, new CollectingContext());
     const sounds = data.apps.audioApp;
     const guide = data.apps.guideApp;
-    expect(Object.getOwnPropertyDescriptor(sounds, 'categories')?.get).toBeInstanceOf(Function);
+    const getter = Object.getOwnPropertyDescriptor(sounds, 'categories')?.get;
+    expect(getter).toBeInstanceOf(Function);
+    // One getter for every record: one that closed over the document's part would stay in
+    // the object's map, which the young generation's collector holds until a full collection.
+    expect(Object.getOwnPropertyDescriptor(AllDataModel.fromJson(doc).apps.guideApp, 'articles')?.get).toBe(getter);
+    const heldParts = (record: object) =>
+      Object.getOwnPropertySymbols(record).map((key) => (record as Record<symbol, unknown>)[key]);
+    expect(heldParts(sounds)).not.toEqual([undefined]);
     expect(sounds.categories).toEqual(eager.apps.audioApp.categories);
     expect(guide.articles).toEqual(eager.apps.guideApp.articles);
     expect(guide.articles[0].content[1].link).toBe('https://example.com');
@@ -144,6 +151,7 @@ describe('the long lists', () => {
       expect(held?.get).toBeUndefined();
       expect(held?.enumerable).toBe(true);
       expect(held?.value).toBe((record as unknown as Record<string, unknown>)[key]);
+      expect(heldParts(record)).toEqual([undefined]);
     }
   });
 
