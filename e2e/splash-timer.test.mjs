@@ -24,7 +24,7 @@ after(async () => {
  * address the page moves to, where the keyboard's focus goes and every sound started.
  */
 function watchTheTimer(timerMs) {
-  const seen = { timerFired: null, adRequests: [], addresses: [], focus: [], sounds: [] };
+  const seen = { timerFired: null, firstFrame: null, adRequests: [], addresses: [], focus: [], sounds: [] };
   window.__splashTimer = seen;
   const setTimer = window.setTimeout;
   window.setTimeout = function (callback, delay, ...rest) {
@@ -65,6 +65,20 @@ function watchTheTimer(timerMs) {
       if (entry.name === 'preview-ad-request') seen.adRequests.push(entry.startTime);
     }
   }).observe({ type: 'mark' });
+  // The first frame after the splash screen has left, stamped in its frame callback (before
+  // the frame is drawn): what is done in a task after it waited for that frame.
+  let splashShown = false;
+  const splashWatch = new MutationObserver(() => {
+    const splash = document.querySelector('[data-testid="splash-screen"]') !== null;
+    if (splash) splashShown = true;
+    else if (splashShown) {
+      splashWatch.disconnect();
+      requestAnimationFrame(() => {
+        seen.firstFrame = performance.now();
+      });
+    }
+  });
+  splashWatch.observe(document, { childList: true, subtree: true });
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (...args) {
     seen.sounds.push({ at: performance.now(), src: this.currentSrc || this.src });
@@ -91,7 +105,7 @@ const CASES = HOMES.flatMap(([home, example, control, loadsInter]) =>
 
 describe('before the splash screen timer', () => {
   for (const [home, example, control, loadsInter, network] of CASES) {
-    it(`${home} with ${network}: no ad request, address, focus or sound before the timer, its ads after it`, async () => {
+    it(`${home} with ${network}: no ad request, address, focus or sound before the timer, its ads after its first frame`, async () => {
       await withApp(
         { document: document(example, network) },
         { browser, initScript: { content: `(${watchTheTimer})(${SPLASH_TIMER_MS})` } },
@@ -114,6 +128,13 @@ describe('before the splash screen timer', () => {
           );
           assert.deepEqual(early(seen.focus.map((f) => f.at)), [], `focus: ${JSON.stringify(seen.focus)}`);
           assert.deepEqual(early(seen.sounds.map((s) => s.at)), [], 'sounds before the timer');
+          // Nothing that need not be in the home's first frame holds that frame back.
+          assert.notEqual(seen.firstFrame, null, 'no frame after the splash screen left');
+          assert.deepEqual(
+            seen.adRequests.filter((at) => at < seen.firstFrame).map((at) => Math.round(at - seen.firstFrame)),
+            [],
+            'ad requests before the first frame of the home (ms before it)',
+          );
         },
       );
     });

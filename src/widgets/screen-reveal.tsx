@@ -25,6 +25,18 @@ export function AfterReveal({ stage = 0, children }: { stage?: number; children:
 }
 
 /**
+ * Whether the screen has been drawn and `stage` frames have passed since (always true
+ * outside a staged screen). For an effect that need not be in the screen's first frame (an
+ * ad request, say): run from stage 1, it runs after the first frame has been drawn, not in
+ * the task that shows the screen, where every effect of a screen that was prepared out of
+ * sight runs before the browser may draw (a navigation change is a synchronous update, whose
+ * effects React runs at once).
+ */
+export function useRevealed(stage = 1): boolean {
+  return useContext(RevealStage) >= stage;
+}
+
+/**
  * The reveal stage of a screen that is `shown` (it may be drawn out of sight first):
  * `HIDDEN` until then, then 0, 1, ... `LAST_STAGE`, one per displayed frame.
  */

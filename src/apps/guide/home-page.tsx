@@ -8,6 +8,7 @@ import { Tools } from '@/tools';
 import { AnimatedButton } from '@/widgets/animated-button';
 import { HomeLayout } from '@/widgets/home-layout';
 import { useOneTapAction } from '@/widgets/one-tap-action';
+import { useRevealed } from '@/widgets/screen-reveal';
 
 type Props = { guide: GuideDataModel; updateLink: string };
 
@@ -17,10 +18,12 @@ export function GuideHomePage({ guide, updateLink }: Props) {
   const adsHelper = useState(() => new AdsHelper())[0];
   const rateUs = useOneTapAction(() => Tools.launchURL(updateLink));
 
+  const drawn = useRevealed();
   useEffect(() => {
-    // Loaded here so that the article list's card taps have an interstitial to show.
-    void adsHelper.loadInter();
-  }, [adsHelper]);
+    // Loaded here so that the article list's card taps have an interstitial to show; asked
+    // for once the screen has been drawn, not in the task that shows it.
+    if (drawn) void adsHelper.loadInter();
+  }, [adsHelper, drawn]);
 
   return (
     <HomeLayout backgroundImg={guide.backgroundImg} baseColor="#000000" banner={adsHelper.getBannerAd()}>

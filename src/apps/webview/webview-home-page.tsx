@@ -9,6 +9,7 @@ import { Tools } from '@/tools';
 import { MButton } from '@/widgets/buttons';
 import { HomeLayout } from '@/widgets/home-layout';
 import { useOneTapAction } from '@/widgets/one-tap-action';
+import { useRevealed } from '@/widgets/screen-reveal';
 
 /** The guide's background picture (this mini-app has none of its own) and the document's `updateLink`. */
 type Props = { backgroundImg: string; updateLink: string };
@@ -19,9 +20,11 @@ export function WebViewHomePage({ backgroundImg, updateLink }: Props) {
   const theme = useTheme();
   const rateUs = useOneTapAction(() => Tools.launchURL(updateLink));
 
+  const drawn = useRevealed();
   useEffect(() => {
-    void adsHelper.loadInter();
-  }, [adsHelper]);
+    // Asked for once the screen has been drawn, not in the task that shows it.
+    if (drawn) void adsHelper.loadInter();
+  }, [adsHelper, drawn]);
 
   return (
     <HomeLayout backgroundImg={backgroundImg} baseColor={theme.colors.background} banner={adsHelper.getBannerAd()}>
