@@ -65,7 +65,7 @@ function ratioRows(results, where) {
       unit: 'x floor',
       goal: `<= ${goalOf(r.shape, r.label)}`,
       pass: ours.median <= goalOf(r.shape, r.label),
-      detail: `IQR ${ours.p25.toFixed(3)}-${ours.p75.toFixed(3)}, n=${ours.n}; floor ${floor.toFixed(2)} ms for ${(r.bytes / 1e6).toFixed(2)} MB; peers: ${peer('ajv')}, ${peer('zod')}`,
+      detail: `IQR ${ours.p25.toFixed(3)}-${ours.p75.toFixed(3)}, n=${ours.n}; floor ${floor.toFixed(2)} ms for ${(r.bytes / 1e6).toFixed(2)} MB; with every list read at once ${r.ratios.oursRead.median.toFixed(3)}; peers: ${peer('ajv')}, ${peer('zod')}`,
     });
   }
   return rows;

@@ -2,8 +2,8 @@
 // in headless Chromium with the CPU slowed 4x: 10 s of animation frames, the share of
 // display frames missed (a 16.7 ms interval counts one frame, each further 16.7 ms
 // one missed), and the page's script time per frame from CDP Performance metrics.
-// The same count on an empty page that only runs requestAnimationFrame is the floor
-// the machine itself sets.
+// The same count on an empty page that only runs requestAnimationFrame, just before
+// and just after, is the floor the machine itself sets.
 import path from 'node:path';
 
 import { EXAMPLES, launchBrowser, openApp, startPreview } from '../e2e/harness.mjs';
@@ -52,17 +52,23 @@ async function metrics(cdp) {
 export async function run(ctx = {}) {
   const log = ctx.log ?? ((line) => console.error(line));
   const seconds = ctx.quick ? 4 : 10;
-  await ensureWebBuild({ log });
-  const preview = await startPreview({ document: path.join(EXAMPLES, 'guide.json') });
+  // `webRoot`: a web build made elsewhere (another commit's), measured instead of the sources'.
+  if (!ctx.webRoot) await ensureWebBuild({ log });
+  const preview = await startPreview({ document: path.join(EXAMPLES, 'guide.json'), webRoot: ctx.webRoot });
   const browser = await launchBrowser();
   try {
-    // The floor: the same browser, an empty page, nothing but the frame loop.
-    const blankPage = await (await browser.newContext({ viewport: { width: 412, height: 860 } })).newPage();
-    await blankPage.setContent('<html><body style="margin:0;background:#000"></body></html>');
-    await throttleCpu(blankPage);
-    const blank = frameFigures(await recordFrames(blankPage, seconds * 1000));
-    await blankPage.context().close();
-
+    // The floor: the same browser, an empty page, nothing but the frame loop, measured
+    // just before and just after the guide home, so that a change of the machine's load
+    // during the run shows as two floors that differ.
+    const floor = async () => {
+      const blankPage = await (await browser.newContext({ viewport: { width: 412, height: 860 } })).newPage();
+      await blankPage.setContent('<html><body style="margin:0;background:#000"></body></html>');
+      await throttleCpu(blankPage);
+      const figures = frameFigures(await recordFrames(blankPage, seconds * 1000));
+      await blankPage.context().close();
+      return figures;
+    };
+    const blankBefore = await floor();
     const app = await openApp(preview, { browser });
     const { page } = app;
     await page.getByRole('button', { name: 'Enter' }).waitFor({ timeout: 15_000 });
@@ -82,6 +88,8 @@ export async function run(ctx = {}) {
     const layoutMs = ((afterwards.LayoutDuration ?? 0) - (before.LayoutDuration ?? 0)) * 1000;
     const perFrame = scriptMs / guide.frames;
     await app.close();
+    const blankAfter = await floor();
+    const floorText = (blank) => `${blank.missedShare.toFixed(2)} % missed, worst ${blank.worst.toFixed(1)} ms`;
 
     const suite = 'particles';
     const machine = `headless Chromium (software compositing), CPU ${CPU_THROTTLE}x`;
@@ -93,7 +101,7 @@ export async function run(ctx = {}) {
         unit: '%',
         goal: `< ${GOALS.missedShare} %`,
         pass: guide.missedShare < GOALS.missedShare,
-        detail: `${guide.frames} frames, median interval ${guide.interval.toFixed(1)} ms, worst ${guide.worst.toFixed(1)} ms; empty page: ${blank.missedShare.toFixed(2)} % missed, worst ${blank.worst.toFixed(1)} ms; ${machine}`,
+        detail: `${guide.frames} frames, median interval ${guide.interval.toFixed(1)} ms, worst ${guide.worst.toFixed(1)} ms; empty page before: ${floorText(blankBefore)}, after: ${floorText(blankAfter)}; ${machine}`,
       },
       {
         suite,

@@ -185,8 +185,9 @@ describe('content that does not fit', () => {
 
 /**
  * Counts, for `ms`: the frame callbacks the app asked for, the frames the page drew
- * (by a frame loop of the test's own, not counted with the app's), and the attribute
- * changes of each particle field's shapes, with whether that field is on screen.
+ * (by a frame loop of the test's own, not counted with the app's), and the changes of
+ * each particle field's shapes (attributes and circles' places), with whether that
+ * field is on screen.
  */
 function countAnimation(page, ms) {
   return page.evaluate(async (duration) => {
@@ -198,11 +199,19 @@ function countAnimation(page, ms) {
       o.observe(node, { attributes: true, subtree: true });
       return o;
     });
+    // Lengths written through the shapes' SVGAnimatedLength queue no mutation record:
+    // the circles' places are compared at every frame as well.
+    const places = (node) =>
+      [...node.querySelectorAll('circle')].map((c) => `${c.getAttribute('cx')},${c.getAttribute('cy')}`);
+    let last = fields.map(places);
     const appCallbacksBefore = window.__appFrameCallbacks;
     let frames = 0;
     let counting = true;
     const loop = () => {
       frames += 1;
+      const now = fields.map(places);
+      now.forEach((list, i) => list.forEach((place, k) => (changes[i] += place === last[i][k] ? 0 : 1)));
+      last = now;
       if (counting) window.__ownFrame(loop);
     };
     window.__ownFrame(loop);

@@ -24,6 +24,9 @@ export function contenders() {
   return {
     floor,
     ours: (bytes) => decodeDocument(bytes, 'application/json'),
+    // The long lists are built on their first read: this one reads them all at once, as
+    // a decoder that built every record eagerly would pay for them.
+    oursRead: (bytes) => readEveryList(decodeDocument(bytes, 'application/json')),
     ajv: (bytes) => {
       const value = floor(bytes);
       if (!validate(value)) throw new Error('ajv refused the benchmark document');
@@ -31,6 +34,20 @@ export function contenders() {
     },
     zod: (bytes) => documentSchema.parse(floor(bytes)),
   };
+}
+
+/** Reads every record of the lists; the count, so that nothing is left unread. */
+function readEveryList(data) {
+  let records = 0;
+  for (const category of data.apps.audioApp.categories) records += 1 + category.myAudios.length;
+  const articles = (list) => {
+    for (const article of list) {
+      records += 1 + article.content.length;
+      articles(article.articles);
+    }
+  };
+  articles(data.apps.guideApp.articles);
+  return records;
 }
 
 /** Runs every shape at every size; `gc` (when the engine exposes it) is called between samples. */

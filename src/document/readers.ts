@@ -73,6 +73,13 @@ export interface ParseContext {
    * of every list, and the document is read again with paths to name the violation.
    */
   readonly paths: boolean;
+  /**
+   * Whether a record may check a long list of the document whole now and build the
+   * list's records on its first read (see `listOnFirstRead`). Only a context that throws
+   * at the first violation may say yes: a list that fails the check is one violation,
+   * unnamed, and the document is read again eagerly to name it.
+   */
+  readonly deferLists?: boolean;
 }
 
 export const strictContext: ParseContext = {
@@ -88,10 +95,63 @@ export const QUICK_FAILURE = new Error('the document breaks a rule');
 /** Throws at the first violation without knowing where it is (see `ParseContext.paths`). */
 export const quickContext: ParseContext = {
   paths: false,
+  deferLists: true,
   fail() {
     throw QUICK_FAILURE;
   },
 };
+
+/**
+ * Builds the records of a list that its check passed: it cannot meet a violation, and
+ * one would be a fault of the check, not of the document.
+ */
+export const checkedContext: ParseContext = {
+  paths: false,
+  fail(path, expected, actual) {
+    throw new Error(`a checked list broke a rule after all: expected ${expected}, got ${actual}`);
+  },
+};
+
+/** Where a record keeps the document's part that a list of it is built from on first read. */
+const PENDING = Symbol('pending list');
+
+interface PendingList {
+  key: string;
+  source: unknown;
+  build: (source: unknown) => unknown[];
+}
+
+/**
+ * Makes `record[key]` the list that `build` gives for `source`, a part of the document
+ * checked whole already, built on the list's first read. The records are then made
+ * after the fresh JSON.parse tree has aged: building them at once makes the young
+ * generation's collector copy the whole still-live tree. The property is own and
+ * enumerable as a plain field is (a spread, JSON.stringify or a deep equality reads it),
+ * and the first read puts the list in its place and lets go of `source`. The getter is
+ * one function for every record, and `build` must be one too (no closure): V8 keeps
+ * the getter of an own accessor in the object's map, which the young generation's
+ * collector holds strongly, so a getter that held `source` would keep every decoded
+ * tree alive until the next full collection.
+ */
+export function listOnFirstRead<R extends object, S>(
+  record: R,
+  key: keyof R & string,
+  build: (source: S) => unknown[],
+  source: S,
+): R {
+  const pending: PendingList = { key, source, build: build as (source: unknown) => unknown[] };
+  Object.defineProperty(record, PENDING, { value: pending, writable: true, configurable: true, enumerable: false });
+  Object.defineProperty(record, key, { get: readPendingList, configurable: true, enumerable: true });
+  return record;
+}
+
+function readPendingList(this: { [PENDING]?: PendingList }): unknown[] {
+  const pending = this[PENDING] as PendingList;
+  const list = pending.build(pending.source);
+  this[PENDING] = undefined;
+  Object.defineProperty(this, pending.key, { value: list, enumerable: true, writable: false, configurable: false });
+  return list;
+}
 
 /**
  * Collects the violations: the first `keep` of them, and how many there are. A document

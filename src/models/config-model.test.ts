@@ -1,8 +1,9 @@
-import { CollectingContext, DocumentFormatError, JsonObject } from '@/document/readers';
+import { CollectingContext, DocumentFormatError, ExactInteger, JsonObject } from '@/document/readers';
 import { decodeDocument } from '@/models/decode-document';
 import { FIXTURE_CASES, fullDocument, utf8 } from '@/test/fixtures';
 
 import { AllDataModel } from './config-model';
+import { MAX_ARTICLE_DEPTH } from './guide/guide-data-model';
 
 function parse(text: string): AllDataModel {
   return decodeDocument(utf8(text), 'application/json; charset=utf-8');
@@ -113,6 +114,112 @@ describe('the records', () => {
   it('parse a decoded value handed in directly, as the splash screen does', () => {
     expect(AllDataModel.fromJson(fullDocument()).ads.adNetwork).toBe('admob');
     expect(() => AllDataModel.fromJson([] as unknown as JsonObject)).toThrow(DocumentFormatError);
+  });
+});
+
+/** An article holding `levels` levels of articles, itself included. */
+function nestedArticle(levels: number): JsonObject {
+  let article: JsonObject = { title: `level ${levels}`, coverUrl: '' };
+  for (let level = levels - 1; level >= 1; level--)
+    article = { title: `level ${level}`, coverUrl: '', articles: [article] };
+  return article;
+}
+
+describe('the long lists', () => {
+  it('are built on their first read, as an eager read builds them, and then held as plain lists', () => {
+    const doc = fullDocument();
+    const data = AllDataModel.fromJson(doc);
+    const eager = AllDataModel.fromJson(doc, new CollectingContext());
+    const sounds = data.apps.audioApp;
+    const guide = data.apps.guideApp;
+    const getter = Object.getOwnPropertyDescriptor(sounds, 'categories')?.get;
+    expect(getter).toBeInstanceOf(Function);
+    // One getter for every record: one that closed over the document's part would stay in
+    // the object's map, which the young generation's collector holds until a full collection.
+    expect(Object.getOwnPropertyDescriptor(AllDataModel.fromJson(doc).apps.guideApp, 'articles')?.get).toBe(getter);
+    const heldParts = (record: object) =>
+      Object.getOwnPropertySymbols(record).map((key) => (record as Record<symbol, unknown>)[key]);
+    expect(heldParts(sounds)).not.toEqual([undefined]);
+    expect(sounds.categories).toEqual(eager.apps.audioApp.categories);
+    expect(guide.articles).toEqual(eager.apps.guideApp.articles);
+    expect(guide.articles[0].content[1].link).toBe('https://example.com');
+    for (const [record, key] of [
+      [sounds, 'categories'],
+      [guide, 'articles'],
+    ] as const) {
+      const held = Object.getOwnPropertyDescriptor(record, key);
+      expect(held?.get).toBeUndefined();
+      expect(held?.enumerable).toBe(true);
+      expect(held?.value).toBe((record as unknown as Record<string, unknown>)[key]);
+      expect(heldParts(record)).toEqual([undefined]);
+    }
+  });
+
+  const violations: [string, (doc: any) => void, string][] = [
+    ['a category that is a string', (d) => (d.apps.sounds.categories[1] = 'Empty'), 'apps.sounds.categories[1]'],
+    ['categories that are null', (d) => (d.apps.sounds.categories = null), 'apps.sounds.categories'],
+    [
+      'absent sounds of a category',
+      (d) => delete d.apps.sounds.categories[0].audios,
+      'apps.sounds.categories[0].audios',
+    ],
+    [
+      'a sound that is an array',
+      (d) => (d.apps.sounds.categories[0].audios[0] = []),
+      'apps.sounds.categories[0].audios[0]',
+    ],
+    [
+      'a sound that is an exact integer',
+      (d) => (d.apps.sounds.categories[0].audios[1] = new ExactInteger(2n ** 60n)),
+      'apps.sounds.categories[0].audios[1]',
+    ],
+    ['articles that are a number', (d) => (d.apps.guide.articles = 3), 'apps.guide.articles'],
+    [
+      'a content block that is null',
+      (d) => (d.apps.guide.articles[0].content[0] = null),
+      'apps.guide.articles[0].content[0]',
+    ],
+    ['content that is a string', (d) => (d.apps.guide.articles[0].content = 'x'), 'apps.guide.articles[0].content'],
+    [
+      'sub-articles that are an object',
+      (d) => (d.apps.guide.articles[0].articles[0].articles = {}),
+      'apps.guide.articles[0].articles[0].articles',
+    ],
+    [
+      'articles nested one level too deep',
+      (d) => (d.apps.guide.articles = [nestedArticle(MAX_ARTICLE_DEPTH + 1)]),
+      `apps.guide.articles[0]${'.articles[0]'.repeat(MAX_ARTICLE_DEPTH)}`,
+    ],
+  ];
+
+  it.each(violations)('refuse %s at once, naming it as an eager read does', (_name, edit, path) => {
+    const doc = fullDocument() as any;
+    edit(doc);
+    const ctx = new CollectingContext();
+    AllDataModel.fromJson(doc, ctx);
+    expect(ctx.errors.map((e) => e.path)).toEqual([path]);
+    expect(() => AllDataModel.fromJson(doc)).toThrow(ctx.errors[0].message);
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['null', null],
+  ])('read %s articles and content as empty lists', (_name, value) => {
+    const doc = fullDocument() as any;
+    doc.apps.guide.articles[0].content = value;
+    doc.apps.guide.articles[1].articles = value;
+    const data = AllDataModel.fromJson(doc);
+    expect(data.apps.guideApp.articles[0].content).toEqual([]);
+    expect(data.apps.guideApp.articles[1].articles).toEqual([]);
+  });
+
+  it('follow articles nested as deep as allowed', () => {
+    const doc = fullDocument() as any;
+    doc.apps.guide.articles = [nestedArticle(MAX_ARTICLE_DEPTH)];
+    let article = AllDataModel.fromJson(doc).apps.guideApp.articles[0];
+    for (let level = 1; level < MAX_ARTICLE_DEPTH; level++) article = article.articles[0];
+    expect(article.title).toBe(`level ${MAX_ARTICLE_DEPTH}`);
+    expect(article.articles).toEqual([]);
   });
 });
 

@@ -5,6 +5,42 @@ import { LinearGradient, Text as SvgText } from 'react-native-svg';
 
 import { renderScreen } from '@/test/render';
 import { AnimatedButton, labelPieces } from '@/widgets/animated-button';
+import { sweepFrame } from '@/widgets/color-sweep';
+
+/**
+ * A page element as the browser's frame loop sees it: what was written to it, and at
+ * which time of the (fake) clock.
+ */
+class MockElement {
+  readonly writes: { name: string; value: string; at: number }[] = [];
+  readonly style = { setProperty: (name: string, value: string) => this.record(`style.${name}`, value) };
+  setAttribute(name: string, value: string) {
+    this.record(name, value);
+  }
+  last(name: string): string | undefined {
+    return this.writes.filter((w) => w.name === name).at(-1)?.value;
+  }
+  private record(name: string, value: string) {
+    this.writes.push({ name, value, at: performance.now() });
+  }
+}
+
+// Off: the device, whose shapes have no page element. On: every instance stands for one.
+let mockPageElements = false;
+const mockElements = new Map<object, MockElement>();
+jest.mock('@/widgets/frame-update', () => {
+  const actual = jest.requireActual('@/widgets/frame-update');
+  return {
+    ...actual,
+    elementOf: (instance: object | null) => {
+      if (!mockPageElements || instance === null) return null;
+      if (!mockElements.has(instance)) mockElements.set(instance, new MockElement());
+      return mockElements.get(instance);
+    },
+  };
+});
+
+const elementsWritten = (name: string) => [...mockElements.values()].filter((e) => e.last(name) !== undefined);
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -243,5 +279,58 @@ describe('AnimatedButton', () => {
     advance(500);
     // Back from 500 ms into the sweep: at its end now, not in the middle of the next one.
     expect(drawnSweep()).toEqual({ endX: 300, opacity: 1 });
+  });
+
+  describe('in the browser, where its shapes are page elements', () => {
+    beforeEach(() => {
+      mockPageElements = true;
+      mockElements.clear();
+    });
+    afterEach(() => {
+      mockPageElements = false;
+    });
+
+    it('writes each frame of the sweep to the gradient and the label at the time it is computed for, without a render', () => {
+      const start = performance.now();
+      renderButton();
+      layOutLabel('Enter');
+      const rendered = drawnSweep();
+      advance(900);
+      const [gradient] = elementsWritten('x2');
+      const [label] = elementsWritten('opacity');
+      const frames = gradient.writes.filter((w) => w.name === 'x2');
+      // One write per 16 ms frame while the sweep runs, each the frame of its own time.
+      expect(frames.length).toBeGreaterThanOrEqual(900 / 16 - 2);
+      for (const { value, at } of frames)
+        expect(Number(value)).toBeCloseTo(Math.max(sweepFrame(at - start, 5).endX, 0.01), 6);
+      const opacities = label.writes.filter((w) => w.name === 'opacity');
+      for (const { value, at } of opacities) expect(Number(value)).toBeCloseTo(sweepFrame(at - start, 5).opacity, 6);
+      expect(Number(gradient.last('x2'))).toBeGreaterThan(200);
+      // React drew the first frame only.
+      expect(drawnSweep()).toEqual(rendered);
+      advance(200); // the hold, from 1000 ms
+      expect([gradient.last('x2'), label.last('opacity')]).toEqual(['300', '1']);
+    });
+
+    it('draws a label placed in the middle of a sweep in the latest frame at once, not in the one React drew', () => {
+      const start = performance.now();
+      renderButton('Rate Us');
+      advance(300);
+      // Before the layout the label's own text carries the fade.
+      const sizers = elementsWritten('style.opacity');
+      expect(sizers).toHaveLength(2);
+      for (const sizer of sizers) expect(sizer.last('style.opacity')).toBe('1');
+      const lastFrameAt = Math.max(...sizers.flatMap((sizer) => sizer.writes.map((w) => w.at)));
+      const latest = sweepFrame(lastFrameAt - start, 7);
+      layOutLabel('Rate Us');
+      const labels = elementsWritten('opacity');
+      expect(labels).toHaveLength(2);
+      // React rendered the new shapes from the state of its last render: the sweep's start.
+      expect(screen.UNSAFE_getAllByType(SvgText).map((t) => Number(t.props.opacity))).toEqual([0, 0]);
+      for (const label of labels) expect(label.last('opacity')).toBe(String(latest.opacity));
+      const [gradient] = elementsWritten('x2');
+      expect(Number(gradient.last('x2'))).toBeCloseTo(latest.endX, 6);
+      expect(latest.endX).toBeGreaterThan(1);
+    });
   });
 });

@@ -5,7 +5,7 @@ import Svg, { Defs as SvgDefs, LinearGradient, Stop, Text as SvgText } from 'rea
 import { FONTS } from '@/theme';
 import { PressableFace } from '@/widgets/buttons';
 import { msUntilNextSweep, type SweepFrame, sweepFrame } from '@/widgets/color-sweep';
-import { updateInFrame } from '@/widgets/frame-update';
+import { type DrawnElement, elementOf, updateInFrame, writeLength } from '@/widgets/frame-update';
 import { useScreenShown } from '@/widgets/screen-shown';
 
 /** Brown 600. */
@@ -101,7 +101,8 @@ export function labelPieces(text: string, byCharacter: ReadonlySet<number>): Pie
 type SweepLabelProps = { text: string; lineWidth: number; onSplit: (split: boolean) => void };
 
 function SweepLabel({ text, lineWidth, onSplit }: SweepLabelProps) {
-  const frame = useSweepFrame(Array.from(text).length);
+  const [shapes] = useState(() => new SweepShapes());
+  const frame = useSweepFrame(Array.from(text).length, shapes);
   const gradientId = `sweep${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   const [row, setRow] = useState<Box | null>(null);
   // Where the layout put each piece, for the label it was measured for.
@@ -137,6 +138,7 @@ function SweepLabel({ text, lineWidth, onSplit }: SweepLabelProps) {
       {pieces.map((piece) => (
         <Text
           key={piece.key}
+          ref={placed ? undefined : shapes.ref('sizer', piece.key)}
           style={[LABEL_FONT, sizer]}
           onLayout={(event) => onPieceLayout(piece, event.nativeEvent.layout)}
           testID="sweep-piece"
@@ -148,13 +150,12 @@ function SweepLabel({ text, lineWidth, onSplit }: SweepLabelProps) {
         <Svg width={row.width} height={row.height} style={[styles.canvas]} aria-hidden>
           <Defs>
             <LinearGradient
+              ref={shapes.ref('gradient', '')}
               id={gradientId}
               gradientUnits="userSpaceOnUse"
               x1={0}
               y1={0}
-              // A zero-length gradient is drawn inconsistently across renderers; a hair's
-              // length keeps "second colour beyond the end point" everywhere.
-              x2={Math.max(frame.endX, 0.01)}
+              x2={gradientEnd(frame)}
               y2={0}
             >
               <Stop offset={0} stopColor={SWEEP_START_COLOR} />
@@ -167,6 +168,7 @@ function SweepLabel({ text, lineWidth, onSplit }: SweepLabelProps) {
             return (
               <SvgText
                 key={piece.key}
+                ref={shapes.ref('label', piece.key)}
                 testID="sweep-label"
                 x={box.x}
                 y={box.y + box.height / 2}
@@ -211,13 +213,74 @@ function sameBox(a: Box | undefined, b: Box): boolean {
 
 const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
+// A zero-length gradient is drawn inconsistently across renderers; a hair's length keeps
+// "second colour beyond the end point" everywhere.
+const gradientEnd = (frame: SweepFrame) => Math.max(frame.endX, 0.01);
+
+type SweepShape = 'gradient' | 'label' | 'sizer';
+
+function drawShape(shape: SweepShape, element: DrawnElement, frame: SweepFrame): void {
+  if (shape === 'gradient') writeLength(element, 'x2', gradientEnd(frame));
+  else if (shape === 'label') element.setAttribute('opacity', String(frame.opacity));
+  else element.style.setProperty('opacity', String(frame.opacity));
+}
+
+/**
+ * The shapes that a frame of the sweep changes: the gradient's end point, the drawn
+ * label's opacity and, until the layout has placed the label, its own text's opacity.
+ * Where they are page elements (in the browser) the frame loop writes each frame to
+ * them itself, as the particles do: a React render per frame and per button cost more
+ * than the rest of the screen's frame. A shape that appears later (the label once
+ * placed) is drawn in the latest frame as it comes.
+ */
+class SweepShapes {
+  private latest: SweepFrame | null = null;
+  private readonly elements = new Map<string, { shape: SweepShape; element: DrawnElement }>();
+  /** Shapes that have no page element: each of their frames takes a render. */
+  private readonly others = new Set<string>();
+  private readonly refs = new Map<string, (instance: object | null) => void>();
+
+  /** The ref of one shape, the same function at every render. */
+  ref(shape: SweepShape, key: string): (instance: object | null) => void {
+    const id = `${shape}:${key}`;
+    let ref = this.refs.get(id);
+    if (ref === undefined) {
+      ref = (instance) => this.attach(id, shape, instance);
+      this.refs.set(id, ref);
+    }
+    return ref;
+  }
+
+  /** Draws `frame` on every shape; false when there is a shape only a render can draw. */
+  draw(frame: SweepFrame): boolean {
+    this.latest = frame;
+    if (this.others.size > 0 || this.elements.size === 0) return false;
+    for (const { shape, element } of this.elements.values()) drawShape(shape, element, frame);
+    return true;
+  }
+
+  private attach(id: string, shape: SweepShape, instance: object | null): void {
+    this.elements.delete(id);
+    this.others.delete(id);
+    if (instance === null) return;
+    const element = elementOf(instance);
+    if (element === null) {
+      this.others.add(id);
+      return;
+    }
+    this.elements.set(id, { shape, element });
+    // React drew it from the state, which stands at the frame of the last render.
+    if (this.latest !== null) drawShape(shape, element, this.latest);
+  }
+}
+
 /**
  * Runs the sweep from one start time: animation frames while a sweep is under
  * way, a single timer across each hold. Both stop when the label leaves the screen
  * and while another screen covers it; shown again, the sweep goes on from where it
- * stood.
+ * stood. Each frame goes to `shapes`, or through React where they cannot take it.
  */
-function useSweepFrame(charCount: number): SweepFrame {
+function useSweepFrame(charCount: number, shapes: SweepShapes): SweepFrame {
   const [frame, setFrame] = useState(() => sweepFrame(0, charCount));
   const shown = useScreenShown();
   // Time swept before the current run, for a run that resumes.
@@ -229,25 +292,30 @@ function useSweepFrame(charCount: number): SweepFrame {
     const start = now() - swept.ms;
     let animationFrame: number | undefined;
     let holdTimer: ReturnType<typeof setTimeout> | undefined;
-    const tick = () => {
+    const render = (next: SweepFrame) =>
+      setFrame((current) =>
+        current.endX === next.endX && current.opacity === next.opacity && current.phase === next.phase ? current : next,
+      );
+    const tick = (inFrame: boolean) => {
       animationFrame = undefined;
       holdTimer = undefined;
       const elapsed = now() - start;
       const next = sweepFrame(elapsed, charCount);
-      setFrame((current) =>
-        current.endX === next.endX && current.opacity === next.opacity && current.phase === next.phase ? current : next,
-      );
       // Drawn in the frame it was computed for: the first one shows the label fading in.
-      if (next.phase === 'sweep') animationFrame = requestAnimationFrame(() => updateInFrame(tick));
-      else holdTimer = setTimeout(tick, msUntilNextSweep(elapsed, charCount));
+      if (!shapes.draw(next)) {
+        if (inFrame) updateInFrame(() => render(next));
+        else render(next);
+      }
+      if (next.phase === 'sweep') animationFrame = requestAnimationFrame(() => tick(true));
+      else holdTimer = setTimeout(() => tick(false), msUntilNextSweep(elapsed, charCount));
     };
-    tick();
+    tick(false);
     return () => {
       swept.ms = now() - start;
       if (animationFrame !== undefined) cancelAnimationFrame(animationFrame);
       if (holdTimer !== undefined) clearTimeout(holdTimer);
     };
-  }, [charCount, shown]);
+  }, [charCount, shown, shapes]);
   return frame;
 }
 

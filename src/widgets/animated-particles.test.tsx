@@ -6,6 +6,49 @@ import { renderScreen } from '@/test/render';
 import { AnimatedParticlesWidget } from '@/widgets/animated-particles';
 import { DIRECTION_CHANGE_MS, ParticleField } from '@/widgets/particle-field';
 
+/** A shape's page element: each length written through its SVGAnimatedLength, each attribute by name. */
+class MockShape {
+  readonly writes: { name: string; value: number | string }[] = [];
+  readonly style = { setProperty: () => {} };
+  readonly cx = this.length('cx');
+  readonly cy = this.length('cy');
+  setAttribute(name: string, value: string) {
+    this.writes.push({ name, value });
+  }
+  written(name: string): number[] {
+    return this.writes.filter((w) => w.name === name).map((w) => Number(w.value));
+  }
+  private length(name: string) {
+    let current = 0;
+    const writes = this.writes;
+    return {
+      baseVal: {
+        get value() {
+          return current;
+        },
+        set value(value: number) {
+          current = value;
+          writes.push({ name, value });
+        },
+      },
+    };
+  }
+}
+
+// Off: the device's shapes, which have no page element. On: every shape stands for one.
+let mockPageElements = false;
+const mockShapes = new Map<object, MockShape>();
+jest.mock('@/widgets/frame-update', () => ({
+  ...jest.requireActual('@/widgets/frame-update'),
+  // The browser's version: through the length where the element has one.
+  writeLength: jest.requireActual('@/widgets/frame-update.ts').writeLength,
+  elementOf: (instance: object | null | undefined) => {
+    if (!mockPageElements || !instance) return null;
+    if (!mockShapes.has(instance)) mockShapes.set(instance, new MockShape());
+    return mockShapes.get(instance);
+  },
+}));
+
 // The field is decoration, hidden from assistive technology: queries must look for hidden elements.
 const HIDDEN = { includeHiddenElements: true };
 
@@ -98,5 +141,34 @@ describe('AnimatedParticlesWidget', () => {
     rerender(<AnimatedParticlesWidget width={1200} height={800} />);
     expect(resize).toHaveBeenLastCalledWith(1200, 800);
     expect(screen.getByTestId('animated-particles', HIDDEN)).toHaveStyle({ width: 1200, height: 800 });
+  });
+
+  it('in the browser places its circles in quarter-pixel steps and leaves alone a circle that has not crossed one', () => {
+    mockPageElements = true;
+    mockShapes.clear();
+    try {
+      // Every particle at the same speed factor of 0.25: 0.075 px a frame, a step every 3 to 4 frames.
+      jest.spyOn(Math, 'random').mockReturnValue(0.25);
+      const step = jest.spyOn(ParticleField.prototype, 'step');
+      render(<AnimatedParticlesWidget width={400} height={800} />);
+      // A frame at a time: React renders the circles between frames, as the browser does.
+      for (let frame = 0; frame < 41; frame++) act(() => jest.advanceTimersByTime(16));
+      const field = step.mock.contexts[0] as ParticleField;
+      const circles = [...mockShapes.values()].filter((shape) => shape.written('cx').length > 0);
+      expect(circles).toHaveLength(20);
+      for (const [i, circle] of circles.entries()) {
+        const xs = circle.written('cx');
+        const ys = circle.written('cy');
+        // 40 frames moved every particle by 3 px: about 12 steps, each written once.
+        expect(xs.length).toBeGreaterThanOrEqual(10);
+        expect(xs.length).toBeLessThanOrEqual(14);
+        for (const value of [...xs, ...ys]) expect((value * 4) % 1).toBe(0);
+        for (const [k, value] of xs.entries()) if (k > 0) expect(Math.abs(value - xs[k - 1])).toBe(0.25);
+        expect(Math.abs(xs.at(-1)! - (field.width - field.particles[i].x))).toBeLessThanOrEqual(0.125);
+        expect(Math.abs(ys.at(-1)! - (field.height - field.particles[i].y))).toBeLessThanOrEqual(0.125);
+      }
+    } finally {
+      mockPageElements = false;
+    }
   });
 });

@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, Line } from 'react-native-svg';
 
+import { type DrawnElement, elementOf, writeLength } from '@/widgets/frame-update';
 import {
   DIRECTION_CHANGE_MS,
   LINK_COLOR,
@@ -151,8 +152,18 @@ const LinkLine = memo(function LinkLine({ index, register }: LinkLineProps) {
 /** The SVG attributes of the props the frame loop writes, where their names differ. */
 const SVG_ATTRIBUTES: Record<string, string> = { strokeWidth: 'stroke-width' };
 
-/** A react-native-svg shape in the browser: a component over its own SVG element. */
-type WebShape = { elementRef?: { current?: Element | null } };
+/**
+ * Steps per logical pixel in which the browser's shapes are placed and their lines
+ * widened. Finer steps are lost under the blur (a standard deviation of 8 or 10 px),
+ * and most particles move less than a quarter of a pixel a frame: a shape that has not
+ * crossed a step is left alone, which spares the page the style, layout and paint of
+ * a shape that looks the same.
+ */
+const STEPS_PER_PX: Record<string, number> = { strokeWidth: 16 };
+const COORDINATE_STEPS_PER_PX = 4;
+
+/** What the frame loop last wrote to each element, in the steps it writes. */
+const written = new WeakMap<DrawnElement, Record<string, number>>();
 
 function update(shape: Shape, attributes: Record<string, number>) {
   // In the browser the new coordinates go straight to the shape's SVG element: the web
@@ -160,9 +171,17 @@ function update(shape: Shape, attributes: Record<string, number>) {
   // attribute and an inline style, which at every frame cost more than the rest of the
   // field. Native shapes have no element and read the props themselves (the web shapes
   // of other versions read `style`, the form Reanimated sends).
-  const element = (shape as WebShape | null)?.elementRef?.current;
+  const element = elementOf(shape);
   if (element) {
-    for (const name in attributes) element.setAttribute(SVG_ATTRIBUTES[name] ?? name, String(attributes[name]));
+    let last = written.get(element);
+    if (last === undefined) written.set(element, (last = {}));
+    for (const name in attributes) {
+      const steps = STEPS_PER_PX[name] ?? COORDINATE_STEPS_PER_PX;
+      const value = Math.round(attributes[name] * steps) / steps;
+      if (last[name] === value) continue;
+      last[name] = value;
+      writeLength(element, SVG_ATTRIBUTES[name] ?? name, value);
+    }
     return;
   }
   shape?.setNativeProps?.({ ...attributes, style: attributes });

@@ -1,7 +1,21 @@
+import type { DrawnElement } from './frame-update.types';
+
+export type { DrawnElement } from './frame-update.types';
+
 /**
  * On the device React's render of the update reaches the screen through the native
  * frame pipeline on its own; nothing is gained by rendering it at once.
  */
 export function updateInFrame(update: () => void): void {
   update();
+}
+
+/** Native views have no page element: their frames go through React or setNativeProps. */
+export function elementOf(_instance: object | null | undefined): DrawnElement | null {
+  return null;
+}
+
+/** Native views have no page element to write to. */
+export function writeLength(element: DrawnElement, attribute: string, value: number): void {
+  element.setAttribute(attribute, String(value));
 }

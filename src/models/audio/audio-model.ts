@@ -1,4 +1,15 @@
-import { JsonObject, ParseContext, readList, readString, strictContext } from '@/document/readers';
+import {
+  checkedContext,
+  EMPTY_LIST,
+  isJsonObject,
+  join,
+  JsonObject,
+  listOnFirstRead,
+  ParseContext,
+  readList,
+  readString,
+  strictContext,
+} from '@/document/readers';
 
 /** One sound. */
 export class AudioModel {
@@ -54,10 +65,49 @@ export class AudioDataModel {
   constructor(readonly categories: Category[]) {}
 
   static fromJson(json: JsonObject, path = 'apps.sounds', ctx: ParseContext = strictContext): AudioDataModel {
-    return new AudioDataModel(readList(json.categories, 'categories', path, ctx, Category.fromJson));
+    const categories = json.categories;
+    if (ctx.deferLists) {
+      if (!categoriesPass(categories)) ctx.fail(join(path, 'categories'), 'categories that break no rule', 'others');
+      return listOnFirstRead(new AudioDataModel(EMPTY_LIST), 'categories', buildCategories, categories);
+    }
+    return new AudioDataModel(readList(categories, 'categories', path, ctx, Category.fromJson));
   }
 
   toJson(): JsonObject {
     return { categories: this.categories.map((category) => category.toJson()) };
   }
+}
+
+/** The categories of a sounds section that `categoriesPass` passed. */
+function buildCategories(categories: unknown): Category[] {
+  return readList(categories, 'categories', '', checkedContext, Category.fromJson);
+}
+
+/**
+ * Whether `readList(value, ..., Category.fromJson)` meets no violation, read without
+ * building anything: an array of categories, each with a title, a cover and an array of
+ * sounds, each of these with a title, a URL and a cover.
+ */
+export function categoriesPass(value: unknown): boolean {
+  if (!Array.isArray(value)) return false;
+  for (let i = 0; i < value.length; i++) {
+    const category: unknown = value[i];
+    if (!isJsonObject(category) || typeof category.title !== 'string' || typeof category.cover !== 'string') {
+      return false;
+    }
+    const audios = category.audios;
+    if (!Array.isArray(audios)) return false;
+    for (let j = 0; j < audios.length; j++) {
+      const audio: unknown = audios[j];
+      if (
+        !isJsonObject(audio) ||
+        typeof audio.title !== 'string' ||
+        typeof audio.url !== 'string' ||
+        typeof audio.cover !== 'string'
+      ) {
+        return false;
+      }
+    }
+  }
+  return true;
 }

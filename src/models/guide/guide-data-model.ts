@@ -1,6 +1,10 @@
 import {
+  checkedContext,
   EMPTY_LIST,
+  isJsonObject,
+  join,
   JsonObject,
+  listOnFirstRead,
   MAX_DOCUMENT_DEPTH,
   ParseContext,
   readBoolean,
@@ -104,7 +108,13 @@ export class GuideDataModel {
   ) {}
 
   static fromJson(json: JsonObject, path = 'apps.guide', ctx: ParseContext = strictContext): GuideDataModel {
-    const articles = readOptionalList(json.articles, 'articles', path, ctx, articleReader(1));
+    const source = json.articles;
+    if (ctx.deferLists) {
+      if (!articlesPass(source, 1)) ctx.fail(join(path, 'articles'), 'articles that break no rule', 'others');
+      const backgroundImg = readString(json.backgroundImg, 'backgroundImg', path, ctx);
+      return listOnFirstRead(new GuideDataModel(EMPTY_LIST, backgroundImg), 'articles', buildArticles, source);
+    }
+    const articles = readOptionalList(source, 'articles', path, ctx, articleReader(1));
     const backgroundImg = readString(json.backgroundImg, 'backgroundImg', path, ctx);
     return new GuideDataModel(articles, backgroundImg);
   }
@@ -122,4 +132,54 @@ const articleReaders: ArticleReader[] = [];
 /** Reads an article that sits at nesting level `level`. */
 function articleReader(level: number): ArticleReader {
   return (articleReaders[level] ??= (json, path, ctx) => Articles.fromJson(json, path, ctx, level));
+}
+
+/** The articles of a guide section that `articlesPass` passed. */
+function buildArticles(articles: unknown): Articles[] {
+  return readOptionalList(articles, 'articles', '', checkedContext, articleReader(1));
+}
+
+/**
+ * Whether `readOptionalList(value, ..., articleReader(level))` meets no violation, read
+ * without building anything: absent, null or an array of articles, each with a title and
+ * a cover, content blocks as `Content` reads them, and sub-articles the same way a
+ * level deeper, at most MAX_ARTICLE_DEPTH levels.
+ */
+export function articlesPass(value: unknown, level: number): boolean {
+  if (value === undefined || value === null) return true;
+  if (!Array.isArray(value)) return false;
+  for (let i = 0; i < value.length; i++) {
+    const article: unknown = value[i];
+    if (
+      !isJsonObject(article) ||
+      level > MAX_ARTICLE_DEPTH ||
+      typeof article.title !== 'string' ||
+      typeof article.coverUrl !== 'string' ||
+      !contentPasses(article.content) ||
+      !articlesPass(article.articles, level + 1)
+    ) {
+      return false;
+    }
+  }
+  return true;
+}
+
+function contentPasses(value: unknown): boolean {
+  if (value === undefined || value === null) return true;
+  if (!Array.isArray(value)) return false;
+  for (let i = 0; i < value.length; i++) {
+    const block: unknown = value[i];
+    if (
+      !isJsonObject(block) ||
+      typeof block.linkTitle !== 'string' ||
+      typeof block.Link !== 'string' ||
+      typeof block.img_url !== 'string' ||
+      typeof block.text !== 'string' ||
+      typeof block.isNative !== 'boolean' ||
+      typeof block.subTitle !== 'string'
+    ) {
+      return false;
+    }
+  }
+  return true;
 }
