@@ -2,6 +2,7 @@ import { Asset } from 'expo-asset';
 import { type CSSProperties, type SyntheticEvent, useCallback, useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { PICTURE_FILL } from './picture-fill';
 import type { SoundCoverProps } from './sound-cover.types';
 
 export type { SoundCoverProps } from './sound-cover.types';
@@ -71,16 +72,8 @@ export function SoundCover({ uri, height, label }: SoundCoverProps) {
   );
 }
 
-const picture: CSSProperties = {
-  position: 'absolute',
-  top: 0,
-  left: 0,
-  width: '100%',
-  height: '100%',
-  objectFit: 'cover',
-};
-const hidden: CSSProperties = { ...picture, opacity: 0 };
-const visible: CSSProperties = { ...picture, opacity: 1 };
+const hidden: CSSProperties = { ...PICTURE_FILL, opacity: 0 };
+const visible: CSSProperties = { ...PICTURE_FILL, opacity: 1 };
 const fadedIn: CSSProperties = { ...visible, transition: 'opacity 300ms' };
 
 const styles = StyleSheet.create({

@@ -1,6 +1,8 @@
 import { Asset } from 'expo-asset';
 import type { CSSProperties } from 'react';
 
+import { PICTURE_FILL } from './picture-fill';
+
 const drawing = Asset.fromModule(require('../../../assets/bg.svg')).uri;
 
 /**
@@ -15,12 +17,4 @@ export function SoundsDrawing() {
   return <img src={drawing} alt="" aria-hidden draggable={false} style={fill} />;
 }
 
-const fill: CSSProperties = {
-  position: 'absolute',
-  top: 0,
-  left: 0,
-  width: '100%',
-  height: '100%',
-  objectFit: 'cover',
-  pointerEvents: 'none',
-};
+const fill: CSSProperties = { ...PICTURE_FILL, pointerEvents: 'none' };
