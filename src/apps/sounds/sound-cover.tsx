@@ -3,6 +3,7 @@ import { type CSSProperties, type SyntheticEvent, useCallback, useState } from '
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { PICTURE_FILL } from './picture-fill';
+import { readSettledPicture } from './settled-picture';
 import type { SoundCoverProps } from './sound-cover.types';
 
 export type { SoundCoverProps } from './sound-cover.types';
@@ -34,18 +35,19 @@ export function SoundCover({ uri, height, label }: SoundCoverProps) {
     },
     [uri],
   );
-  // A picture the browser holds decoded is complete as soon as its address is set.
+  const onError = useCallback(() => setPicture((was) => (was.uri === uri ? { ...was, state: 'failed' } : was)), [uri]);
+  // A picture the browser holds decoded is complete as soon as its address is set, and one
+  // that settled before this cover was committed sent its event to no one.
   const attach = useCallback(
     (image: HTMLImageElement | null) => {
-      if (image?.complete && image.naturalWidth > 0) arrived(image, 'shown');
+      if (image) readSettledPicture(image, () => arrived(image, 'shown'), onError);
     },
-    [arrived],
+    [arrived, onError],
   );
   const onLoad = useCallback(
     (event: SyntheticEvent<HTMLImageElement>) => arrived(event.currentTarget, 'faded'),
     [arrived],
   );
-  const onError = useCallback(() => setPicture((was) => (was.uri === uri ? { ...was, state: 'failed' } : was)), [uri]);
   const shown = uri.trim().length > 0 && current.state !== 'failed';
   return (
     <View
