@@ -164,6 +164,8 @@ describe('sound grids and covers', () => {
     it(`at ${width} px the grid has ${columns} columns of cells 0.8 as wide as high, 30 apart, 20 from the edges`, async () => {
       await withBoard(
         async ({ page }) => {
+          // Measured once the home has come in: its transition scales it meanwhile.
+          await screensSettled(page);
           const boxes = [];
           for (let i = 0; i <= columns; i++) boxes.push(await shown(page, `category-tile-${i}`).boundingBox());
           const cell = (width - 2 * 20 - (columns - 1) * 30) / columns;
