@@ -15,7 +15,7 @@ export function elementOf(_instance: object | null | undefined): DrawnElement | 
   return null;
 }
 
-/** Native views have no page element to write to. */
+/** Never reached on the device, where `elementOf` finds no element: the browser's signature, kept for callers on both. */
 export function writeLength(element: DrawnElement, attribute: string, value: number): void {
   element.setAttribute(attribute, String(value));
 }
