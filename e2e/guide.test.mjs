@@ -161,8 +161,14 @@ describe('guide', () => {
         () => document.querySelectorAll('[data-testid="animated-particles"] circle').length >= 20,
       );
       assert.equal(await circles.count(), 20);
+      // Where each particle's centre is drawn, whether its shape or the sprite holding it moves.
       const positions = () =>
-        circles.evaluateAll((nodes) => nodes.map((n) => `${n.getAttribute('cx')},${n.getAttribute('cy')}`));
+        circles.evaluateAll((nodes) =>
+          nodes.map((n) => {
+            const box = n.getBoundingClientRect();
+            return `${box.x + box.width / 2},${box.y + box.height / 2}`;
+          }),
+        );
       const first = await positions();
       await page.waitForTimeout(500);
       const later = await positions();

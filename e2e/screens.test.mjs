@@ -200,9 +200,12 @@ function countAnimation(page, ms) {
       return o;
     });
     // Lengths written through the shapes' SVGAnimatedLength queue no mutation record:
-    // the circles' places are compared at every frame as well.
+    // the circles' places on the page are compared at every frame as well.
     const places = (node) =>
-      [...node.querySelectorAll('circle')].map((c) => `${c.getAttribute('cx')},${c.getAttribute('cy')}`);
+      [...node.querySelectorAll('circle')].map((c) => {
+        const box = c.getBoundingClientRect();
+        return `${box.x + box.width / 2},${box.y + box.height / 2}`;
+      });
     let last = fields.map(places);
     const appCallbacksBefore = window.__appFrameCallbacks;
     let frames = 0;
@@ -236,10 +239,10 @@ function countFrameCallbacks() {
 
 const homeCircles = (page) =>
   page.evaluate(() =>
-    [...document.querySelectorAll('[data-testid="animated-particles"]')[0].querySelectorAll('circle')].map((c) => [
-      Number(c.getAttribute('cx')),
-      Number(c.getAttribute('cy')),
-    ]),
+    [...document.querySelectorAll('[data-testid="animated-particles"]')[0].querySelectorAll('circle')].map((c) => {
+      const box = c.getBoundingClientRect();
+      return [box.x + box.width / 2, box.y + box.height / 2];
+    }),
   );
 
 describe('animations and size', () => {
@@ -302,9 +305,12 @@ describe('animations and size', () => {
       await page.setViewportSize({ width: 1280, height: 860 });
       await page.waitForFunction(
         () => {
-          const field = document.querySelector('[data-testid="animated-particles"] svg');
-          const xs = [...field.querySelectorAll('circle')].map((c) => Number(c.getAttribute('cx')));
-          return Number(field.getAttribute('width')) === 1280 && Math.max(...xs) > 1280 * 0.6;
+          const field = document.querySelector('[data-testid="animated-particles"]');
+          const xs = [...field.querySelectorAll('circle')].map((c) => {
+            const box = c.getBoundingClientRect();
+            return box.x + box.width / 2;
+          });
+          return field.getBoundingClientRect().width === 1280 && Math.max(...xs) > 1280 * 0.6;
         },
         null,
         { timeout: 5_000 },

@@ -1,53 +1,50 @@
 import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { renderScreen } from '@/test/render';
-import { AnimatedParticlesWidget } from '@/widgets/animated-particles';
-import { DIRECTION_CHANGE_MS, ParticleField } from '@/widgets/particle-field';
+import { LayerBlurContext } from '@/widgets/layer-blur';
+import { lineLook } from '@/widgets/line-sprite';
+import { DIRECTION_CHANGE_MS, ParticleField, type Particle } from '@/widgets/particle-field';
 
-/** A shape's page element: each length written through its SVGAnimatedLength, each attribute by name. */
-class MockShape {
-  readonly writes: { name: string; value: number | string }[] = [];
-  readonly style = { setProperty: () => {} };
-  readonly cx = this.length('cx');
-  readonly cy = this.length('cy');
+type Widget = ComponentType<{ width: number; height: number }>;
+
+/** A sprite's page element: its inline style as the frame loop writes it. */
+class MockElement {
+  readonly writes: { name: string; value: string }[] = [];
+  readonly style = { setProperty: (name: string, value: string) => this.writes.push({ name, value }) };
   setAttribute(name: string, value: string) {
     this.writes.push({ name, value });
   }
-  written(name: string): number[] {
-    return this.writes.filter((w) => w.name === name).map((w) => Number(w.value));
-  }
-  private length(name: string) {
-    let current = 0;
-    const writes = this.writes;
-    return {
-      baseVal: {
-        get value() {
-          return current;
-        },
-        set value(value: number) {
-          current = value;
-          writes.push({ name, value });
-        },
-      },
-    };
+  written(name: string): string[] {
+    return this.writes.filter((w) => w.name === name).map((w) => w.value);
   }
 }
 
-// Off: the device's shapes, which have no page element. On: every shape stands for one.
-let mockPageElements = false;
-const mockShapes = new Map<object, MockShape>();
+// Every instance the browser's version asks for stands for a page element of its own.
+const mockElements = new Map<object, MockElement>();
 jest.mock('@/widgets/frame-update', () => ({
   ...jest.requireActual('@/widgets/frame-update'),
-  // The browser's version: through the length where the element has one.
-  writeLength: jest.requireActual('@/widgets/frame-update.ts').writeLength,
   elementOf: (instance: object | null | undefined) => {
-    if (!mockPageElements || !instance) return null;
-    if (!mockShapes.has(instance)) mockShapes.set(instance, new MockShape());
-    return mockShapes.get(instance);
+    if (!instance) return null;
+    if (!mockElements.has(instance)) mockElements.set(instance, new MockElement());
+    return mockElements.get(instance);
   },
 }));
+
+// The test bundle resolves the device's version; the browser's is asked for by its file.
+const VERSIONS: [string, Widget][] = [
+  [
+    'the device',
+    jest.requireActual<{ AnimatedParticlesWidget: Widget }>('./animated-particles.native.tsx').AnimatedParticlesWidget,
+  ],
+  [
+    'the browser',
+    jest.requireActual<{ AnimatedParticlesWidget: Widget }>('./animated-particles.tsx').AnimatedParticlesWidget,
+  ],
+];
+const BrowserWidget = VERSIONS[1][1];
 
 // The field is decoration, hidden from assistive technology: queries must look for hidden elements.
 const HIDDEN = { includeHiddenElements: true };
@@ -65,20 +62,12 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-describe('AnimatedParticlesWidget', () => {
+describe.each(VERSIONS)('the particles on %s', (_platform, AnimatedParticlesWidget) => {
   it('shows no particles on its first frame and twenty from the next one', () => {
     render(<AnimatedParticlesWidget width={400} height={800} />);
     expect(screen.queryAllByTestId('particle', HIDDEN)).toHaveLength(0);
     act(() => jest.advanceTimersByTime(17));
     expect(screen.getAllByTestId('particle', HIDDEN)).toHaveLength(20);
-  });
-
-  it('draws the field turned half a turn: a particle near the top-left shows near the bottom-right', () => {
-    jest.spyOn(Math, 'random').mockReturnValue(0.25);
-    render(<AnimatedParticlesWidget width={400} height={800} />);
-    act(() => jest.advanceTimersByTime(17));
-    const [first] = screen.getAllByTestId('particle', HIDDEN);
-    expect(first.props).toMatchObject({ cx: 300, cy: 600, r: 20 });
   });
 
   it('steps the field once per frame and redraws directions every 600 ms', () => {
@@ -142,33 +131,124 @@ describe('AnimatedParticlesWidget', () => {
     expect(resize).toHaveBeenLastCalledWith(1200, 800);
     expect(screen.getByTestId('animated-particles', HIDDEN)).toHaveStyle({ width: 1200, height: 800 });
   });
+});
 
-  it('in the browser places its circles in quarter-pixel steps and leaves alone a circle that has not crossed one', () => {
-    mockPageElements = true;
-    mockShapes.clear();
-    try {
-      // Every particle at the same speed factor of 0.25: 0.075 px a frame, a step every 3 to 4 frames.
-      jest.spyOn(Math, 'random').mockReturnValue(0.25);
-      const step = jest.spyOn(ParticleField.prototype, 'step');
-      render(<AnimatedParticlesWidget width={400} height={800} />);
-      // A frame at a time: React renders the circles between frames, as the browser does.
-      for (let frame = 0; frame < 41; frame++) act(() => jest.advanceTimersByTime(16));
-      const field = step.mock.contexts[0] as ParticleField;
-      const circles = [...mockShapes.values()].filter((shape) => shape.written('cx').length > 0);
-      expect(circles).toHaveLength(20);
-      for (const [i, circle] of circles.entries()) {
-        const xs = circle.written('cx');
-        const ys = circle.written('cy');
-        // 40 frames moved every particle by 3 px: about 12 steps, each written once.
-        expect(xs.length).toBeGreaterThanOrEqual(10);
-        expect(xs.length).toBeLessThanOrEqual(14);
-        for (const value of [...xs, ...ys]) expect((value * 4) % 1).toBe(0);
-        for (const [k, value] of xs.entries()) if (k > 0) expect(Math.abs(value - xs[k - 1])).toBe(0.25);
-        expect(Math.abs(xs.at(-1)! - (field.width - field.particles[i].x))).toBeLessThanOrEqual(0.125);
-        expect(Math.abs(ys.at(-1)! - (field.height - field.particles[i].y))).toBeLessThanOrEqual(0.125);
+describe('the particles on the device', () => {
+  const AnimatedParticlesWidget = VERSIONS[0][1];
+  it('draws the field turned half a turn: a particle near the top-left shows near the bottom-right', () => {
+    jest.spyOn(Math, 'random').mockReturnValue(0.25);
+    render(<AnimatedParticlesWidget width={400} height={800} />);
+    act(() => jest.advanceTimersByTime(17));
+    const [first] = screen.getAllByTestId('particle', HIDDEN);
+    expect(first.props).toMatchObject({ cx: 300, cy: 600, r: 20 });
+  });
+});
+
+/** The translation a sprite's transform was last written with. */
+function translationOf(element: MockElement): [number, number] {
+  const match = /^translate\((-?[\d.]+)px, (-?[\d.]+)px\)/.exec(element.written('transform').at(-1) ?? '');
+  if (!match) throw new Error(`no translation written: ${element.written('transform').join('; ')}`);
+  return [Number(match[1]), Number(match[2])];
+}
+
+describe('the particles in the browser', () => {
+  beforeEach(() => mockElements.clear());
+
+  /** The elements of the particles' sprites, in the field's order. */
+  const particleSprites = () =>
+    [...mockElements.values()].filter((e) => /^translate\([^)]*\)$/.test(e.written('transform')[0] ?? ''));
+
+  it.each([
+    ['without a blur: the sharp disc', 0, 20],
+    ['under a blur of 10: the disc and three sigmas of its blur', 10, 50],
+  ])('draws the field turned half a turn, each disc in a sprite around it %s', (_case, sigma, extent) => {
+    jest.spyOn(Math, 'random').mockReturnValue(0.25);
+    const step = jest.spyOn(ParticleField.prototype, 'step');
+    render(
+      <LayerBlurContext.Provider value={sigma}>
+        <BrowserWidget width={400} height={800} />
+      </LayerBlurContext.Provider>,
+    );
+    act(() => jest.advanceTimersByTime(17));
+    const [first] = screen.getAllByTestId('particle', HIDDEN);
+    // A size factor of 0.25: a radius of 20 px.
+    expect(first.props).toMatchObject({ cx: extent, cy: extent, r: extent });
+    act(() => jest.advanceTimersByTime(16));
+    const field = step.mock.contexts[0] as ParticleField;
+    const particle: Particle = field.particles[0];
+    const [x, y] = translationOf(particleSprites()[0]);
+    expect(Math.abs(x + extent - (400 - particle.x))).toBeLessThanOrEqual(0.125);
+    expect(Math.abs(y + extent - (800 - particle.y))).toBeLessThanOrEqual(0.125);
+  });
+
+  it('places its sprites in quarter-pixel steps and leaves alone a sprite that has not crossed one', () => {
+    // Every particle at the same speed factor of 0.25: 0.075 px a frame, a step every 3 to 4 frames.
+    jest.spyOn(Math, 'random').mockReturnValue(0.25);
+    const step = jest.spyOn(ParticleField.prototype, 'step');
+    render(<BrowserWidget width={400} height={800} />);
+    // A frame at a time: React renders the sprites between frames, as the browser does.
+    for (let frame = 0; frame < 41; frame++) act(() => jest.advanceTimersByTime(16));
+    const field = step.mock.contexts[0] as ParticleField;
+    const sprites = particleSprites();
+    expect(sprites).toHaveLength(20);
+    for (const [i, sprite] of sprites.entries()) {
+      const places = sprite.written('transform').map((t) => {
+        const [, x, y] = /^translate\((-?[\d.]+)px, (-?[\d.]+)px\)$/.exec(t)!;
+        return [Number(x) + 20, Number(y) + 20];
+      });
+      // 40 frames moved every particle by 3 px along each axis: about 12 steps on each, each
+      // written once, in the same write where both cross one in the same frame.
+      expect(places.length).toBeGreaterThanOrEqual(11);
+      expect(places.length).toBeLessThanOrEqual(26);
+      for (const [k, [x, y]] of places.entries()) {
+        expect((x * 4) % 1).toBe(0);
+        expect((y * 4) % 1).toBe(0);
+        // One step on either axis or on both; a place that has not changed is not written again.
+        if (k > 0) expect(Math.max(Math.abs(x - places[k - 1][0]), Math.abs(y - places[k - 1][1]))).toBe(0.25);
       }
-    } finally {
-      mockPageElements = false;
+      const [x, y] = places.at(-1)!;
+      expect(Math.abs(x - (field.width - field.particles[i].x))).toBeLessThanOrEqual(0.125);
+      expect(Math.abs(y - (field.height - field.particles[i].y))).toBeLessThanOrEqual(0.125);
     }
+  });
+});
+
+describe('a link in the browser', () => {
+  /** Centre, angle, scales and opacity that a line sprite of `size` px is given. */
+  function parsed(look: { transform: string; opacity: string }, size: number) {
+    const match =
+      /^translate\((-?[\d.]+)px, (-?[\d.]+)px\) rotate\((-?[\d.]+)rad\) scale\((-?[\d.]+), (-?[\d.]+)\)$/.exec(
+        look.transform,
+      );
+    if (!match) throw new Error(`unexpected transform ${look.transform}`);
+    const [x, y, angle, along, across] = match.slice(1).map(Number);
+    return { centre: [x + size / 2, y + size / 2], angle, along, across, opacity: Number(look.opacity) };
+  }
+
+  it.each([
+    ['level', [100, 100, 130, 100], 0],
+    ['upright', [50, 200, 50, 160], -Math.PI / 2],
+    ['slanting', [10, 10, 40, 40], Math.PI / 4],
+  ])('%s: its sprite is centred on the line and turned along it', (_case, [x1, y1, x2, y2], angle) => {
+    const look = parsed(lineLook(x1, y1, x2, y2, 2, 10), 60);
+    expect(look.centre[0]).toBeCloseTo((x1 + x2) / 2, 3);
+    expect(look.centre[1]).toBeCloseTo((y1 + y2) / 2, 3);
+    expect(look.angle).toBeCloseTo(angle, 3);
+    // Stretched along the line more than across it, faint: the blur spreads its ink.
+    expect(look.along).toBeGreaterThan(look.across);
+    expect(look.opacity).toBeGreaterThan(0);
+    expect(look.opacity).toBeLessThan(0.1);
+  });
+
+  it('without a blur is the sharp line: its length and width, opaque', () => {
+    const look = parsed(lineLook(0, 0, 30, 0, 2, 0), 10);
+    expect(look).toMatchObject({ angle: 0, along: 3, across: 0.2, opacity: 1 });
+  });
+
+  it.each([
+    ['without a blur', 0],
+    ['under a blur', 10],
+  ])('of no width draws nothing %s', (_case, sigma) => {
+    expect(Number(lineLook(0, 0, 30, 0, 0, sigma).opacity)).toBe(0);
   });
 });

@@ -1,8 +1,11 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import Svg, { Circle, Line } from 'react-native-svg';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+import Svg, { Circle, RadialGradient, Rect, Stop } from 'react-native-svg';
 
-import { type DrawnElement, elementOf, writeLength } from '@/widgets/frame-update';
+import { blurredDisc, type RadialProfile } from '@/widgets/blurred-shapes';
+import { type DrawnElement, elementOf } from '@/widgets/frame-update';
+import { useLayerBlur } from '@/widgets/layer-blur';
+import { GAUSSIAN, lineLook, lineSpriteSize, translation } from '@/widgets/line-sprite';
 import {
   DIRECTION_CHANGE_MS,
   LINK_COLOR,
@@ -20,65 +23,84 @@ type Props = {
   height: number;
 };
 
-type Shape = { setNativeProps?: (props: object) => void } | null;
-
-/**
- * A shape's instance as both versions of react-native-svg hand it to a ref: their
- * typings give the device and the browser classes different `setNativeProps`, and
- * `update` writes in the form both read.
- */
-const asShape = (instance: object | null) => instance as Shape;
-
 /** Lines kept ready before the first frame; more are added when the particles crowd together. */
 const INITIAL_LINE_SLOTS = 16;
 
 /**
- * Translucent bubbles drifting upwards, joined by black lines where they come close.
- * The particles are moved once per displayed frame by writing the new coordinates
- * straight to the SVG shapes, so a frame costs no React render. The field stands
- * still while another screen covers its own, and moves on from there when it is
- * shown again.
+ * Steps per logical pixel in which the sprites are placed and the lines sized. Finer
+ * steps are lost under the blur (a standard deviation of 8 or 10 px), and most
+ * particles move less than a quarter of a pixel a frame: a sprite that has not crossed
+ * a step is left alone, which spares the page the style work of a sprite that looks
+ * the same.
+ */
+const STEPS_PER_PX = 4;
+const WIDTH_STEPS_PER_PX = 16;
+const quantise = (value: number) => Math.round(value * STEPS_PER_PX) / STEPS_PER_PX;
+
+let fieldsMade = 0;
+
+/**
+ * Translucent bubbles drifting upwards, joined by black lines where they come close,
+ * the browser's version. The layers under the field are not filtered here (a blur
+ * over a layer that changes is done again in every frame), so each particle and each
+ * line is drawn as the blur of `useLayerBlur` leaves it: a disc as a radial gradient,
+ * a line as an elliptic Gaussian. Each is a sprite of its own, rasterised once and
+ * moved by its transform, which the compositor applies without painting anything
+ * again. The field stands still while another screen covers its own, and moves on
+ * from there when it is shown again.
  */
 export function AnimatedParticlesWidget({ width, height }: Props) {
+  const sigma = useLayerBlur();
   const [field] = useState(() => new ParticleField(width, height));
+  const [gradientPrefix] = useState(() => `particles-${++fieldsMade}`);
   const shown = useScreenShown();
   // The frame loop draws the particles at their new places from its next frame on.
   useEffect(() => field.resize(width, height), [field, width, height]);
   const [particles, setParticles] = useState<readonly Particle[]>([]);
   const [lineSlots, setLineSlots] = useState(INITIAL_LINE_SLOTS);
-  const circleRefs = useRef<Shape[]>([]);
-  const lineRefs = useRef<Shape[]>([]);
+  const sprites = useRef<(DrawnElement | null)[]>([]);
+  const lines = useRef<(DrawnElement | null)[]>([]);
   const lineSlotsRef = useRef(lineSlots);
   useEffect(() => {
     lineSlotsRef.current = lineSlots;
   }, [lineSlots]);
-  const registerLine = useCallback((index: number, shape: Shape) => {
-    lineRefs.current[index] = shape;
+  const registerLine = useCallback((index: number, instance: object | null) => {
+    lines.current[index] = elementOf(instance);
   }, []);
+  const profiles = useMemo(
+    () => particles.map((particle) => blurredDisc(particleRadius(particle), sigma)),
+    [particles, sigma],
+  );
 
   useEffect(() => {
     if (!shown) return;
+    // React may have laid the sprites out again (a new blur): the first frame writes them all.
+    for (const element of [...sprites.current, ...lines.current]) if (element) written.delete(element);
     let linesShown = 0;
     const draw = () => {
       const list = field.particles;
-      for (let i = 0; i < list.length; i++) {
-        update(circleRefs.current[i], { cx: field.width - list[i].x, cy: field.height - list[i].y });
+      for (let i = 0; i < list.length && i < profiles.length; i++) {
+        const { extent } = profiles[i];
+        const [x, y] = [quantise(field.width - list[i].x) - extent, quantise(field.height - list[i].y) - extent];
+        place(sprites.current[i], translation(x, y));
       }
       const links = field.links;
       const slots = lineSlotsRef.current;
-      const shown = Math.min(links.length, slots);
-      for (let i = 0; i < shown; i++) {
+      const count = Math.min(links.length, slots);
+      for (let i = 0; i < count; i++) {
         const { a, b, distance } = links[i];
-        update(lineRefs.current[i], {
-          x1: field.width - list[a].x,
-          y1: field.height - list[a].y,
-          x2: field.width - list[b].x,
-          y2: field.height - list[b].y,
-          strokeWidth: linkWidth(distance),
-        });
+        const line = lineLook(
+          quantise(field.width - list[a].x),
+          quantise(field.height - list[a].y),
+          quantise(field.width - list[b].x),
+          quantise(field.height - list[b].y),
+          Math.round(linkWidth(distance) * WIDTH_STEPS_PER_PX) / WIDTH_STEPS_PER_PX,
+          sigma,
+        );
+        place(lines.current[i], line.transform, line.opacity);
       }
-      for (let i = shown; i < linesShown; i++) update(lineRefs.current[i], { strokeWidth: 0 });
-      linesShown = shown;
+      for (let i = count; i < linesShown; i++) place(lines.current[i], undefined, '0');
+      linesShown = count;
       if (links.length > slots) setLineSlots(Math.max(links.length, slots * 2));
     };
     const tick = () => {
@@ -99,94 +121,120 @@ export function AnimatedParticlesWidget({ width, height }: Props) {
       cancelAnimationFrame(frame);
       clearInterval(directions);
     };
-  }, [field, shown]);
+  }, [field, shown, profiles, sigma]);
 
-  // Built once per particle set so that later renders leave the moving shapes alone.
-  const circles = useMemo(
+  // Built once per particle set so that later renders leave the moving sprites alone.
+  const drawn = useMemo(
     () =>
       particles.map((particle, i) => (
-        <Circle
+        <ParticleSprite
           key={i}
-          ref={(instance: object | null) => {
-            circleRefs.current[i] = asShape(instance);
+          id={`${gradientPrefix}-${i}`}
+          profile={profiles[i]}
+          left={field.width - particle.x}
+          top={field.height - particle.y}
+          register={(instance) => {
+            sprites.current[i] = elementOf(instance);
           }}
-          cx={field.width - particle.x}
-          cy={field.height - particle.y}
-          r={particleRadius(particle)}
-          fill={PARTICLE_COLOR}
-          testID="particle"
         />
       )),
-    [particles, field],
+    [particles, profiles, field, gradientPrefix],
   );
 
   return (
     <View style={[styles.field, { width, height }]} pointerEvents="none" aria-hidden testID="animated-particles">
-      <Svg width={width} height={height}>
-        {circles}
-        {Array.from({ length: lineSlots }, (_, i) => (
-          <LinkLine key={i} index={i} register={registerLine} />
-        ))}
+      {drawn}
+      {Array.from({ length: lineSlots }, (_, i) => (
+        <LineSprite key={i} index={i} id={`${gradientPrefix}-line-${i}`} sigma={sigma} register={registerLine} />
+      ))}
+    </View>
+  );
+}
+
+type ParticleSpriteProps = {
+  id: string;
+  profile: RadialProfile;
+  /** Where the particle's centre starts. */
+  left: number;
+  top: number;
+  register: (instance: object | null) => void;
+};
+
+/** One particle: a square sprite around it, holding its blurred disc. */
+function ParticleSprite({ id, profile, left, top, register }: ParticleSpriteProps) {
+  const { extent, stops } = profile;
+  const size = 2 * extent;
+  const start = { transform: translation(quantise(left) - extent, quantise(top) - extent) } as unknown as ViewStyle;
+  return (
+    <View ref={register} style={[styles.sprite, { width: size, height: size }, start]}>
+      {/* The gradient is a child of the drawing itself: the browser's typings of Defs take none. */}
+      <Svg width={size} height={size}>
+        <RadialGradient id={id} cx={extent} cy={extent} r={extent} gradientUnits="userSpaceOnUse">
+          {stops.map((stop, k) => (
+            <Stop key={k} offset={stop.offset} stopColor={PARTICLE_COLOR} stopOpacity={stop.coverage} />
+          ))}
+        </RadialGradient>
+        <Circle cx={extent} cy={extent} r={extent} fill={`url(#${id})`} testID="particle" />
       </Svg>
     </View>
   );
 }
 
-type LinkLineProps = { index: number; register: (index: number, shape: Shape) => void };
+type LineSpriteProps = {
+  index: number;
+  id: string;
+  sigma: number;
+  register: (index: number, instance: object | null) => void;
+};
 
-/** Positioned by the frame loop only; memoised so that growing the pool leaves drawn lines alone. */
-const LinkLine = memo(function LinkLine({ index, register }: LinkLineProps) {
+/** Placed and sized by the frame loop only; memoised so that growing the pool leaves drawn lines alone. */
+const LineSprite = memo(function LineSprite({ index, id, sigma, register }: LineSpriteProps) {
+  const size = lineSpriteSize(sigma);
   return (
-    <Line
-      ref={(instance: object | null) => register(index, asShape(instance))}
-      x1={0}
-      y1={0}
-      x2={0}
-      y2={0}
-      stroke={LINK_COLOR}
-      strokeWidth={0}
-    />
+    <View
+      ref={(instance: object | null) => register(index, instance)}
+      style={[styles.sprite, styles.hidden, { width: size, height: size }]}
+    >
+      <Svg width={size} height={size}>
+        {sigma > 0 ? (
+          <>
+            <RadialGradient id={id} cx={size / 2} cy={size / 2} r={size / 2} gradientUnits="userSpaceOnUse">
+              {GAUSSIAN.stops.map((stop, k) => (
+                <Stop key={k} offset={stop.offset} stopColor={LINK_COLOR} stopOpacity={stop.coverage} />
+              ))}
+            </RadialGradient>
+            {/* A square: past its radius the gradient is empty, and the page's circles are the particles. */}
+            <Rect x={0} y={0} width={size} height={size} fill={`url(#${id})`} />
+          </>
+        ) : (
+          <Rect x={0} y={0} width={size} height={size} fill={LINK_COLOR} />
+        )}
+      </Svg>
+    </View>
   );
 });
 
-/** The SVG attributes of the props the frame loop writes, where their names differ. */
-const SVG_ATTRIBUTES: Record<string, string> = { strokeWidth: 'stroke-width' };
+/** What the frame loop last wrote to each sprite. */
+const written = new WeakMap<DrawnElement, { transform?: string; opacity?: string }>();
 
-/**
- * Steps per logical pixel in which the browser's shapes are placed and their lines
- * widened. Finer steps are lost under the blur (a standard deviation of 8 or 10 px),
- * and most particles move less than a quarter of a pixel a frame: a shape that has not
- * crossed a step is left alone, which spares the page the style, layout and paint of
- * a shape that looks the same.
- */
-const STEPS_PER_PX: Record<string, number> = { strokeWidth: 16 };
-const COORDINATE_STEPS_PER_PX = 4;
-
-/** What the frame loop last wrote to each element, in the steps it writes. */
-const written = new WeakMap<DrawnElement, Record<string, number>>();
-
-function update(shape: Shape, attributes: Record<string, number>) {
-  // In the browser the new coordinates go straight to the shape's SVG element: the web
-  // shapes' setNativeProps merges and prepares every prop again and writes each
-  // attribute and an inline style, which at every frame cost more than the rest of the
-  // field. Native shapes have no element and read the props themselves (the web shapes
-  // of other versions read `style`, the form Reanimated sends).
-  const element = elementOf(shape);
-  if (element) {
-    let last = written.get(element);
-    if (last === undefined) written.set(element, (last = {}));
-    for (const name in attributes) {
-      const steps = STEPS_PER_PX[name] ?? COORDINATE_STEPS_PER_PX;
-      const value = Math.round(attributes[name] * steps) / steps;
-      if (last[name] === value) continue;
-      last[name] = value;
-      writeLength(element, SVG_ATTRIBUTES[name] ?? name, value);
-    }
-    return;
+/** Writes a sprite's transform and opacity to its element where they changed; `undefined` leaves one as it is. */
+function place(element: DrawnElement | null | undefined, transform?: string, opacity?: string) {
+  if (!element) return;
+  let last = written.get(element);
+  if (last === undefined) written.set(element, (last = {}));
+  if (transform !== undefined && last.transform !== transform) {
+    last.transform = transform;
+    element.style.setProperty('transform', transform);
   }
-  shape?.setNativeProps?.({ ...attributes, style: attributes });
+  if (opacity !== undefined && last.opacity !== opacity) {
+    last.opacity = opacity;
+    element.style.setProperty('opacity', opacity);
+  }
 }
 
 const styles = StyleSheet.create({
   field: { overflow: 'hidden' },
+  // Each sprite a layer of its own: moved by the compositor, never painted again.
+  sprite: { position: 'absolute', left: 0, top: 0, willChange: 'transform, opacity' } as ViewStyle,
+  hidden: { opacity: 0 },
 });

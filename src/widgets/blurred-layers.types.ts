@@ -10,6 +10,9 @@ export type BlurredLayersProps = {
   baseColor: string;
   /** Fills the whole blurred area, edges included (the cover-scaled picture). */
   backdrop: ReactNode;
-  /** Laid over the backdrop at the screen's bounds, blurred with it. */
+  /**
+   * Laid over the backdrop at the screen's bounds, blurred with it: by the device with the
+   * layers, in the browser by themselves, at the sigma that `useLayerBlur` gives them.
+   */
   children: ReactNode;
 };
