@@ -200,12 +200,14 @@ function countAnimation(page, ms) {
       return o;
     });
     // Lengths written through the shapes' SVGAnimatedLength queue no mutation record:
-    // the circles' places on the page are compared at every frame as well.
-    const places = (node) =>
-      [...node.querySelectorAll('circle')].map((c) => {
-        const box = c.getBoundingClientRect();
-        return `${box.x + box.width / 2},${box.y + box.height / 2}`;
-      });
+    // the particles' places (a circle's, plus its sprite's translation) are compared at
+    // every frame as well.
+    const centre = (circle) => {
+      const sprite = circle.closest('[style*="translate("]');
+      const [, dx = 0, dy = 0] = /translate\((-?[\d.]+)px, (-?[\d.]+)px\)/.exec(sprite?.style.transform ?? '') ?? [];
+      return `${Number(circle.getAttribute('cx')) + Number(dx)},${Number(circle.getAttribute('cy')) + Number(dy)}`;
+    };
+    const places = (node) => [...node.querySelectorAll('circle')].map(centre);
     let last = fields.map(places);
     const appCallbacksBefore = window.__appFrameCallbacks;
     let frames = 0;
@@ -238,12 +240,18 @@ function countFrameCallbacks() {
 }
 
 const homeCircles = (page) =>
-  page.evaluate(() =>
-    [...document.querySelectorAll('[data-testid="animated-particles"]')[0].querySelectorAll('circle')].map((c) => {
-      const box = c.getBoundingClientRect();
-      return [box.x + box.width / 2, box.y + box.height / 2];
-    }),
-  );
+  page.evaluate(() => {
+    // The circle's own place and the translation of the sprite that holds it, if any, read
+    // from the elements: a covered screen is not laid out.
+    const centre = (circle) => {
+      const sprite = circle.closest('[style*="translate("]');
+      const [, dx = 0, dy = 0] = /translate\((-?[\d.]+)px, (-?[\d.]+)px\)/.exec(sprite?.style.transform ?? '') ?? [];
+      return [Number(circle.getAttribute('cx')) + Number(dx), Number(circle.getAttribute('cy')) + Number(dy)];
+    };
+    return [...document.querySelectorAll('[data-testid="animated-particles"]')[0].querySelectorAll('circle')].map(
+      centre,
+    );
+  });
 
 describe('animations and size', () => {
   it('runs particles and colour sweeps only on the screen shown, and resumes them where they were', async () => {
@@ -306,10 +314,9 @@ describe('animations and size', () => {
       await page.waitForFunction(
         () => {
           const field = document.querySelector('[data-testid="animated-particles"]');
-          const xs = [...field.querySelectorAll('circle')].map((c) => {
-            const box = c.getBoundingClientRect();
-            return box.x + box.width / 2;
-          });
+          const xs = [...field.querySelectorAll('circle')].map(
+            (c) => c.getBoundingClientRect().x + c.getBoundingClientRect().width / 2,
+          );
           return field.getBoundingClientRect().width === 1280 && Math.max(...xs) > 1280 * 0.6;
         },
         null,
