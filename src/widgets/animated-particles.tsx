@@ -74,32 +74,45 @@ export function AnimatedParticlesWidget({ width, height }: Props) {
 
   useEffect(() => {
     if (!shown) return;
-    // React may have laid the sprites out again (a new blur): the first frame writes them all.
-    for (const element of [...sprites.current, ...lines.current]) if (element) written.delete(element);
+    // What was last written to each sprite, in the steps it is written in; NaN for nothing,
+    // so that the first frame writes them all (React may have laid them out again).
+    const placed = new Float64Array(2 * profiles.length).fill(NaN);
+    const drawnLines: Float64Array[] = [];
     let linesShown = 0;
     const draw = () => {
       const list = field.particles;
       for (let i = 0; i < list.length && i < profiles.length; i++) {
+        const x = quantise(field.width - list[i].x);
+        const y = quantise(field.height - list[i].y);
+        if (x === placed[2 * i] && y === placed[2 * i + 1]) continue;
+        placed[2 * i] = x;
+        placed[2 * i + 1] = y;
         const { extent } = profiles[i];
-        const [x, y] = [quantise(field.width - list[i].x) - extent, quantise(field.height - list[i].y) - extent];
-        place(sprites.current[i], translation(x, y));
+        sprites.current[i]?.style.setProperty('transform', translation(x - extent, y - extent));
       }
       const links = field.links;
       const slots = lineSlotsRef.current;
       const count = Math.min(links.length, slots);
       for (let i = 0; i < count; i++) {
         const { a, b, distance } = links[i];
-        const line = lineLook(
-          quantise(field.width - list[a].x),
-          quantise(field.height - list[a].y),
-          quantise(field.width - list[b].x),
-          quantise(field.height - list[b].y),
-          Math.round(linkWidth(distance) * WIDTH_STEPS_PER_PX) / WIDTH_STEPS_PER_PX,
-          sigma,
-        );
-        place(lines.current[i], line.transform, line.opacity);
+        const ends = (drawnLines[i] ??= new Float64Array(5).fill(NaN));
+        const x1 = quantise(field.width - list[a].x);
+        const y1 = quantise(field.height - list[a].y);
+        const x2 = quantise(field.width - list[b].x);
+        const y2 = quantise(field.height - list[b].y);
+        const lineWidth = Math.round(linkWidth(distance) * WIDTH_STEPS_PER_PX) / WIDTH_STEPS_PER_PX;
+        if (ends[0] === x1 && ends[1] === y1 && ends[2] === x2 && ends[3] === y2 && ends[4] === lineWidth) continue;
+        const element = lines.current[i];
+        if (!element) continue;
+        ends.set([x1, y1, x2, y2, lineWidth]);
+        const look = lineLook(x1, y1, x2, y2, lineWidth, sigma);
+        element.style.setProperty('transform', look.transform);
+        element.style.setProperty('opacity', look.opacity);
       }
-      for (let i = count; i < linesShown; i++) place(lines.current[i], undefined, '0');
+      for (let i = count; i < linesShown; i++) {
+        drawnLines[i]?.fill(NaN);
+        lines.current[i]?.style.setProperty('opacity', '0');
+      }
       linesShown = count;
       if (links.length > slots) setLineSlots(Math.max(links.length, slots * 2));
     };
@@ -213,24 +226,6 @@ const LineSprite = memo(function LineSprite({ index, id, sigma, register }: Line
     </View>
   );
 });
-
-/** What the frame loop last wrote to each sprite. */
-const written = new WeakMap<DrawnElement, { transform?: string; opacity?: string }>();
-
-/** Writes a sprite's transform and opacity to its element where they changed; `undefined` leaves one as it is. */
-function place(element: DrawnElement | null | undefined, transform?: string, opacity?: string) {
-  if (!element) return;
-  let last = written.get(element);
-  if (last === undefined) written.set(element, (last = {}));
-  if (transform !== undefined && last.transform !== transform) {
-    last.transform = transform;
-    element.style.setProperty('transform', transform);
-  }
-  if (opacity !== undefined && last.opacity !== opacity) {
-    last.opacity = opacity;
-    element.style.setProperty('opacity', opacity);
-  }
-}
 
 const styles = StyleSheet.create({
   field: { overflow: 'hidden' },
