@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { decodePng } from '../tools/png.mjs';
 import { EXAMPLES, launchBrowser, screensSettled, withApp } from './harness.mjs';
 
 const GUIDE = path.join(EXAMPLES, 'guide.json');
@@ -190,6 +191,53 @@ describe('guide', () => {
       await page.getByRole('button', { name: 'Enter' }).click();
       await openCard(page, 'Gear and Optics', 'Choosing binoculars');
       assert.deepEqual(await blurOf(), ['blur(8px)', 'rgba(255, 255, 255, 0.4)']);
+    });
+  });
+
+  it('draws each particle as the blur of its disc: close to the same disc under the same filter', async () => {
+    await withGuide(async ({ page }) => {
+      await enterGuide(page);
+      await page.waitForFunction(
+        () => document.querySelectorAll('[data-testid="animated-particles"] circle').length >= 20,
+      );
+      // The home's blur is 10 px; each sprite's circle reaches three sigmas past its disc.
+      const sigma = 10;
+      const sprites = await page.evaluate(() =>
+        [...document.querySelectorAll('[data-testid="animated-particles"] circle')]
+          .map((circle) => ({ svg: circle.closest('svg').outerHTML, extent: Number(circle.getAttribute('r')) }))
+          .sort((a, b) => a.extent - b.extent),
+      );
+      // The smallest, a middling and the largest particle.
+      const chosen = [sprites[0], sprites[10], sprites.at(-1)];
+      const side = Math.ceil(2 * Math.max(...chosen.map((s) => s.extent)));
+      const context = await browser.newContext({ viewport: { width: 2 * side, height: side } });
+      try {
+        const blank = await context.newPage();
+        for (const { svg, extent } of chosen) {
+          const radius = extent - 3 * sigma;
+          assert.ok(radius >= 0 && radius <= 80, `a particle of radius ${radius}`);
+          await blank.setContent(`<body style="margin:0;background:#000">
+            <div style="position:absolute;left:0;top:0">${svg}</div>
+            <div style="position:absolute;left:${side}px;top:0;filter:blur(${sigma}px)">
+              <svg width="${2 * extent}" height="${2 * extent}"><circle cx="${extent}" cy="${extent}" r="${radius}" fill="rgba(255, 255, 255, 0.3)"/></svg>
+            </div></body>`);
+          const shot = async (x) =>
+            decodePng(await blank.screenshot({ clip: { x, y: 0, width: 2 * extent, height: 2 * extent } }));
+          const [drawn, filtered] = [await shot(0), await shot(side)];
+          let worst = 0;
+          let total = 0;
+          for (let i = 0; i < drawn.pixels.length; i += 4) {
+            const difference = Math.abs(drawn.pixels[i] - filtered.pixels[i]);
+            worst = Math.max(worst, difference);
+            total += difference;
+          }
+          const mean = total / (drawn.pixels.length / 4);
+          assert.ok(worst <= 3, `radius ${radius}: ${worst} levels apart at worst (mean ${mean.toFixed(2)})`);
+          assert.ok(mean <= 0.75, `radius ${radius}: ${mean.toFixed(2)} levels apart on average`);
+        }
+      } finally {
+        await context.close();
+      }
     });
   });
 });
