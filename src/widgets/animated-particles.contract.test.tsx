@@ -39,11 +39,11 @@ afterEach(() => {
 });
 
 /** The native views of `name` and the props each frame wrote to them. */
-function viewsOf(name: string) {
-  const views = screen.UNSAFE_root.findAll(
+function viewsOf(name: string): { props: Record<string, unknown>; writes: Record<string, unknown>[] }[] {
+  const views: ReactTestInstance[] = screen.UNSAFE_root.findAll(
     (node: ReactTestInstance) => (node.type as { displayName?: string }).displayName === name,
   );
-  return views.map((view) => ({
+  return views.map((view: ReactTestInstance) => ({
     props: view.props as Record<string, unknown>,
     writes: (view.instance as { setNativeProps: jest.Mock }).setNativeProps.mock.calls.map(
       ([props]) => props as Record<string, unknown>,
