@@ -47,6 +47,8 @@ import type * as SystemBarsWeb from '@/startup/system-bars';
 import type * as SystemBarsNative from '@/startup/system-bars.native';
 import type * as OpenUrlWeb from '@/utils/open-url';
 import type * as OpenUrlNative from '@/utils/open-url.native';
+import type * as AnimatedParticlesWeb from '@/widgets/animated-particles';
+import type * as AnimatedParticlesNative from '@/widgets/animated-particles.native';
 import type * as BlurredLayersWeb from '@/widgets/blurred-layers';
 import type * as BlurredLayersNative from '@/widgets/blurred-layers.native';
 import type * as FixedRowListWeb from '@/widgets/fixed-row-list';
@@ -96,4 +98,5 @@ export type PlatformContracts = [
   Holds<typeof ScreenLayoutWeb, typeof ScreenLayoutNative>,
   Holds<typeof SplashFontWeb, typeof SplashFontNative>,
   Holds<typeof FrameUpdateWeb, typeof FrameUpdateNative>,
+  Holds<typeof AnimatedParticlesWeb, typeof AnimatedParticlesNative>,
 ];

@@ -13,11 +13,7 @@ import {
 } from '@/widgets/particle-field';
 import { useScreenShown } from '@/widgets/screen-shown';
 
-type Props = {
-  /** Size of the field in logical pixels; the particles spread over a new size when it changes. */
-  width: number;
-  height: number;
-};
+import type { AnimatedParticlesProps } from './animated-particles.types';
 
 type Shape = { setNativeProps?: (props: object) => void } | null;
 
@@ -35,7 +31,7 @@ const INITIAL_LINE_SLOTS = 16;
  * still while another screen covers its own, and moves on from there when it is
  * shown again.
  */
-export function AnimatedParticlesWidget({ width, height }: Props) {
+export function AnimatedParticlesWidget({ width, height }: AnimatedParticlesProps) {
   const [field] = useState(() => new ParticleField(width, height));
   const shown = useScreenShown();
   // The frame loop draws the particles at their new places from its next frame on.

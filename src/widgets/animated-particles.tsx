@@ -17,11 +17,7 @@ import {
 } from '@/widgets/particle-field';
 import { useScreenShown } from '@/widgets/screen-shown';
 
-type Props = {
-  /** Size of the field in logical pixels; the particles spread over a new size when it changes. */
-  width: number;
-  height: number;
-};
+import type { AnimatedParticlesProps } from './animated-particles.types';
 
 /** Lines kept ready before the first frame; more are added when the particles crowd together. */
 const INITIAL_LINE_SLOTS = 16;
@@ -49,7 +45,7 @@ let fieldsMade = 0;
  * again. The field stands still while another screen covers its own, and moves on
  * from there when it is shown again.
  */
-export function AnimatedParticlesWidget({ width, height }: Props) {
+export function AnimatedParticlesWidget({ width, height }: AnimatedParticlesProps) {
   const sigma = useLayerBlur();
   const [field] = useState(() => new ParticleField(width, height));
   const [gradientPrefix] = useState(() => `particles-${++fieldsMade}`);
