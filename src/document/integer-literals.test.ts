@@ -5,7 +5,7 @@ import { decodeDocument } from '@/models/decode-document';
 import { fullDocument, utf8 } from '@/test/fixtures';
 
 import { decodeJsonBytes } from './decode-document';
-import { scanForAdsFrequency } from './integer-literals';
+import { frequenciesAreIntegers, scanForAdsFrequency } from './integer-literals';
 import { writeJson } from './json-writing';
 
 describe('finding the token of ads.frequency in the raw text', () => {
@@ -94,5 +94,17 @@ describe('finding the token of ads.frequency in the raw text', () => {
   it('logs the marked value as the number it is', () => {
     const value = decodeJsonBytes(utf8('{"ads":{"frequency":2.0}}'), null);
     expect(JSON.stringify(value)).toBe('{"ads":{"frequency":2}}');
+  });
+});
+
+describe('telling from the key spellings alone that every frequency is an integer', () => {
+  it.each([
+    ['an integer', '{"ads":{"frequency":2}}', true],
+    ['a fraction anywhere', '{"ads":{"frequency":2},"x":{"frequency":2.5}}', false],
+    ['a longer name that is not the key', '{"ads":{"frequency":2},"note":"frequencyX:1.5","frequencyCap":0.5}', true],
+    ['a key spelled with an escaped letter', '{"ads":{"fr\\u0065quency":2}}', false],
+    ['an escape of no letter elsewhere', '{"ads":{"frequency":2},"t":"caf\\u00e9"}', true],
+  ])('%s', (_name, text, integers) => {
+    expect(frequenciesAreIntegers(text)).toBe(integers);
   });
 });

@@ -32,16 +32,21 @@ const INT64_MIN_DIGITS = '9223372036854775808';
  * number cannot hold exactly. Every other value, listed or not, stays as parsed.
  * `memberObjects` are those of `scanStructure` for the (valid) text; null when it was not
  * scanned, and then the text is scanned only where the short cut of `frequenciesAreIntegers`
- * cannot answer.
+ * cannot answer (`lettersUnescaped` as there).
  */
-export function markIntegerLiterals(value: JsonValue, text: string, memberObjects: number[] | null): void {
+export function markIntegerLiterals(
+  value: JsonValue,
+  text: string,
+  memberObjects: number[] | null,
+  lettersUnescaped = false,
+): void {
   if (!isJsonObject(value)) return;
   const ads = value.ads;
   if (!isJsonObject(ads)) return;
   const frequency = ads.frequency;
   if (typeof frequency !== 'number') return;
   if (memberObjects === null) {
-    if (Number.isSafeInteger(frequency) && frequenciesAreIntegers(text)) return;
+    if (Number.isSafeInteger(frequency) && frequenciesAreIntegers(text, lettersUnescaped)) return;
     memberObjects = scanStructure(text).memberObjects;
   }
   const token = adsFrequencyToken(text, memberObjects);
@@ -61,27 +66,46 @@ export function isInt64Literal(token: string): boolean {
   return digits <= (negative ? INT64_MIN_DIGITS : INT64_MAX_DIGITS);
 }
 
-/** The key's tail searched for: "q" is rare in text, so the engine passes most of it quickly. */
-const FREQUENCY_TAIL = 'quency"';
+/**
+ * The key's tail searched for: "q" is rare in text, and the engine looks for a pattern
+ * this short by its first character, so it passes most of the text quickly. From 7
+ * characters on it goes by the last one instead, a quote, which a document is full of.
+ */
+const FREQUENCY_TAIL = 'quency';
 const FREQUENCY_HEAD = '"fre';
+
+/**
+ * Whether the text may hold a \u escape of a lower-case letter (\u0061 to \u007a, as in
+ * "fr\u0065quency"), by which a key could spell a name its plain search misses. A text
+ * without any "\u00" (told with one native search) holds none.
+ */
+export function mayEscapeLetters(text: string): boolean {
+  return text.indexOf('\\u00') !== -1 && (text.indexOf('\\u006') !== -1 || text.indexOf('\\u007') !== -1);
+}
 
 /**
  * Whether every member named "frequency" in a valid JSON text, in any object, has a
  * signed 64-bit integer literal or a value that is not a number, told from the key's
  * spellings alone (a few native searches). True proves it for the member JSON.parse kept;
  * false says only that the text must be read. A key written with \u escapes of lower-case
- * letters (\u0061 to \u007a, as "fr\u0065quency") could spell the name unseen, so such a
- * text gets false.
+ * letters could spell the name unseen, so such a text gets false (see `mayEscapeLetters`;
+ * `lettersUnescaped` says that the caller has found none already).
  */
-export function frequenciesAreIntegers(text: string): boolean {
-  if (text.indexOf('\\u00') !== -1 && (text.indexOf('\\u006') !== -1 || text.indexOf('\\u007') !== -1)) return false;
+export function frequenciesAreIntegers(text: string, lettersUnescaped = false): boolean {
+  if (!lettersUnescaped && mayEscapeLetters(text)) return false;
   let tail = text.indexOf(FREQUENCY_TAIL);
   while (tail !== -1) {
     const open = tail - FREQUENCY_HEAD.length;
     // In a valid text an unescaped quote before the name opens it: it is the key, or a
     // string that a colon cannot follow.
-    if (open >= 0 && text.startsWith(FREQUENCY_HEAD, open) && !isEscaped(text, open)) {
-      const colon = firstNonSpace(text, tail + FREQUENCY_TAIL.length);
+    const close = tail + FREQUENCY_TAIL.length;
+    if (
+      text.charCodeAt(close) === QUOTE &&
+      open >= 0 &&
+      text.startsWith(FREQUENCY_HEAD, open) &&
+      !isEscaped(text, open)
+    ) {
+      const colon = firstNonSpace(text, close + 1);
       if (text.charCodeAt(colon) === COLON) {
         NUMBER_TOKEN.lastIndex = firstNonSpace(text, colon + 1);
         const match = NUMBER_TOKEN.exec(text);

@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { utf8 } from '@/test/fixtures';
 
 import { decodeJsonBytes } from './decode-document';
-import { parseFirst, scanFirst } from './json-parsing';
+import { opensFew, parseFirst, parseJsonText, parseThenMeasure, scanFirst } from './json-parsing';
 import { DocumentFormatError } from './readers';
 
 const parse = (text: string) => decodeJsonBytes(utf8(text), null);
@@ -177,50 +177,50 @@ const verdictOf = (parse: (text: string) => unknown, text: string) => {
   }
 };
 
-describe('parsing first, where the engine refuses deep nesting itself', () => {
-  const frequency = fc.constantFrom(
-    '3',
-    '2.0',
-    '3e0',
-    '-0',
-    '9007199254740993',
-    '9223372036854775807',
-    '9223372036854775808',
-    '"2"',
-  );
-  const noise = fc.constantFrom(
-    '"a":"[{"',
-    '"frequency":1.5',
-    '"n":{"frequency":0.5}',
-    '"fr\\u0065quency":2.5',
-    '"s":"\\"frequency\\": 2.5"',
-    '"t":":{"',
-    '"e":"\\u00e9"',
-  );
-  const spoil = fc.constantFrom(
-    (text: string) => text,
-    (text: string) => text.slice(0, -1),
-    (text: string) => text.replace(/:/, ''),
-    (text: string) => text.replace(/"/, ''),
-  );
-  const levels = fc.constantFrom(0, 10, 511, 600, 1000, 1001, 3000);
-  const key = fc.constantFrom('frequency', 'fr\\u0065quency', '\\u0066requency');
+// Documents with every spelling of the ads frequency, noise around it, a nested list and a spoiling edit.
+const frequency = fc.constantFrom(
+  '3',
+  '2.0',
+  '3e0',
+  '-0',
+  '9007199254740993',
+  '9223372036854775807',
+  '9223372036854775808',
+  '"2"',
+);
+const noise = fc.constantFrom(
+  '"a":"[{"',
+  '"frequency":1.5',
+  '"n":{"frequency":0.5}',
+  '"fr\\u0065quency":2.5',
+  '"s":"\\"frequency\\": 2.5"',
+  '"t":":{"',
+  '"e":"\\u00e9"',
+);
+const spoil = fc.constantFrom(
+  (text: string) => text,
+  (text: string) => text.slice(0, -1),
+  (text: string) => text.replace(/:/, ''),
+  (text: string) => text.replace(/"/, ''),
+);
+const levels = fc.constantFrom(0, 10, 511, 600, 1000, 1001, 3000);
+// Trailing white space: enough of it lets a deep text pass for one that opens few levels.
+const padding = fc.constantFrom(0, 20_000, 60_000);
+const key = fc.constantFrom('frequency', 'fr\\u0065quency', '\\u0066requency');
+const documentText = fc
+  .tuple(frequency, key, fc.array(noise, { maxLength: 3 }), levels, padding, spoil)
+  .map(([raw, name, extra, depth, pad, change]) => {
+    const ads = ['"adNetwork":"admob"', ...extra, `"${name}":${raw}`].join(',');
+    const nested = '['.repeat(depth) + '1' + ']'.repeat(depth);
+    return change(`{"ads":{${ads}},"deep":${nested}}`) + ' '.repeat(pad);
+  });
 
+describe('parsing first, where the engine refuses deep nesting itself', () => {
   it('gives the verdicts and values of reading the nesting first', () => {
     fc.assert(
-      fc.property(
-        frequency,
-        key,
-        fc.array(noise, { maxLength: 3 }),
-        levels,
-        spoil,
-        (raw, name, extra, depth, change) => {
-          const ads = ['"adNetwork":"admob"', ...extra, `"${name}":${raw}`].join(',');
-          const nested = '['.repeat(depth) + '1' + ']'.repeat(depth);
-          const text = change(`{"ads":{${ads}},"deep":${nested}}`);
-          withCountingParser(() => expect(verdictOf(parseFirst, text)).toEqual(verdictOf(scanFirst, text)));
-        },
-      ),
+      fc.property(documentText, (text) => {
+        withCountingParser(() => expect(verdictOf(parseFirst, text)).toEqual(verdictOf(scanFirst, text)));
+      }),
       { numRuns: 400 },
     );
   });
@@ -232,6 +232,39 @@ describe('parsing first, where the engine refuses deep nesting itself', () => {
   ])('says a text nested too deep is nested too deep, with where (%s)', (_name, text) => {
     const { error } = withCountingParser(() => verdictOf(parseFirst, text));
     expect(error).toMatch(/got one nested deeper than 1,000 levels: level 1001 opens at line 1/);
+  });
+});
+
+describe('parsing first, then reading the depth off the value', () => {
+  it.each([
+    ['always', (text: string) => parseThenMeasure(text)],
+    ['where the text allows it', parseJsonText],
+  ])('gives the verdicts and values of reading the nesting first (%s)', (_name, parse) => {
+    fc.assert(
+      fc.property(documentText, (text) => expect(verdictOf(parse, text)).toEqual(verdictOf(scanFirst, text))),
+      { numRuns: 300 },
+    );
+  });
+
+  it('parses a text that opens few levels, then refuses it for its depth, with where', () => {
+    const text = `${' '.repeat(16 * 1001)}{"a":${'['.repeat(1000)}${']'.repeat(1000)}}`;
+    const parseSpy = jest.spyOn(JSON, 'parse');
+    try {
+      expect(failure(text).actual).toMatch(/level 1001 opens at line 1, column 17021:/);
+      expect(parseSpy).toHaveBeenCalled();
+    } finally {
+      parseSpy.mockRestore();
+    }
+  });
+
+  const opening = (brackets: string, length: number) => brackets + ' '.repeat(length - brackets.length);
+  it.each([
+    ['one per 16 characters', opening('['.repeat(100), 1600), true],
+    ['one more', opening('['.repeat(101), 1600), false],
+    ['braces too, in strings or not', opening(`${'['.repeat(60)}"${'{'.repeat(41)}"`, 1600), false],
+    ['none', opening('', 10), true],
+  ])('counts the arrays and objects a text opens: %s', (_name, text, few) => {
+    expect(opensFew(text)).toBe(few);
   });
 });
 

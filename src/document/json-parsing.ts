@@ -3,23 +3,51 @@ import { errorMessage } from '@/utils/error-message';
 import { markIntegerLiterals } from './integer-literals';
 import { scanStructure } from './json-structure';
 import { findSyntaxFault, placeIn } from './json-syntax';
-import { DocumentFormatError, JsonValue, MAX_DOCUMENT_DEPTH } from './readers';
+import { DocumentFormatError, JsonObject, JsonValue, MAX_DOCUMENT_DEPTH } from './readers';
 
 // 1,000: the thousands grouped as a publisher reads them (no Intl needed).
 const LIMIT = String(MAX_DOCUMENT_DEPTH).replace(/\B(?=(\d{3})+$)/g, ',');
 const DEPTH_EXPECTED = `a document nested at most ${LIMIT} levels deep`;
 
 /**
- * Text to a JSON value. The nesting is read first, and a document nested deeper than
- * MAX_DOCUMENT_DEPTH is refused before JSON.parse builds anything of it; a syntax
- * error names its line and column. A non-integer or out-of-range "frequency" of the
- * ads section is marked, an exact one beyond the doubles kept (see `markIntegerLiterals`).
- * On an engine whose JSON.parse counts its levels and refuses the deeper ones itself
- * (see `parserRefusesDeepNesting`), the text is parsed first and read only once
- * JSON.parse refuses it, with the same verdicts.
+ * Text to a JSON value. A document nested deeper than MAX_DOCUMENT_DEPTH is refused,
+ * and never at the cost of letting JSON.parse build its levels first: JSON.parse holds
+ * every open level while it reads, so 200 MB of "[" would take gigabytes there. A text
+ * that opens few arrays and objects for its length (see `opensFew`) is parsed first and
+ * its depth read off the value, where that costs less (see `PARSE_FIRST_LENGTH`); any
+ * other is read for its nesting before JSON.parse sees it. A syntax error names its line and column. A non-integer or out-of-range
+ * "frequency" of the ads section is marked, an exact one beyond the doubles kept (see
+ * `markIntegerLiterals`). On an engine whose JSON.parse counts its levels and refuses the
+ * deeper ones itself (see `parserRefusesDeepNesting`), every text is parsed first. The
+ * verdicts are the same on every path.
  */
 export function parseJsonText(text: string): JsonValue {
-  return parserRefusesDeepNesting() ? parseFirst(text) : scanFirst(text);
+  if (parserRefusesDeepNesting()) return parseFirst(text);
+  return text.length <= PARSE_FIRST_LENGTH && text.indexOf('\\u00') === -1 && opensFew(text)
+    ? parseThenMeasure(text, true)
+    : scanFirst(text);
+}
+
+/**
+ * The longest text parsed before its nesting is read: 4 Mi characters, twice the app's
+ * download limit. Past that, reading the depth off a tree that no longer fits the
+ * processor's caches costs more than the scan of the text. And a \u escape sends the
+ * integer check after parsing to read more of the text than the scan does.
+ */
+const PARSE_FIRST_LENGTH = 4 * 1024 * 1024;
+
+/**
+ * Whether the text opens at most one array or object per 16 characters, in its strings
+ * or not. Even nested each in the last, that many levels cost JSON.parse less time and
+ * memory than the widest document of the text's length (nothing but empty objects, one
+ * per 3 characters), so the text may be parsed before its depth is known. A real
+ * document opens one per 30 to 500 characters, strings full of brackets and all.
+ */
+export function opensFew(text: string): boolean {
+  let allowed = text.length >> 4;
+  for (let at = text.indexOf('['); at !== -1; at = text.indexOf('[', at + 1)) if (--allowed < 0) return false;
+  for (let at = text.indexOf('{'); at !== -1; at = text.indexOf('{', at + 1)) if (--allowed < 0) return false;
+  return true;
 }
 
 /** The nesting read first, then JSON.parse: right on every engine. */
@@ -43,16 +71,51 @@ export function scanFirst(text: string): JsonValue {
  * for its depth, as there.
  */
 export function parseFirst(text: string): JsonValue {
-  let value: JsonValue;
+  const value = parseOrRefuse(text);
+  markIntegerLiterals(value, text, null);
+  return value;
+}
+
+/**
+ * JSON.parse first, then the value's depth, which for a valid text is the text's own:
+ * for a text that opens few arrays and objects (see `opensFew`). `lettersUnescaped` says
+ * that the text holds no "\u00", which the integer check then need not look for.
+ */
+export function parseThenMeasure(text: string, lettersUnescaped = false): JsonValue {
+  const value = parseOrRefuse(text);
+  if (typeof value === 'object' && value !== null && nestedDeeperThan(value, MAX_DOCUMENT_DEPTH)) {
+    throw tooDeep(text, scanStructure(text).tooDeepAt);
+  }
+  markIntegerLiterals(value, text, null, lettersUnescaped);
+  return value;
+}
+
+/** JSON.parse's value; a refused text refused for its depth when it is too deep, else for its syntax. */
+function parseOrRefuse(text: string): JsonValue {
   try {
-    value = JSON.parse(text) as JsonValue;
+    return JSON.parse(text) as JsonValue;
   } catch (error) {
     const structure = scanStructure(text);
     if (structure.tooDeepAt !== -1) throw tooDeep(text, structure.tooDeepAt);
     throw refusal(text, error);
   }
-  markIntegerLiterals(value, text, null);
-  return value;
+}
+
+/** Whether arrays and objects nest in the array or object `value` more than `levels` deep. */
+function nestedDeeperThan(value: JsonValue[] | JsonObject, levels: number): boolean {
+  if (levels === 0) return true;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const item = value[i];
+      if (typeof item === 'object' && item !== null && nestedDeeperThan(item, levels - 1)) return true;
+    }
+    return false;
+  }
+  for (const key in value) {
+    const item = value[key];
+    if (typeof item === 'object' && item !== null && nestedDeeperThan(item, levels - 1)) return true;
+  }
+  return false;
 }
 
 function refusal(text: string, error: unknown): DocumentFormatError {
