@@ -31,9 +31,11 @@ export function BlurredLayers({ sigma, tint, baseColor, backdrop, children }: Bl
       >
         {backdrop}
       </View>
-      <View style={StyleSheet.absoluteFill} pointerEvents="none">
-        <LayerBlurContext.Provider value={sigma}>{children}</LayerBlurContext.Provider>
-      </View>
+      {children != null && (
+        <View style={StyleSheet.absoluteFill} pointerEvents="none">
+          <LayerBlurContext.Provider value={sigma}>{children}</LayerBlurContext.Provider>
+        </View>
+      )}
       <View
         style={[StyleSheet.absoluteFill, { backgroundColor: tint }]}
         onStartShouldSetResponder={takeTouch}
