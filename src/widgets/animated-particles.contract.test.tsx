@@ -7,6 +7,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { withDisplayFrames } from '@/test/frames';
+
 import { AnimatedParticlesWidget } from './animated-particles';
 
 /** A node of the rendered tree. */
@@ -26,17 +28,7 @@ const VIEW_PROPS = new Set(['style', 'testID', 'ref', 'children', 'propList']);
 /** The props the frame loop writes that are lengths: NumberProp, read by Java as a Dynamic number. */
 const LENGTHS = new Set(['cx', 'cy', 'r', 'x1', 'y1', 'x2', 'y2', 'strokeWidth']);
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest
-    .spyOn(global, 'requestAnimationFrame')
-    .mockImplementation((callback) => setTimeout(() => callback(Date.now()), 16) as unknown as number);
-  jest.spyOn(global, 'cancelAnimationFrame').mockImplementation((handle) => clearTimeout(handle));
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+withDisplayFrames();
 
 /** The native views of `name` and the props each frame wrote to them. */
 function viewsOf(name: string): { props: Record<string, unknown>; writes: Record<string, unknown>[] }[] {

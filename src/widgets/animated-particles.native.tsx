@@ -2,8 +2,8 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, Line } from 'react-native-svg';
 
+import { runFieldFrames } from '@/widgets/field-frames';
 import {
-  DIRECTION_CHANGE_MS,
   LINK_COLOR,
   linkWidth,
   type Particle,
@@ -73,24 +73,7 @@ export function AnimatedParticlesWidget({ width, height }: AnimatedParticlesProp
       linesShown = shown;
       if (links.length > slots) setLineSlots(Math.max(links.length, slots * 2));
     };
-    const tick = () => {
-      field.step();
-      draw();
-      frame = requestAnimationFrame(tick);
-    };
-    // The first frame shows an empty field; the particles appear once it is on screen.
-    let frame = field.seeded
-      ? requestAnimationFrame(tick)
-      : requestAnimationFrame(() => {
-          field.seed();
-          setParticles([...field.particles]);
-          frame = requestAnimationFrame(tick);
-        });
-    const directions = setInterval(() => field.redrawDirections(), DIRECTION_CHANGE_MS);
-    return () => {
-      cancelAnimationFrame(frame);
-      clearInterval(directions);
-    };
+    return runFieldFrames(field, draw, setParticles);
   }, [field, shown]);
 
   // Built once per particle set so that later renders leave the moving shapes alone.

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { withDisplayFrames } from '@/test/frames';
 import { renderScreen } from '@/test/render';
 import { LayerBlurContext } from '@/widgets/layer-blur';
 import { lineLook } from '@/widgets/line-sprite';
@@ -49,18 +50,7 @@ const BrowserWidget = VERSIONS[1][1];
 // The field is decoration, hidden from assistive technology: queries must look for hidden elements.
 const HIDDEN = { includeHiddenElements: true };
 
-// A 60 Hz display: the test environment's own frames come every millisecond.
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest
-    .spyOn(global, 'requestAnimationFrame')
-    .mockImplementation((callback) => setTimeout(() => callback(Date.now()), 16) as unknown as number);
-  jest.spyOn(global, 'cancelAnimationFrame').mockImplementation((handle) => clearTimeout(handle));
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+withDisplayFrames();
 
 describe.each(VERSIONS)('the particles on %s', (_platform, AnimatedParticlesWidget) => {
   it('shows no particles on its first frame and twenty from the next one', () => {

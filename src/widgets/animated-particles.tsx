@@ -3,11 +3,11 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 import Svg, { Circle, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { blurredDisc, type RadialProfile } from '@/widgets/blurred-shapes';
+import { runFieldFrames } from '@/widgets/field-frames';
 import { type DrawnElement, elementOf } from '@/widgets/frame-update';
 import { useLayerBlur } from '@/widgets/layer-blur';
 import { GAUSSIAN, lineLook, lineSpriteSize, translation } from '@/widgets/line-sprite';
 import {
-  DIRECTION_CHANGE_MS,
   LINK_COLOR,
   linkWidth,
   type Particle,
@@ -112,24 +112,7 @@ export function AnimatedParticlesWidget({ width, height }: AnimatedParticlesProp
       linesShown = count;
       if (links.length > slots) setLineSlots(Math.max(links.length, slots * 2));
     };
-    const tick = () => {
-      field.step();
-      draw();
-      frame = requestAnimationFrame(tick);
-    };
-    // The first frame shows an empty field; the particles appear once it is on screen.
-    let frame = field.seeded
-      ? requestAnimationFrame(tick)
-      : requestAnimationFrame(() => {
-          field.seed();
-          setParticles([...field.particles]);
-          frame = requestAnimationFrame(tick);
-        });
-    const directions = setInterval(() => field.redrawDirections(), DIRECTION_CHANGE_MS);
-    return () => {
-      cancelAnimationFrame(frame);
-      clearInterval(directions);
-    };
+    return runFieldFrames(field, draw, setParticles);
   }, [field, shown, profiles, sigma]);
 
   // Built once per particle set so that later renders leave the moving sprites alone.
