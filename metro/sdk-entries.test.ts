@@ -52,13 +52,27 @@ function appSources(dir = 'src'): string[] {
   });
 }
 
+/**
+ * The app's source files that go into the device bundles: a `.web` file never does, and
+ * neither does a browser version whose device twin (`x.native.tsx` beside `x.tsx`) Metro
+ * takes instead.
+ */
+function deviceSources(): string[] {
+  return appSources().filter((file) => {
+    if (/\.web\.tsx?$/.test(file)) return false;
+    if (/\.native\.tsx?$/.test(file)) return true;
+    const stem = file.replace(/\.tsx?$/, '');
+    return !['.native.tsx', '.native.ts'].some((ending) => fs.existsSync(path.join(ROOT, stem + ending)));
+  });
+}
+
 const ENTRIES: [string, string, () => string[]][] = [
   [
     'metro/google-mobile-ads.js',
     'react-native-google-mobile-ads',
     () => ['src/services/sdk/admob-client.native.tsx', 'src/services/sdk/admob-consent-client.native.tsx'],
   ],
-  ['metro/react-native-svg.js', 'react-native-svg', () => appSources().filter((file) => !file.endsWith('.web.tsx'))],
+  ['metro/react-native-svg.js', 'react-native-svg', deviceSources],
 ];
 
 describe.each(ENTRIES)('%s', (entryFile, sdk, importers) => {
