@@ -39,7 +39,7 @@ describe('text to JSON', () => {
   it.each([
     ['cut short', '['.repeat(300_000)],
     ['cut short inside objects', '{"a":'.repeat(300_000)],
-    ['with brackets in strings around it', `["]]]]","{{",${'['.repeat(2000)}`],
+    ['with brackets in strings around it', `["]]]]","{{",${'['.repeat(300_000)}`],
   ])('says a text nested too deep is nested too deep, not that it ends early (%s)', (_name, text) => {
     const parseSpy = jest.spyOn(JSON, 'parse');
     try {
@@ -257,12 +257,16 @@ describe('parsing first, then reading the depth off the value', () => {
     }
   });
 
+  // Past 256 Ki characters, the opens are counted against one per 16 characters.
   const opening = (brackets: string, length: number) => brackets + ' '.repeat(length - brackets.length);
+  const LONG = 320_000;
   it.each([
-    ['one per 16 characters', opening('['.repeat(100), 1600), true],
-    ['one more', opening('['.repeat(101), 1600), false],
-    ['braces too, in strings or not', opening(`${'['.repeat(60)}"${'{'.repeat(41)}"`, 1600), false],
-    ['none', opening('', 10), true],
+    ['one per 16 characters', opening('['.repeat(LONG / 16), LONG), true],
+    ['one more', opening('['.repeat(LONG / 16 + 1), LONG), false],
+    ['braces too, in strings or not', opening(`${'['.repeat(LONG / 32)}"${'{'.repeat(LONG / 32 + 1)}"`, LONG), false],
+    ['none', opening('', LONG), true],
+    ['a short text, whatever it opens', '['.repeat(256 * 1024), true],
+    ['one character longer', '['.repeat(256 * 1024 + 1), false],
   ])('counts the arrays and objects a text opens: %s', (_name, text, few) => {
     expect(opensFew(text)).toBe(few);
   });

@@ -37,13 +37,23 @@ export function parseJsonText(text: string): JsonValue {
 const PARSE_FIRST_LENGTH = 4 * 1024 * 1024;
 
 /**
+ * The most levels a text may open and still be parsed before its nesting is read: one
+ * per 16 characters of the longest such text.
+ */
+const LEVELS_PARSED = PARSE_FIRST_LENGTH >> 4;
+
+/**
  * Whether the text opens at most one array or object per 16 characters, in its strings
  * or not. Even nested each in the last, that many levels cost JSON.parse less time and
  * memory than the widest document of the text's length (nothing but empty objects, one
  * per 3 characters), so the text may be parsed before its depth is known. A real
- * document opens one per 30 to 500 characters, strings full of brackets and all.
+ * document opens one per 30 to 500 characters, strings full of brackets and all. A text
+ * of at most LEVELS_PARSED characters is not counted: it cannot open more levels than
+ * the longest text parsed first may (in V8 about 22 MB and 50 ms of JSON.parse at worst), and
+ * a document of that size would spend more time on the count than on its records.
  */
 export function opensFew(text: string): boolean {
+  if (text.length <= LEVELS_PARSED) return true;
   let allowed = text.length >> 4;
   for (let at = text.indexOf('['); at !== -1; at = text.indexOf('[', at + 1)) if (--allowed < 0) return false;
   for (let at = text.indexOf('{'); at !== -1; at = text.indexOf('{', at + 1)) if (--allowed < 0) return false;
