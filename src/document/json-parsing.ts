@@ -43,14 +43,15 @@ const PARSE_FIRST_LENGTH = 4 * 1024 * 1024;
 const LEVELS_PARSED = PARSE_FIRST_LENGTH >> 4;
 
 /**
- * Whether the text opens at most one array or object per 16 characters, in its strings
- * or not. Even nested each in the last, that many levels cost JSON.parse less time and
- * memory than the widest document of the text's length (nothing but empty objects, one
- * per 3 characters), so the text may be parsed before its depth is known. A real
- * document opens one per 30 to 500 characters, strings full of brackets and all. A text
- * of at most LEVELS_PARSED characters is not counted: it cannot open more levels than
- * the longest text parsed first may (in V8 about 22 MB and 50 ms of JSON.parse at worst), and
- * a document of that size would spend more time on the count than on its records.
+ * Whether the text opens few enough arrays and objects to be parsed before its nesting
+ * is read. A text longer than LEVELS_PARSED characters may open one per 16 characters,
+ * in its strings or not: even nested each in the last, that many levels cost JSON.parse
+ * less time and memory than the widest document of the text's length (nothing but empty
+ * objects, one per 3 characters). A shorter text cannot open more than LEVELS_PARSED
+ * levels, the most that a text parsed first may reach anyway (in V8 about 22 MB and
+ * 50 ms of JSON.parse at worst), so it is not counted: on a document that short, the
+ * count costs more than the records. A real document opens one per 30 to 500
+ * characters, strings full of brackets and all.
  */
 export function opensFew(text: string): boolean {
   if (text.length <= LEVELS_PARSED) return true;
