@@ -79,7 +79,7 @@ const FREQUENCY_HEAD = '"fre';
  * "fr\u0065quency"), by which a key could spell a name its plain search misses. A text
  * without any "\u00" (told with one native search) holds none.
  */
-export function mayEscapeLetters(text: string): boolean {
+function mayEscapeLetters(text: string): boolean {
   return text.indexOf('\\u00') !== -1 && (text.indexOf('\\u006') !== -1 || text.indexOf('\\u007') !== -1);
 }
 

@@ -15,11 +15,12 @@ const DEPTH_EXPECTED = `a document nested at most ${LIMIT} levels deep`;
  * every open level while it reads, so 200 MB of "[" would take gigabytes there. A text
  * that opens few arrays and objects for its length (see `opensFew`) is parsed first and
  * its depth read off the value, where that costs less (see `PARSE_FIRST_LENGTH`); any
- * other is read for its nesting before JSON.parse sees it. A syntax error names its line and column. A non-integer or out-of-range
- * "frequency" of the ads section is marked, an exact one beyond the doubles kept (see
- * `markIntegerLiterals`). On an engine whose JSON.parse counts its levels and refuses the
- * deeper ones itself (see `parserRefusesDeepNesting`), every text is parsed first. The
- * verdicts are the same on every path.
+ * other is read for its nesting before JSON.parse sees it. A syntax error names its line
+ * and column. A non-integer or out-of-range "frequency" of the ads section is marked, an
+ * exact one beyond the doubles kept (see `markIntegerLiterals`). On an engine whose
+ * JSON.parse counts its levels and refuses the deeper ones itself (see
+ * `parserRefusesDeepNesting`), every text is parsed first. The verdicts are the same on
+ * every path.
  */
 export function parseJsonText(text: string): JsonValue {
   if (parserRefusesDeepNesting()) return parseFirst(text);

@@ -58,8 +58,8 @@ export function AnimatedParticlesWidget({ width, height }: AnimatedParticlesProp
       }
       const links = field.links;
       const slots = lineSlotsRef.current;
-      const shown = Math.min(links.length, slots);
-      for (let i = 0; i < shown; i++) {
+      const drawn = Math.min(links.length, slots);
+      for (let i = 0; i < drawn; i++) {
         const { a, b, distance } = links[i];
         update(lineRefs.current[i], {
           x1: field.width - list[a].x,
@@ -69,8 +69,8 @@ export function AnimatedParticlesWidget({ width, height }: AnimatedParticlesProp
           strokeWidth: linkWidth(distance),
         });
       }
-      for (let i = shown; i < linesShown; i++) update(lineRefs.current[i], { strokeWidth: 0 });
-      linesShown = shown;
+      for (let i = drawn; i < linesShown; i++) update(lineRefs.current[i], { strokeWidth: 0 });
+      linesShown = drawn;
       if (links.length > slots) setLineSlots(Math.max(links.length, slots * 2));
     };
     return runFieldFrames(field, draw, setParticles);
