@@ -205,7 +205,8 @@ const spoil = fc.constantFrom(
 );
 const levels = fc.constantFrom(0, 10, 511, 600, 1000, 1001, 3000);
 // Trailing white space: enough of it lets a deep text pass for one that opens few levels.
-const padding = fc.constantFrom(0, 20_000, 60_000);
+// Past 256 Ki characters, the opens are counted, or the nesting read off the bytes.
+const padding = fc.constantFrom(0, 20_000, 60_000, 300_000);
 const key = fc.constantFrom('frequency', 'fr\\u0065quency', '\\u0066requency');
 const documentText = fc
   .tuple(frequency, key, fc.array(noise, { maxLength: 3 }), levels, padding, spoil)
@@ -238,7 +239,8 @@ describe('parsing first, where the engine refuses deep nesting itself', () => {
 describe('parsing first, then reading the depth off the value', () => {
   it.each([
     ['always', (text: string) => parseThenMeasure(text)],
-    ['where the text allows it', parseJsonText],
+    ['where the text allows it', (text: string) => parseJsonText(text)],
+    ['where the bytes allow it', (text: string) => parseJsonText(text, utf8(text))],
   ])('gives the verdicts and values of reading the nesting first (%s)', (_name, parse) => {
     fc.assert(
       fc.property(documentText, (text) => expect(verdictOf(parse, text)).toEqual(verdictOf(scanFirst, text))),
@@ -250,8 +252,21 @@ describe('parsing first, then reading the depth off the value', () => {
     const text = `${' '.repeat(16 * 1001)}{"a":${'['.repeat(1000)}${']'.repeat(1000)}}`;
     const parseSpy = jest.spyOn(JSON, 'parse');
     try {
-      expect(failure(text).actual).toMatch(/level 1001 opens at line 1, column 17021:/);
+      expect(verdictOf(parseJsonText, text).error).toMatch(/level 1001 opens at line 1, column 17021:/);
       expect(parseSpy).toHaveBeenCalled();
+    } finally {
+      parseSpy.mockRestore();
+    }
+  });
+
+  it('reads a long text nested too deep off its bytes, and refuses it before JSON.parse sees it', () => {
+    const text = `${' '.repeat(300_000)}{"a":${'['.repeat(1000)}${']'.repeat(1000)}}`;
+    const parseSpy = jest.spyOn(JSON, 'parse');
+    try {
+      expect(verdictOf((t) => parseJsonText(t, utf8(t)), text).error).toMatch(
+        /level 1001 opens at line 1, column 301005:/,
+      );
+      expect(parseSpy).not.toHaveBeenCalled();
     } finally {
       parseSpy.mockRestore();
     }

@@ -1,5 +1,6 @@
 import { errorMessage } from '@/utils/error-message';
 
+import { bytesNestDeeperThan } from './byte-nesting';
 import { markIntegerLiterals } from './integer-literals';
 import { scanStructure } from './json-structure';
 import { findSyntaxFault, placeIn } from './json-syntax';
@@ -12,21 +13,27 @@ const DEPTH_EXPECTED = `a document nested at most ${LIMIT} levels deep`;
 /**
  * Text to a JSON value. A document nested deeper than MAX_DOCUMENT_DEPTH is refused,
  * and never at the cost of letting JSON.parse build its levels first: JSON.parse holds
- * every open level while it reads, so 200 MB of "[" would take gigabytes there. A text
- * that opens few arrays and objects for its length (see `opensFew`) is parsed first and
- * its depth read off the value, where that costs less (see `PARSE_FIRST_LENGTH`); any
- * other is read for its nesting before JSON.parse sees it. A syntax error names its line
- * and column. A non-integer or out-of-range "frequency" of the ads section is marked, an
- * exact one beyond the doubles kept (see `markIntegerLiterals`). On an engine whose
- * JSON.parse counts its levels and refuses the deeper ones itself (see
- * `parserRefusesDeepNesting`), every text is parsed first. The verdicts are the same on
- * every path.
+ * every open level while it reads, so 200 MB of "[" would take gigabytes there. A
+ * text that opens few arrays and objects for its length (see `opensFew`) is parsed first
+ * and its depth read off the value, where that costs less (see `PARSE_FIRST_LENGTH`);
+ * but a long one whose bytes the caller has is read for its nesting off those bytes
+ * first, where the engine runs WebAssembly (see `bytesNestDeeperThan`), at a small share
+ * of JSON.parse's cost. Any other text is read for its nesting before JSON.parse sees
+ * it. A syntax error names its line and column. A non-integer or out-of-range
+ * "frequency" of the ads section is marked, an exact one beyond the doubles kept (see
+ * `markIntegerLiterals`). On an engine whose JSON.parse counts its levels and refuses
+ * the deeper ones itself (see `parserRefusesDeepNesting`), every text is parsed first.
+ * The verdicts are the same on every path.
  */
-export function parseJsonText(text: string): JsonValue {
+export function parseJsonText(text: string, bytes?: Uint8Array): JsonValue {
   if (parserRefusesDeepNesting()) return parseFirst(text);
-  return text.length <= PARSE_FIRST_LENGTH && text.indexOf('\\u00') === -1 && opensFew(text)
-    ? parseThenMeasure(text, true)
-    : scanFirst(text);
+  if (text.indexOf('\\u00') !== -1) return scanFirst(text);
+  // A text this short costs less to measure on its value than to read byte by byte.
+  if (text.length <= LEVELS_PARSED) return parseThenMeasure(text, true);
+  const deep = bytes === undefined ? null : bytesNestDeeperThan(bytes, MAX_DOCUMENT_DEPTH);
+  if (deep === false) return parseWithinDepth(text);
+  if (deep === true) return scanFirst(text);
+  return text.length <= PARSE_FIRST_LENGTH && opensFew(text) ? parseThenMeasure(text, true) : scanFirst(text);
 }
 
 /**
@@ -99,6 +106,16 @@ export function parseThenMeasure(text: string, lettersUnescaped = false): JsonVa
     throw tooDeep(text, scanStructure(text).tooDeepAt);
   }
   markIntegerLiterals(value, text, null, lettersUnescaped);
+  return value;
+}
+
+/**
+ * JSON.parse first, for a text known to nest within MAX_DOCUMENT_DEPTH and to hold no
+ * "\u00" (see `parseThenMeasure`). A refused text is refused as `scanFirst` refuses it.
+ */
+export function parseWithinDepth(text: string): JsonValue {
+  const value = parseOrRefuse(text);
+  markIntegerLiterals(value, text, null, true);
   return value;
 }
 
