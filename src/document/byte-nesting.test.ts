@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { utf8 } from '@/test/fixtures';
+import { trickyJsonValue } from '@/test/json-arbitraries';
 
 import { bytesNestDeeperThan } from './byte-nesting';
 
@@ -31,21 +32,6 @@ function depthOfValue(value: unknown): number {
   return 1 + items.reduce<number>((deepest, item) => Math.max(deepest, depthOfValue(item)), 0);
 }
 
-const trickyString = fc.string({
-  unit: fc.constantFrom('[', ']', '{', '}', '"', '\\', ':', ',', ' ', 'a', '\n', '\u00e9', '\u{1f3ae}'),
-  maxLength: 12,
-});
-const value = fc.letrec<{ value: unknown }>((tie) => ({
-  value: fc.oneof(
-    { depthSize: 'small', withCrossShrink: true },
-    trickyString,
-    fc.integer(),
-    fc.constant(null),
-    fc.array(tie('value'), { maxLength: 5 }),
-    fc.dictionary(trickyString, tie('value'), { maxKeys: 4 }),
-  ),
-})).value;
-
 /** Whether the scan puts the text's nesting exactly at `depth`. */
 function nestsExactly(text: string, depth: number): boolean {
   const bytes = utf8(text);
@@ -55,7 +41,7 @@ function nestsExactly(text: string, depth: number): boolean {
 describe('the nesting of a JSON text, read from its bytes', () => {
   it('is the depth of the value JSON.parse makes, strings full of brackets, quotes and backslashes or not', () => {
     fc.assert(
-      fc.property(value, fc.constantFrom(undefined, 1, '\t'), fc.nat(130), (v, indent, shift) => {
+      fc.property(trickyJsonValue, fc.constantFrom(undefined, 1, '\t'), fc.nat(130), (v, indent, shift) => {
         // White space in front moves every byte to another place in its block of 64.
         const text = ' '.repeat(shift) + JSON.stringify(v, null, indent);
         expect(nestsExactly(text, depthOfValue(v))).toBe(true);

@@ -1,5 +1,7 @@
 import * as fc from 'fast-check';
 
+import { trickyJsonValue as value } from '@/test/json-arbitraries';
+
 import { scanStructure } from './json-structure';
 import { findSyntaxFault } from './json-syntax';
 
@@ -36,25 +38,6 @@ function reference(text: string): { depth: number; memberObjects: number[] } {
   }
   return { depth: max, memberObjects };
 }
-
-// Strings made of the characters that matter here, so that brackets, quotes and
-// backslashes meet in every order inside them.
-const trickyString = fc.string({
-  unit: fc.constantFrom('[', ']', '{', '}', '"', '\\', ':', ',', ' ', 'a', '1', 'e', '\n', '\u00e9', '\u{1f3ae}'),
-  maxLength: 8,
-});
-const value = fc.letrec<{ value: unknown }>((tie) => ({
-  value: fc.oneof(
-    { depthSize: 'small', withCrossShrink: true },
-    trickyString,
-    fc.integer(),
-    fc.double({ noNaN: true, noDefaultInfinity: true }),
-    fc.boolean(),
-    fc.constant(null),
-    fc.array(tie('value'), { maxLength: 4 }),
-    fc.dictionary(trickyString, tie('value'), { maxKeys: 4 }),
-  ),
-})).value;
 
 describe('the structure of a JSON text, read before parsing', () => {
   it('has the depth and member objects of its definition, strings full of brackets and quotes or not', () => {
