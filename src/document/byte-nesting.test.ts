@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { utf8 } from '@/test/fixtures';
 import { trickyJsonValue } from '@/test/json-arbitraries';
 
-import { bytesNestDeeperThan } from './byte-nesting';
+import { bytesMayEscapeLetters, bytesNestDeeperThan } from './byte-nesting';
 
 /**
  * The nesting as the bytes are read: a quote outside a string opens one, a backslash
@@ -98,19 +98,44 @@ describe('the nesting of a JSON text, read from its bytes', () => {
     expect(bytesNestDeeperThan(bytes, 1001)).toBe(false);
   });
 
+  it('finds an escape that may spell a letter wherever it stands', () => {
+    const anyText = fc.string({ unit: fc.constantFrom('\\', 'u', '0', '6', '7', '8', 'a', '\u00e9'), maxLength: 200 });
+    fc.assert(
+      fc.property(anyText, fc.nat(130), (text, shift) => {
+        const shifted = ' '.repeat(shift) + text;
+        const escapes = shifted.includes('\\u006') || shifted.includes('\\u007');
+        expect(bytesMayEscapeLetters(utf8(shifted))).toBe(escapes);
+      }),
+      { numRuns: 1500 },
+    );
+  });
+
+  // "\u0065" written so that its backslash is the last byte of a chunk, or of the text.
+  it.each([
+    ['across a chunk', `${'a'.repeat(0xffff)}\\u0065`, true],
+    ['cut short by the end of the text', `${'a'.repeat(0xffff)}\\u00`, false],
+    ['after an earlier text that had the rest of it', `${'a'.repeat(63)}\\u`, false],
+  ])('reads an escape %s', (_name, text, escapes) => {
+    bytesMayEscapeLetters(utf8(`${'a'.repeat(63)}\\u0065`));
+    expect(bytesMayEscapeLetters(utf8(text))).toBe(escapes);
+  });
+
   it('gives no verdict on an engine without WebAssembly', () => {
     const global = globalThis as { WebAssembly?: unknown };
     const saved = global.WebAssembly;
     let deeper: boolean | null | undefined;
+    let escapes: boolean | null | undefined;
     try {
       delete global.WebAssembly;
       jest.isolateModules(() => {
         const isolated = jest.requireActual('./byte-nesting') as typeof import('./byte-nesting');
         deeper = isolated.bytesNestDeeperThan(utf8('[[]]'), 1);
+        escapes = isolated.bytesMayEscapeLetters(utf8('["\\u0065"]'));
       });
     } finally {
       global.WebAssembly = saved;
     }
     expect(deeper).toBeNull();
+    expect(escapes).toBeNull();
   });
 });

@@ -7,6 +7,7 @@ interface ByteNesting {
   memory: { buffer: ArrayBuffer };
   reset(limit: number): void;
   scan(length: number): number;
+  mayEscapeLetters(length: number): number;
 }
 
 interface WebAssemblyApi {
@@ -14,8 +15,13 @@ interface WebAssemblyApi {
   Instance: new (module: object) => { exports: unknown };
 }
 
-/** The bytes copied into the module's memory per call: one of its two pages. */
+/**
+ * The bytes copied into the module's memory per call: one of its two pages. The second
+ * takes the zeros that pad the last block, and the bytes after the chunk that a search
+ * reads past it.
+ */
 const CHUNK = 0x10000;
+const LOOKAHEAD = 4;
 
 let module: ByteNesting | null | undefined;
 
@@ -36,11 +42,6 @@ function byteNesting(): ByteNesting | null {
   return module;
 }
 
-/** Whether this engine reads bytes with `bytesNestDeeperThan`. */
-export function readsNestingFromBytes(): boolean {
-  return byteNesting() !== null;
-}
-
 /**
  * Whether the JSON text whose UTF-8, Latin-1 or ASCII bytes these are nests arrays and
  * objects outside its strings more than `levels` deep, as JSON.parse would read it: for
@@ -50,15 +51,32 @@ export function readsNestingFromBytes(): boolean {
 export function bytesNestDeeperThan(bytes: Uint8Array, levels: number): boolean | null {
   const nesting = byteNesting();
   if (nesting === null) return null;
-  const memory = new Uint8Array(nesting.memory.buffer, 0, CHUNK);
   nesting.reset(levels);
+  return readInChunks(nesting, bytes, nesting.scan);
+}
+
+/**
+ * Whether the text of these bytes holds "\u006" or "\u007" (see `mayEscapeLetters` of
+ * the integer check, which this answers without a search of the text: V8's indexOf
+ * stops at every backslash of a text full of escapes). Null where the engine cannot run
+ * the module.
+ */
+export function bytesMayEscapeLetters(bytes: Uint8Array): boolean | null {
+  const nesting = byteNesting();
+  return nesting === null ? null : readInChunks(nesting, bytes, nesting.mayEscapeLetters);
+}
+
+/** Gives `read` the bytes a chunk at a time, each with the bytes after it; true once it answers 1. */
+function readInChunks(nesting: ByteNesting, bytes: Uint8Array, read: (length: number) => number): boolean {
+  const memory = new Uint8Array(nesting.memory.buffer, 0, CHUNK + 64 + LOOKAHEAD);
   for (let from = 0; from < bytes.length; from += CHUNK) {
     const length = Math.min(CHUNK, bytes.length - from);
-    memory.set(bytes.subarray(from, from + length));
+    const end = Math.min(bytes.length, from + length + LOOKAHEAD);
+    memory.set(bytes.subarray(from, end));
     const blocks = (length + 63) & ~63;
-    // The last block's tail holds no quote, backslash or bracket.
-    if (blocks > length) memory.fill(0, length, blocks);
-    if (nesting.scan(blocks) !== 0) return true;
+    // Past the text, nothing: no quote, backslash or bracket.
+    memory.fill(0, end - from, blocks + LOOKAHEAD);
+    if (read(blocks) !== 0) return true;
   }
   return false;
 }

@@ -11,8 +11,9 @@
 ;; is within the limit gives JSON.parse no more levels to hold than that.
 ;;
 ;; The caller copies the text into memory a chunk at a time (at most CHUNK bytes at offset
-;; 0, zero-padded to a multiple of 64) and calls `scan` for each; the state between blocks
-;; and chunks lives in the globals. Built by tools/build-wasm.mjs.
+;; 0, zero-padded to a multiple of 64, then the 4 bytes after it) and calls `scan` for
+;; each; the state between blocks and chunks lives in the globals. `mayEscapeLetters`
+;; reads the same chunks for another question. Built by tools/build-wasm.mjs.
 (module
   (memory (export "memory") 2)
 
@@ -161,4 +162,29 @@
         (local.set $p (i32.add (local.get $p) (i32.const 64)))
         (br $blocks)))
     (global.set $depth (local.get $depth))
+    (i32.const 0))
+
+  ;; Whether bytes [0, $length) hold "\u006" or "\u007", a \u escape that may spell a
+  ;; lower-case letter, escaped itself or not, 16 starts at a step ($length a multiple of
+  ;; 16, the 4 bytes after it in memory). Or-ing in 1 turns "6" into "7".
+  (func (export "mayEscapeLetters") (param $length i32) (result i32)
+    (local $p i32)
+    (block $done
+      (loop $blocks
+        (br_if $done (i32.ge_u (local.get $p) (local.get $length)))
+        (if (v128.any_true
+              (v128.and
+                (v128.and
+                  (i8x16.eq (v128.load offset=0 (local.get $p)) (i8x16.splat (i32.const 0x5c)))
+                  (i8x16.eq (v128.load offset=1 (local.get $p)) (i8x16.splat (i32.const 0x75))))
+                (v128.and
+                  (v128.and
+                    (i8x16.eq (v128.load offset=2 (local.get $p)) (i8x16.splat (i32.const 0x30)))
+                    (i8x16.eq (v128.load offset=3 (local.get $p)) (i8x16.splat (i32.const 0x30))))
+                  (i8x16.eq
+                    (v128.or (v128.load offset=4 (local.get $p)) (i8x16.splat (i32.const 1)))
+                    (i8x16.splat (i32.const 0x37))))))
+          (then (return (i32.const 1))))
+        (local.set $p (i32.add (local.get $p) (i32.const 16)))
+        (br $blocks)))
     (i32.const 0)))

@@ -1,6 +1,6 @@
 import { errorMessage } from '@/utils/error-message';
 
-import { bytesNestDeeperThan } from './byte-nesting';
+import { bytesMayEscapeLetters, bytesNestDeeperThan } from './byte-nesting';
 import { markIntegerLiterals } from './integer-literals';
 import { scanStructure } from './json-structure';
 import { findSyntaxFault, placeIn } from './json-syntax';
@@ -19,7 +19,8 @@ const DEPTH_EXPECTED = `a document nested at most ${LIMIT} levels deep`;
  * but a long one whose bytes the caller has is read for its nesting off those bytes
  * first, where the engine runs WebAssembly (see `bytesNestDeeperThan`), at a small share
  * of JSON.parse's cost. Any other text is read for its nesting before JSON.parse sees
- * it. A syntax error names its line and column. A non-integer or out-of-range
+ * it, and so is one with a \u escape that may spell a letter (see `PARSE_FIRST_LENGTH`;
+ * the bytes tell that of a short text at less cost than a search of it). A syntax error names its line and column. A non-integer or out-of-range
  * "frequency" of the ads section is marked, an exact one beyond the doubles kept (see
  * `markIntegerLiterals`). On an engine whose JSON.parse counts its levels and refuses
  * the deeper ones itself (see `parserRefusesDeepNesting`), every text is parsed first.
@@ -27,9 +28,15 @@ const DEPTH_EXPECTED = `a document nested at most ${LIMIT} levels deep`;
  */
 export function parseJsonText(text: string, bytes?: Uint8Array): JsonValue {
   if (parserRefusesDeepNesting()) return parseFirst(text);
-  if (text.indexOf('\\u00') !== -1) return scanFirst(text);
-  // A text this short costs less to measure on its value than to read byte by byte.
-  if (text.length <= LEVELS_PARSED) return parseThenMeasure(text, true);
+  const lettersUnescaped = text.indexOf('\\u00') === -1;
+  if (text.length <= LEVELS_PARSED) {
+    // A text this short costs less to measure on its value than to read for its nesting,
+    // unless the integer check must read it anyway.
+    return lettersUnescaped || (bytes !== undefined && bytesMayEscapeLetters(bytes) === false)
+      ? parseThenMeasure(text, true)
+      : scanFirst(text);
+  }
+  if (!lettersUnescaped) return scanFirst(text);
   const deep = bytes === undefined ? null : bytesNestDeeperThan(bytes, MAX_DOCUMENT_DEPTH);
   if (deep === false) return parseWithinDepth(text);
   if (deep === true) return scanFirst(text);
@@ -39,8 +46,9 @@ export function parseJsonText(text: string, bytes?: Uint8Array): JsonValue {
 /**
  * The longest text parsed before its nesting is read: 4 Mi characters, twice the app's
  * download limit. Past that, reading the depth off a tree that no longer fits the
- * processor's caches costs more than the scan of the text. And a \u escape sends the
- * integer check after parsing to read more of the text than the scan does.
+ * processor's caches costs more than the scan of the text. And a \u escape that may
+ * spell a letter sends the integer check after parsing to read more of the text than the
+ * scan does.
  */
 const PARSE_FIRST_LENGTH = 4 * 1024 * 1024;
 
@@ -98,7 +106,8 @@ export function parseFirst(text: string): JsonValue {
 /**
  * JSON.parse first, then the value's depth, which for a valid text is the text's own:
  * for a text that opens few arrays and objects (see `opensFew`). `lettersUnescaped` says
- * that the text holds no "\u00", which the integer check then need not look for.
+ * that the text holds no "\u006" or "\u007" (as when it holds no "\u00"), which the
+ * integer check then need not look for.
  */
 export function parseThenMeasure(text: string, lettersUnescaped = false): JsonValue {
   const value = parseOrRefuse(text);
