@@ -23,23 +23,23 @@ interface WebAssemblyApi {
 const CHUNK = 0x10000;
 const LOOKAHEAD = 4;
 
-let module: ByteNesting | null | undefined;
+let loaded: ByteNesting | null | undefined;
 
 /** The module, made once; null on an engine without WebAssembly or its SIMD (Hermes has neither). */
 function byteNesting(): ByteNesting | null {
-  if (module !== undefined) return module;
-  module = null;
+  if (loaded !== undefined) return loaded;
+  loaded = null;
   const api = (globalThis as { WebAssembly?: WebAssemblyApi }).WebAssembly;
   if (api === undefined || typeof atob !== 'function') return null;
   try {
     const binary = atob(BYTE_NESTING_WASM);
     const bytes = new Uint8Array(binary.length);
     for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-    module = new api.Instance(new api.Module(bytes)).exports as ByteNesting;
+    loaded = new api.Instance(new api.Module(bytes)).exports as ByteNesting;
   } catch {
-    module = null;
+    loaded = null;
   }
-  return module;
+  return loaded;
 }
 
 /**

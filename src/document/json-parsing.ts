@@ -20,9 +20,9 @@ const DEPTH_EXPECTED = `a document nested at most ${LIMIT} levels deep`;
  * first, where the engine runs WebAssembly (see `bytesNestDeeperThan`), at a small share
  * of JSON.parse's cost. Any other text is read for its nesting before JSON.parse sees
  * it, and so is one with a \u escape that may spell a letter (see `PARSE_FIRST_LENGTH`;
- * the bytes tell that of a short text at less cost than a search of it). A syntax error names its line and column. A non-integer or out-of-range
- * "frequency" of the ads section is marked, an exact one beyond the doubles kept (see
- * `markIntegerLiterals`). On an engine whose JSON.parse counts its levels and refuses
+ * the bytes tell that of a short text at less cost than a search of it). A syntax error
+ * names its line and column. A non-integer or out-of-range "frequency" of the ads
+ * section is marked, an exact one beyond the doubles kept (see `markIntegerLiterals`). On an engine whose JSON.parse counts its levels and refuses
  * the deeper ones itself (see `parserRefusesDeepNesting`), every text is parsed first.
  * The verdicts are the same on every path.
  */
